@@ -1,0 +1,22 @@
+// What a launch asks for, read from its command line: a URL to open, or a
+// fresh workspace. The same rules serve a cold start and a hand-off.
+
+export interface LaunchRequest { url: string; workspace: boolean }
+
+/** The first argument that is an http(s) URL, any letter case; later ones are ignored. */
+export function urlFromArgv(argv: unknown): string {
+  if (!Array.isArray(argv)) return '';
+  for (const arg of argv) {
+    if (typeof arg === 'string' && /^https?:\/\//i.test(arg)) return arg;
+  }
+  return '';
+}
+
+export function workspaceFromArgv(argv: unknown): boolean {
+  if (!Array.isArray(argv)) return false;
+  return argv.some((arg) => typeof arg === 'string' && arg.toLowerCase() === '--new-workspace');
+}
+
+export function launchFromArgv(argv: unknown): LaunchRequest {
+  return { url: urlFromArgv(argv), workspace: workspaceFromArgv(argv) };
+}

@@ -1,0 +1,26 @@
+// The only file that loads Electron: it hands Electron's modules to the
+// start-up sequence, which takes everything it uses as arguments.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  app, BrowserWindow, clipboard, dialog, ipcMain, screen, session, shell, webContents,
+} from 'electron';
+import { startApp } from './startup';
+
+startApp({
+  app,
+  ipcMain,
+  fromPartition: (partition) => session.fromPartition(partition),
+  createBrowserWindow: (opts) => new BrowserWindow(opts),
+  dialog,
+  clipboard,
+  shell,
+  screen,
+  webContentsFromId: (id) => webContents.fromId(id),
+  argv: process.argv,
+  env: process.env,
+  platform: process.platform,
+  version: app.getVersion(),
+  distDir: path.resolve(__dirname, '..'),
+  mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
+});

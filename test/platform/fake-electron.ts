@@ -1,0 +1,475 @@
+// A small, typed stand-in for the parts of Electron's main-process API that
+// Panefold uses. Each fake keeps Electron's shape (the types come from the
+// `electron` package itself) and adds a few `sim*` methods through which a
+// test does what Electron or the user would do: a key press, a navigation,
+// a second launch, a permission request.
+import { EventEmitter } from 'node:events';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import type {
+  BrowserWindowConstructorOptions, IpcMainEvent, IpcMainInvokeEvent, MessageBoxOptions, MessageBoxReturnValue,
+  Rectangle, WebPreferences, Display,
+} from 'electron';
+import type { AppLike, PartitionSession, Platform } from '../../app/main/startup';
+import type { MainWindowLike } from '../../app/main/window';
+import type { KeyInput } from '../../app/main/shortcuts';
+
+type Listener = (...args: any[]) => void;
+
+let nextWcId = 1;
+let nextFrameId = 100;
+
+export interface FrameRef { processId: number; routingId: number; url: string }
+
+export interface SentMessage { channel: string; args: unknown[] }
+
+export interface NavEntry { url: string; title: string }
+
+export type WebContentsType = 'window' | 'webview' | 'browserView' | 'remote' | 'offscreen' | 'backgroundPage';
+
+export class FakeWebContents extends EventEmitter {
+  readonly id = nextWcId++;
+  readonly mainFrame: FrameRef;
+  readonly sent: SentMessage[] = [];
+  destroyed = false;
+  devToolsOpen = false;
+  devToolsClosedBeforeClose: boolean | null = null;
+  windowOpenHandler: ((details: { url: string }) => { action: 'deny' | 'allow' }) | null = null;
+  history: NavEntry[] = [];
+  activeIndex = -1;
+  userAgent = '';
+
+  constructor(readonly type: WebContentsType, url = '') {
+    super();
+    this.mainFrame = { processId: this.id, routingId: nextFrameId++, url };
+    if (url) this.history.push({ url, title: '' });
+    this.activeIndex = this.history.length - 1;
+  }
+
+  getType(): WebContentsType { return this.type; }
+  isDestroyed(): boolean { return this.destroyed; }
+  getURL(): string {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    return this.history[this.activeIndex]?.url ?? '';
+  }
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+    this.emit('fake:sent', channel, args);
+  }
+  setWindowOpenHandler(handler: (details: any) => any): void { this.windowOpenHandler = handler; }
+  isDevToolsOpened(): boolean { return this.devToolsOpen; }
+  closeDevTools(): void { this.devToolsOpen = false; }
+  close(): void {
+    if (this.destroyed) return;
+    this.devToolsClosedBeforeClose = !this.devToolsOpen;
+    this.destroyed = true;
+    this.emit('destroyed');
+  }
+  get navigationHistory() {
+    return {
+      getAllEntries: () => this.history.map((e) => ({ url: e.url, title: e.title, pageState: '' })),
+      getActiveIndex: () => this.activeIndex,
+    } as unknown as Electron.NavigationHistory;
+  }
+
+  /** A key press reaching the contents; true when something swallowed it before the page. */
+  simKey(input: Partial<KeyInput> & { key: string }): boolean {
+    let prevented = false;
+    const full: KeyInput = { type: 'keyDown', control: false, meta: false, alt: false, shift: false, ...input };
+    this.emit('before-input-event', { preventDefault: () => { prevented = true; } }, full);
+    return prevented;
+  }
+
+  /** The page asks for a new window (pop-up, target=_blank, window.open). */
+  simWindowOpen(url: string): { action: string } {
+    return this.windowOpenHandler ? this.windowOpenHandler({ url }) : { action: 'allow' };
+  }
+
+  /** A navigation starts in this contents or one of its frames. */
+  simNavigationStart(url: string, opts: { isMainFrame?: boolean; isSameDocument?: boolean } = {}): void {
+    const details = {
+      url, isMainFrame: opts.isMainFrame ?? true, isSameDocument: opts.isSameDocument ?? false,
+      preventDefault() { /* not needed */ },
+    };
+    this.emit('did-start-navigation', details, url, false, details.isMainFrame);
+    if (details.isMainFrame && !details.isSameDocument) {
+      this.history = this.history.slice(0, this.activeIndex + 1);
+      this.history.push({ url, title: '' });
+      this.activeIndex = this.history.length - 1;
+    }
+  }
+
+  /** The page itself tries to go elsewhere; true when the navigation was cancelled. */
+  simWillNavigate(url: string): boolean {
+    let prevented = false;
+    this.emit('will-navigate', { url, preventDefault: () => { prevented = true; } }, url);
+    return prevented;
+  }
+
+  /** The host page attaches a guest-view element; returns what Electron would attach with. */
+  simAttachWebview(prefs: WebPreferences & Record<string, unknown>, params: Record<string, string>) {
+    this.emit('will-attach-webview', { preventDefault() { /* not needed */ } }, prefs, params);
+    return { prefs, params };
+  }
+
+  /** An IPC event as if this contents' given frame had sent it. */
+  ipcEvent(frame: FrameRef = this.mainFrame): IpcMainEvent & IpcMainInvokeEvent {
+    return { sender: this, senderFrame: frame, returnValue: undefined } as unknown as IpcMainEvent & IpcMainInvokeEvent;
+  }
+
+  /** A frame inside this contents' page (an iframe). */
+  childFrame(url = 'about:blank'): FrameRef {
+    return { processId: this.id, routingId: nextFrameId++, url };
+  }
+}
+
+export class FakeWebContentsRegistry {
+  readonly all = new Map<number, FakeWebContents>();
+  add(wc: FakeWebContents): FakeWebContents { this.all.set(wc.id, wc); return wc; }
+  fromId = (id: number): FakeWebContents | undefined => this.all.get(id);
+}
+
+export interface FakeBounds extends Rectangle {}
+
+export class FakeBrowserWindow extends EventEmitter implements MainWindowLike {
+  readonly webContents: FakeWebContents;
+  bounds: FakeBounds;
+  normalBounds: FakeBounds;
+  maximized = false;
+  minimized = false;
+  visible = false;
+  focused = false;
+  raised = false;
+  destroyed = false;
+  menuBarVisible = true;
+  loadedFile = '';
+  positioned: boolean;
+
+  constructor(readonly options: BrowserWindowConstructorOptions, registry: FakeWebContentsRegistry, centre: Rectangle) {
+    super();
+    this.webContents = registry.add(new FakeWebContents('window'));
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    this.positioned = options.x !== undefined && options.y !== undefined;
+    const x = options.x ?? Math.round(centre.x + (centre.width - width) / 2);
+    const y = options.y ?? Math.round(centre.y + (centre.height - height) / 2);
+    this.bounds = { x, y, width, height };
+    this.normalBounds = { ...this.bounds };
+  }
+
+  isDestroyed(): boolean { return this.destroyed; }
+  isMinimized(): boolean { return this.minimized; }
+  isMaximized(): boolean { return this.maximized; }
+  restore(): void { if (this.minimized) { this.minimized = false; this.emit('restore'); } }
+  minimize(): void { this.minimized = true; this.focused = false; this.emit('minimize'); }
+  show(): void { this.visible = true; this.minimized = false; }
+  focus(): void { this.focused = true; }
+  moveTop(): void { this.raised = true; }
+  maximize(): void { if (!this.maximized) { this.maximized = true; this.emit('maximize'); } }
+  unmaximize(): void {
+    if (this.maximized) { this.maximized = false; this.bounds = { ...this.normalBounds }; this.emit('unmaximize'); }
+  }
+  getNormalBounds(): Rectangle { return { ...this.normalBounds }; }
+  getBounds(): Rectangle { return { ...this.bounds }; }
+  setMenuBarVisibility(visible: boolean): void { this.menuBarVisible = visible; }
+  async loadFile(file: string): Promise<void> { this.loadedFile = file; }
+
+  /** The user drags or resizes the window. */
+  simSetBounds(b: Partial<Rectangle>): void {
+    const before = this.normalBounds;
+    this.normalBounds = { ...before, ...b };
+    this.bounds = { ...this.normalBounds };
+    if (b.width !== undefined || b.height !== undefined) this.emit('resize');
+    if (b.x !== undefined || b.y !== undefined) this.emit('move');
+  }
+  simReadyToShow(): void { this.emit('ready-to-show'); }
+  /** The user closes the window. */
+  simClose(): void {
+    if (this.destroyed) return;
+    this.emit('close', { preventDefault() { /* not needed */ } });
+    this.destroyed = true;
+    this.webContents.close();
+    this.emit('closed');
+  }
+}
+
+export class FakeSession {
+  permissionRequestHandler: Parameters<PartitionSession['setPermissionRequestHandler']>[0] = null;
+  permissionCheckHandler: Parameters<PartitionSession['setPermissionCheckHandler']>[0] = null;
+  userAgent = '';
+  storageCleared = 0;
+  cacheCleared = 0;
+  /** Every call made on the session, in order, so a test can check the wiring order. */
+  readonly calls: string[] = [];
+
+  constructor(readonly partition: string) {}
+
+  setPermissionRequestHandler(handler: FakeSession['permissionRequestHandler']): void {
+    this.calls.push('setPermissionRequestHandler');
+    this.permissionRequestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: FakeSession['permissionCheckHandler']): void {
+    this.calls.push('setPermissionCheckHandler');
+    this.permissionCheckHandler = handler;
+  }
+  setUserAgent(ua: string): void { this.calls.push('setUserAgent'); this.userAgent = ua; }
+  async clearStorageData(): Promise<void> { this.storageCleared++; }
+  async clearCache(): Promise<void> { this.cacheCleared++; }
+
+  /** A page asks for a permission; resolves with what the handler granted. */
+  simRequestPermission(contents: FakeWebContents | null, permission: string, requestingUrl?: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const h = this.permissionRequestHandler;
+      if (!h) { resolve(false); return; }
+      const details = requestingUrl === undefined ? {} : { requestingUrl };
+      h(contents as never, permission as never, resolve, details as never);
+    });
+  }
+  simCheckPermission(permission: string): boolean {
+    const h = this.permissionCheckHandler;
+    return h ? h(null, permission as never, '', {} as never) : false;
+  }
+}
+
+export interface DialogCall { window: unknown; options: MessageBoxOptions }
+
+export class FakeDialog {
+  readonly calls: DialogCall[] = [];
+  /** The button each next dialog returns; when empty, the dialog is dismissed (cancelId). */
+  readonly answers: number[] = [];
+  showMessageBox(a: unknown, b?: MessageBoxOptions): Promise<MessageBoxReturnValue> {
+    const options = (b ?? a) as MessageBoxOptions;
+    this.calls.push({ window: b ? a : null, options });
+    const next = this.answers.shift();
+    const response = next ?? options.cancelId ?? 0;
+    return Promise.resolve({ response, checkboxChecked: false });
+  }
+}
+
+export class FakeClipboard {
+  text = '';
+  async readText(): Promise<string> { return this.text; }
+  async writeText(text: string): Promise<void> { this.text = text; }
+}
+
+export class FakeShell {
+  readonly opened: string[] = [];
+  async openPath(p: string): Promise<string> { this.opened.push(p); return ''; }
+}
+
+export interface FakeDisplay { bounds: Rectangle; workArea: Rectangle }
+
+export class FakeScreen {
+  constructor(public displays: FakeDisplay[]) {}
+  getDisplayMatching(rect: Rectangle): Display {
+    let best = this.displays[0]!;
+    let bestArea = -1;
+    for (const d of this.displays) {
+      const area = intersection(rect, d.bounds);
+      if (area > bestArea) { best = d; bestArea = area; }
+    }
+    if (bestArea <= 0) {
+      // No overlap: the nearest display, as the shell picks it.
+      let bestDist = Infinity;
+      for (const d of this.displays) {
+        const dist = distance(rect, d.bounds);
+        if (dist < bestDist) { best = d; bestDist = dist; }
+      }
+    }
+    return { bounds: best.bounds, workArea: best.workArea } as Display;
+  }
+}
+
+function intersection(a: Rectangle, b: Rectangle): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+function distance(a: Rectangle, b: Rectangle): number {
+  const dx = Math.max(0, b.x - (a.x + a.width), a.x - (b.x + b.width));
+  const dy = Math.max(0, b.y - (a.y + a.height), a.y - (b.y + b.height));
+  return Math.hypot(dx, dy);
+}
+
+type IpcListener = (event: IpcMainEvent, ...args: unknown[]) => void;
+type IpcHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+export class FakeIpcMain {
+  readonly listeners = new Map<string, IpcListener[]>();
+  readonly handlers = new Map<string, IpcHandler>();
+  on(channel: string, listener: Listener): this {
+    const list = this.listeners.get(channel) ?? [];
+    list.push(listener as IpcListener);
+    this.listeners.set(channel, list);
+    return this;
+  }
+  handle(channel: string, handler: Listener): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, handler as IpcHandler);
+  }
+  /** `ipcRenderer.sendSync` from the given sender; returns `event.returnValue`. */
+  sendSync(channel: string, event: IpcMainEvent, ...args: unknown[]): unknown {
+    const list = this.listeners.get(channel);
+    if (!list) throw new Error(`no listener for ${channel}`);
+    for (const l of list) l(event, ...args);
+    return event.returnValue;
+  }
+  /** `ipcRenderer.send`; nothing comes back. */
+  send(channel: string, event: IpcMainEvent, ...args: unknown[]): void {
+    for (const l of this.listeners.get(channel) ?? []) l(event, ...args);
+  }
+  /** `ipcRenderer.invoke`: a thrown handler error becomes a rejected promise, as in Electron. */
+  async invoke(channel: string, event: IpcMainInvokeEvent, ...args: unknown[]): Promise<unknown> {
+    const h = this.handlers.get(channel);
+    if (!h) throw new Error(`No handler registered for '${channel}'`);
+    return h(event, ...args);
+  }
+}
+
+export interface FakeAppOptions {
+  /** Whether this process gets the single-instance lock. */
+  gotLock?: boolean;
+  paths?: Partial<Record<string, string>>;
+  userAgent?: string;
+}
+
+export class FakeApp extends EventEmitter {
+  name = 'electron';
+  readonly paths: Record<string, string>;
+  readonly protocolClients: string[] = [];
+  quitCalls = 0;
+  focusCalls: unknown[] = [];
+  userAgentFallback: string;
+  readyFired = false;
+  /** Names of calls made on the app, in order, to check the start-up sequence. */
+  readonly calls: string[] = [];
+  private readonly gotLock: boolean;
+  private resolveReady!: () => void;
+  private readonly readyPromise: Promise<void>;
+
+  constructor(opts: FakeAppOptions = {}) {
+    super();
+    this.gotLock = opts.gotLock ?? true;
+    const root = opts.paths?.['root'] ?? os.tmpdir();
+    this.paths = {
+      home: path.join(root, 'home'),
+      appData: path.join(root, 'appData'),
+      userData: path.join(root, 'appData', 'electron'),
+      downloads: path.join(root, 'home', 'Downloads'),
+      ...(opts.paths as Record<string, string> | undefined),
+    };
+    this.userAgentFallback = opts.userAgent
+      ?? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Panefold/0.1.0 Chrome/150.0.7871.224 Electron/45.8.2 Safari/537.36';
+    this.readyPromise = new Promise((r) => { this.resolveReady = r; });
+  }
+
+  setName(name: string): void { this.calls.push('setName'); this.name = name; }
+  getName(): string { return this.name; }
+  getPath(name: string): string {
+    const p = this.paths[name];
+    if (p === undefined) throw new Error(`Failed to get '${name}' path`);
+    return p;
+  }
+  setPath(name: string, value: string): void { this.paths[name] = value; }
+  requestSingleInstanceLock(): boolean { this.calls.push('requestSingleInstanceLock'); return this.gotLock; }
+  quit(): void { this.calls.push('quit'); this.quitCalls++; }
+  setAsDefaultProtocolClient(protocol: string): boolean {
+    this.calls.push('setAsDefaultProtocolClient');
+    this.protocolClients.push(protocol);
+    return true;
+  }
+  focus(opts?: unknown): void { this.focusCalls.push(opts); }
+  whenReady(): Promise<void> { return this.readyPromise; }
+  isReady(): boolean { return this.readyFired; }
+
+  /** The shell finished starting; resolves after the ready step has run. */
+  async simReady(): Promise<void> {
+    this.readyFired = true;
+    this.resolveReady();
+    this.emit('ready');
+    await new Promise((r) => setImmediate(r));
+  }
+  simSecondInstance(argv: string[]): void { this.emit('second-instance', { preventDefault() { /* n/a */ } }, argv, '/', {}); }
+  simActivate(): void { this.emit('activate', {}, false); }
+  simWillQuit(): void { this.emit('will-quit', { preventDefault() { /* n/a */ } }); }
+}
+
+export interface FakeElectronOptions extends FakeAppOptions {
+  displays?: FakeDisplay[];
+  argv?: string[];
+  env?: Record<string, string | undefined>;
+  platform?: NodeJS.Platform;
+  /** The root folder for every path the app uses; a fresh temporary folder by default. */
+  root?: string;
+}
+
+export const PRIMARY_DISPLAY: FakeDisplay = {
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 32, width: 1920, height: 1048 },
+};
+
+export function createFakeElectron(opts: FakeElectronOptions = {}) {
+  const root = opts.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-fake-'));
+  const app = new FakeApp({ ...opts, paths: { root, ...opts.paths } });
+  const registry = new FakeWebContentsRegistry();
+  const ipcMain = new FakeIpcMain();
+  const sessions = new Map<string, FakeSession>();
+  const windows: FakeBrowserWindow[] = [];
+  const dialog = new FakeDialog();
+  const clipboard = new FakeClipboard();
+  const shell = new FakeShell();
+  const screen = new FakeScreen(opts.displays ?? [PRIMARY_DISPLAY]);
+  const made: string[] = [];
+
+  const fromPartition = (partition: string): FakeSession => {
+    let s = sessions.get(partition);
+    if (!s) { s = new FakeSession(partition); sessions.set(partition, s); }
+    return s;
+  };
+
+  const fake = {
+    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made,
+    fromPartition,
+    /** The most recent main window. */
+    get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
+    /** A new guest view's contents, announced as Electron announces every new contents. */
+    createGuest(url = ''): FakeWebContents {
+      const wc = registry.add(new FakeWebContents('webview', url));
+      app.emit('web-contents-created', {}, wc);
+      return wc;
+    },
+    platform(overrides: Partial<Platform> = {}): Platform {
+      const p: Platform = {
+        app: app as unknown as AppLike,
+        ipcMain: ipcMain as unknown as Platform['ipcMain'],
+        fromPartition: fromPartition as unknown as Platform['fromPartition'],
+        createBrowserWindow: (o) => {
+          const primary = screen.displays[0]!.workArea;
+          const w = new FakeBrowserWindow(o, registry, primary);
+          windows.push(w);
+          app.emit('web-contents-created', {}, w.webContents);
+          return w as unknown as MainWindowLike;
+        },
+        dialog: dialog as unknown as Platform['dialog'],
+        clipboard,
+        shell: shell as unknown as Platform['shell'],
+        screen: screen as unknown as Platform['screen'],
+        webContentsFromId: registry.fromId as unknown as Platform['webContentsFromId'],
+        argv: opts.argv ?? ['/usr/bin/panefold'],
+        env: opts.env ?? {},
+        platform: opts.platform ?? 'linux',
+        version: '0.1.0',
+        distDir: path.join(root, 'dist'),
+        mkdirp: (dir) => { made.push(dir); fs.mkdirSync(dir, { recursive: true }); },
+        ...overrides,
+      };
+      return p;
+    },
+  };
+  return fake;
+}
+
+export type FakeElectron = ReturnType<typeof createFakeElectron>;
