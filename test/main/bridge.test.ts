@@ -1,0 +1,228 @@
+import { describe, test, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+import { build } from 'esbuild';
+import { startApp } from '../../app/main/startup';
+import {
+  ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, VALUE_CHANNELS, type SplitAPI,
+} from '../../app/bridge/contract';
+import { buildSplitAPI } from '../../app/bridge/build-api';
+import { createFakeElectron } from '../platform/fake-electron';
+
+async function running() {
+  const fake = createFakeElectron();
+  const app = startApp(fake.platform());
+  await fake.app.simReady();
+  const host = fake.window!.webContents;
+  return { fake, app, host };
+}
+
+describe('the preload', () => {
+  test('exposes exactly the contract\'s members, with the two values read before anything else', async () => {
+    const out = await build({
+      entryPoints: [path.resolve(__dirname, '../../app/bridge/preload.ts')], bundle: true, write: false,
+      platform: 'node', format: 'cjs', external: ['electron'],
+    });
+    const exposed: Record<string, unknown> = {};
+    const calls: string[] = [];
+    const electron = {
+      contextBridge: {
+        exposeInMainWorld(key: string, api: Record<string, unknown>) { calls.push('expose:' + key); exposed[key] = api; },
+      },
+      ipcRenderer: {
+        sendSync(channel: string) { calls.push('sync:' + channel); return channel === 'app:home' ? '/home/u' : '0.1.0'; },
+        send() { /* not called at load */ }, invoke: async () => null, on() { /* not called at load */ },
+      },
+    };
+    vm.runInNewContext(out.outputFiles[0]!.text, {
+      require: (m: string) => { if (m !== 'electron') throw new Error('unexpected require ' + m); return electron; },
+      module: { exports: {} }, exports: {},
+    });
+    assert.deepEqual(calls, ['sync:app:home', 'sync:app:version', 'expose:splitAPI']);
+    const api = exposed['splitAPI'] as Record<string, unknown>;
+    assert.deepEqual(Object.keys(api).sort(), [...MEMBER_NAMES]);
+    assert.deepEqual([api['home'], api['version']], ['/home/u', '0.1.0']);
+  });
+
+  test('the contract and the main process agree on every channel', async () => {
+    const { fake } = await running();
+    const contract = [...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS)];
+    assert.equal(new Set(contract).size, contract.length, 'no channel is used twice');
+    const registered = [...fake.ipcMain.listeners.keys(), ...fake.ipcMain.handlers.keys()];
+    assert.deepEqual(registered.sort(), contract.sort());
+  });
+});
+
+/** splitAPI as the host page sees it, wired straight to the fake main process. */
+function apiFor(fake: ReturnType<typeof createFakeElectron>, sender = fake.window!.webContents) {
+  const listeners = new Map<string, ((v: unknown) => void)[]>();
+  sender.on('fake:sent', (channel: string, args: unknown[]) => {
+    for (const l of listeners.get(channel) ?? []) l(args[0]);
+  });
+  return buildSplitAPI({
+    sendSync: (ch) => fake.ipcMain.sendSync(ch, sender.ipcEvent()),
+    send: (ch, ...args) => fake.ipcMain.send(ch, sender.ipcEvent(), ...args),
+    invoke: (ch, ...args) => fake.ipcMain.invoke(ch, sender.ipcEvent(), ...args),
+    on: (ch, l) => { listeners.set(ch, [...(listeners.get(ch) ?? []), l]); },
+  });
+}
+
+describe('handlers', () => {
+  test('the host page reaches the store and gets the store\'s answers', async () => {
+    const { fake } = await running();
+    const api: SplitAPI = apiFor(fake);
+    assert.equal(api.home, fake.app.getPath('home'));
+    assert.equal(api.version, '0.1.0');
+    assert.equal(await api.bookmarkToggle({ url: 'https://a.test/', title: 'A' }), true);
+    assert.equal(await api.bookmarkHas('https://a.test/'), true);
+    api.historyAdd({ url: 'https://h.test/', title: 'H' });
+    assert.deepEqual(await api.historyQuery('h.test'), [{ url: 'https://h.test/', title: 'H' }]);
+    const merged = await api.settingsSet({ home: 'https://home.test/' });
+    assert.equal(merged.home, 'https://home.test/');
+    api.sessionSet({ version: 2, sets: [] });
+    assert.deepEqual(await api.sessionGet(), { version: 2, sets: [] });
+    api.vaultSet({ v: 1, data: 'x' });
+    assert.deepEqual(await api.vaultGet(), { v: 1, data: 'x' });
+    await api.clearData('bookmarks');
+    assert.deepEqual(await api.bookmarksGet(), []);
+  });
+
+  test('a guest page or a frame inside the host page gets neutral answers and changes nothing', async () => {
+    const { fake, app, host } = await running();
+    const guest = fake.createGuest('https://evil.test/');
+    const senders = [
+      { name: 'guest', event: () => guest.ipcEvent() },
+      { name: 'iframe in the host page', event: () => host.ipcEvent(host.childFrame('https://evil.test/')) },
+      { name: 'no frame', event: () => ({ ...host.ipcEvent(), senderFrame: null }) as never },
+    ];
+    for (const s of senders) {
+      assert.equal(fake.ipcMain.sendSync('app:home', s.event()), '', s.name);
+      assert.deepEqual(await fake.ipcMain.invoke('settings:get', s.event()), {}, s.name);
+      assert.equal(await fake.ipcMain.invoke('bookmarks:toggle', s.event(), { url: 'https://evil.test/', title: 'x' }), false, s.name);
+      assert.equal(await fake.ipcMain.invoke('vault:get', s.event()), null, s.name);
+      fake.ipcMain.send('vault:set', s.event(), 'stolen');
+      fake.ipcMain.send('history:add', s.event(), { url: 'https://evil.test/', title: 'x' });
+      fake.ipcMain.send('clipboard:write', s.event(), 'evil');
+    }
+    assert.equal(app.store!.hasBookmark('https://evil.test/'), false);
+    assert.equal(app.store!.getVault(), null);
+    assert.deepEqual(app.store!.queryHistory('evil'), []);
+    assert.equal(fake.clipboard.text, '');
+  });
+
+  test('malformed arguments and failing handlers give neutral answers, never errors', async () => {
+    const { fake, host } = await running();
+    const junk = [undefined, null, 42, 'text', [], { url: 7 }, () => 1];
+    for (const [name, channel] of Object.entries(ASK_CHANNELS)) {
+      for (const arg of junk) {
+        await assert.doesNotReject(fake.ipcMain.invoke(channel, host.ipcEvent(), arg, arg), `${name}(${String(arg)})`);
+      }
+    }
+    for (const channel of Object.values(SEND_CHANNELS).flat()) {
+      for (const arg of junk) assert.doesNotThrow(() => fake.ipcMain.send(channel, host.ipcEvent(), arg), channel);
+    }
+    const sane = fake.ipcMain.invoke('history:query', host.ipcEvent(), { toString: () => { throw new Error('boom'); } });
+    assert.deepEqual(await sane, NEUTRAL_ASKS.historyQuery);
+  });
+
+  test('neutral answers are fresh copies', async () => {
+    const { fake } = await running();
+    const guest = fake.createGuest('https://evil.test/');
+    const a = await fake.ipcMain.invoke('shields:get', guest.ipcEvent()) as { count: number };
+    a.count = 99;
+    assert.deepEqual(await fake.ipcMain.invoke('shields:get', guest.ipcEvent()), NEUTRAL_ASKS.shieldsGet);
+  });
+
+  test('navHistory lists a guest\'s entries and answers null for gone or junk ids', async () => {
+    const { fake } = await running();
+    const api = apiFor(fake);
+    const g = fake.createGuest('https://one.test/');
+    g.simNavigationStart('https://two.test/');
+    g.history[1]!.title = 'Two';
+    assert.deepEqual(await api.navHistory(g.id), {
+      entries: [{ i: 0, url: 'https://one.test/', title: '' }, { i: 1, url: 'https://two.test/', title: 'Two' }], active: 1,
+    });
+    g.close();
+    assert.equal(await api.navHistory(g.id), null);
+    assert.equal(await api.navHistory('1' as never), null);
+  });
+
+  test('openDownloads opens the user\'s download folder, not the automatic one', async () => {
+    const fake = createFakeElectron();
+    startApp(fake.platform({ env: { PANEFOLD_DL_DIR: fake.root + '/auto' } }));
+    await fake.app.simReady();
+    apiFor(fake).openDownloads();
+    assert.deepEqual(fake.shell.opened, [fake.app.getPath('downloads')]);
+  });
+});
+
+describe('copying text', () => {
+  test('a copy is cleared after 25 s only if it is still on the clipboard', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { fake } = await running();
+    const api = apiFor(fake);
+    const flush = () => new Promise((r) => setImmediate(r));
+    api.clipboardWrite('secret-1');
+    await flush();
+    assert.equal(fake.clipboard.text, 'secret-1');
+    t.mock.timers.tick(10_000);
+    api.clipboardWrite('secret-2');
+    await flush();
+    t.mock.timers.tick(15_000);
+    await flush();
+    assert.equal(fake.clipboard.text, 'secret-2', 'the first clear finds another text and leaves it');
+    t.mock.timers.tick(9_999);
+    await flush();
+    assert.equal(fake.clipboard.text, 'secret-2');
+    t.mock.timers.tick(1);
+    await flush();
+    assert.equal(fake.clipboard.text, '');
+    api.clipboardWrite(undefined as never);
+    await flush();
+    assert.equal(fake.clipboard.text, '');
+  });
+
+  test('quitting clears a copy that is still waiting', async () => {
+    const { fake } = await running();
+    apiFor(fake).clipboardWrite('pass');
+    await new Promise((r) => setImmediate(r));
+    let prevented = false;
+    fake.app.emit('will-quit', { preventDefault: () => { prevented = true; } });
+    assert.equal(prevented, true);
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    assert.equal(fake.clipboard.text, '');
+    assert.ok(fake.app.calls.includes('quit'));
+  });
+});
+
+describe('process boundaries', () => {
+  const root = path.resolve(__dirname, '../../app');
+  const files = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : []);
+  const importsOf = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^\s*import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
+    .map((m) => ({ typeOnly: Boolean(m[1]), spec: m[2]! }));
+
+  test('each process imports only its own folder, and the shared contract', () => {
+    const bad: string[] = [];
+    for (const file of files(root)) {
+      const own = path.relative(root, file).split(path.sep)[0]!;
+      for (const { spec } of importsOf(file)) {
+        if (!spec.startsWith('.')) continue;
+        const target = path.relative(root, path.resolve(path.dirname(file), spec));
+        const folder = target.split(path.sep)[0]!;
+        const shared = target === path.join('bridge', 'contract');
+        if (folder !== own && !shared) bad.push(`${path.relative(root, file)} → ${target}`);
+      }
+    }
+    assert.deepEqual(bad, []);
+  });
+
+  test('only the entry files load electron at run time', () => {
+    const loaders = files(root).filter((f) => importsOf(f).some((i) => i.spec === 'electron' && !i.typeOnly))
+      .map((f) => path.relative(root, f)).sort();
+    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('main', 'main.ts')]);
+  });
+});

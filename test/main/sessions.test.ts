@@ -1,0 +1,179 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp } from '../../app/main/startup';
+import { createFakeElectron } from '../platform/fake-electron';
+import { wireSession } from '../../app/main/sessions';
+
+async function running() {
+  const fake = createFakeElectron();
+  const app = startApp(fake.platform());
+  await fake.app.simReady();
+  return { fake, app, persist: fake.sessions.get('persist:split')!, priv: fake.sessions.get('split-incognito')! };
+}
+
+describe('permissions', () => {
+  const requests: { permission: string; answers: number[]; granted: boolean; dialogs: number }[] = [
+    { permission: 'fullscreen', answers: [], granted: true, dialogs: 0 },
+    { permission: 'clipboard-sanitized-write', answers: [], granted: true, dialogs: 0 },
+    { permission: 'display-capture', answers: [], granted: false, dialogs: 0 },
+    { permission: 'clipboard-read', answers: [], granted: false, dialogs: 0 },
+    { permission: 'usb', answers: [], granted: false, dialogs: 0 },
+    { permission: 'geolocation', answers: [1], granted: true, dialogs: 1 },
+    { permission: 'media', answers: [0], granted: false, dialogs: 1 },
+    { permission: 'notifications', answers: [], granted: false, dialogs: 1 },
+    { permission: 'midiSysex', answers: [1], granted: true, dialogs: 1 },
+  ];
+  for (const r of requests) {
+    test(`request ${r.permission} → ${r.granted ? 'granted' : 'denied'} with ${r.dialogs} dialog(s), in both partitions`, async () => {
+      const { fake, persist, priv } = await running();
+      for (const ses of [persist, priv]) {
+        fake.dialog.answers.push(...r.answers);
+        const page = fake.createGuest('https://site.test/page');
+        assert.equal(await ses.simRequestPermission(page, r.permission, 'https://site.test/frame'), r.granted);
+      }
+      assert.equal(fake.dialog.calls.length, r.dialogs * 2);
+    });
+  }
+
+  test('the question names the permission and the requesting URL, defaults to Block, and is asked every time', async () => {
+    const { fake, persist } = await running();
+    const page = fake.createGuest('https://site.test/page');
+    fake.dialog.answers.push(1);
+    await persist.simRequestPermission(page, 'notifications', 'https://site.test/frame');
+    await persist.simRequestPermission(page, 'notifications');
+    const [first, second] = fake.dialog.calls;
+    assert.equal(first!.window, fake.window);
+    assert.deepEqual(
+      { title: first!.options.title, message: first!.options.message, detail: first!.options.detail,
+        buttons: first!.options.buttons, defaultId: first!.options.defaultId, cancelId: first!.options.cancelId },
+      { title: 'Panefold', message: 'Allow notifications?', detail: 'https://site.test/frame',
+        buttons: ['Block', 'Allow'], defaultId: 0, cancelId: 0 });
+    assert.equal(second!.options.detail, 'https://site.test/page', 'falls back to the page URL');
+    assert.equal(await persist.simRequestPermission(null, 'geolocation'), false);
+    assert.equal(fake.dialog.calls[2]!.options.detail, '');
+  });
+
+  test('a failing dialog denies', async () => {
+    const { fake, persist } = await running();
+    fake.dialog.showMessageBox = () => Promise.reject(new Error('no window'));
+    assert.equal(await persist.simRequestPermission(null, 'media'), false);
+  });
+
+  test('checks report only the automatic ones as held, even after a granted request', async () => {
+    const { fake, persist } = await running();
+    fake.dialog.answers.push(1);
+    assert.equal(await persist.simRequestPermission(null, 'geolocation'), true);
+    const held = ['fullscreen', 'clipboard-sanitized-write', 'geolocation', 'notifications', 'clipboard-read']
+      .map((p) => persist.simCheckPermission(p));
+    assert.deepEqual(held, [true, true, false, false, false]);
+  });
+
+  test('hooks of other subsystems are applied in their fixed order', () => {
+    const fake = createFakeElectron();
+    const ses = fake.fromPartition('x');
+    const order: string[] = [];
+    const spy = new Proxy(ses, {
+      get(target, prop, recv) {
+        const v = Reflect.get(target, prop, recv);
+        if (typeof v === 'function' && String(prop).startsWith('setPermission')) order.push(String(prop));
+        return v;
+      },
+    });
+    wireSession(spy, {
+      requests: () => order.push('requests'), downloads: () => order.push('downloads'), certificates: () => order.push('certificates'),
+    }, { ask: async () => 0 });
+    assert.deepEqual(order, ['requests', 'downloads', 'setPermissionRequestHandler', 'setPermissionCheckHandler', 'certificates']);
+  });
+});
+
+describe('guest views', () => {
+  const opens: { url: string; pane: boolean }[] = [
+    { url: 'https://popup.test/', pane: true },
+    { url: 'http://plain.test/', pane: true },
+    { url: 'about:blank', pane: true },
+    { url: 'mailto:someone@example.test', pane: false },
+    { url: 'javascript:alert(1)', pane: false },
+    { url: 'file:///etc/passwd', pane: false },
+    { url: 'HTTPS://UPPER.test/', pane: false },
+  ];
+  for (const o of opens) {
+    test(`window.open(${o.url}) is denied${o.pane ? ' and becomes a pane' : ' and dropped'}`, async () => {
+      const { fake } = await running();
+      const guest = fake.createGuest('https://opener.test/');
+      assert.deepEqual(guest.simWindowOpen(o.url), { action: 'deny' });
+      const sent = fake.window!.webContents.sent.map((m) => [m.channel, ...m.args]);
+      assert.deepEqual(sent, o.pane ? [['app:open-pane', o.url]] : []);
+    });
+  }
+
+  test('window-open with the main window gone is denied and dropped', async () => {
+    const { fake } = await running();
+    const guest = fake.createGuest('https://opener.test/');
+    fake.window!.simClose();
+    assert.deepEqual(guest.simWindowOpen('https://popup.test/'), { action: 'deny' });
+  });
+
+  test('the main window and other contents are not treated as guests', async () => {
+    const { fake } = await running();
+    assert.equal(fake.window!.webContents.listenerCount('did-start-navigation'), 0);
+    assert.equal(fake.window!.webContents.windowOpenHandler!({ url: 'https://x.test/' }).action, 'deny');
+    assert.equal(fake.window!.webContents.sent.length, 0, 'no pane for the host page\'s own window request');
+  });
+
+  test('top-level navigation resets the blocked count and remembers the origin; in-page and frame navigations do not', async () => {
+    const { fake, app } = await running();
+    const g = fake.createGuest();
+    const id = g.id;
+    g.simNavigationStart('https://a.test:8443/one?x');
+    assert.equal(app.guests.topOrigin.get(id), 'https://a.test:8443');
+    app.guests.blocked.set(id, 7);
+    g.simNavigationStart('https://a.test:8443/one#frag', { isSameDocument: true });
+    g.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
+    assert.equal(app.guests.blocked.get(id), 7);
+    assert.equal(app.guests.topOrigin.get(id), 'https://a.test:8443');
+    g.simNavigationStart('http://b.test/');
+    assert.deepEqual([app.guests.blocked.get(id), app.guests.topOrigin.get(id)], [0, 'http://b.test']);
+    g.simNavigationStart('not a url at all');
+    assert.equal(app.guests.topOrigin.has(id), false);
+  });
+
+  test('shortcuts are intercepted on guests and on the host page itself', async () => {
+    const { fake } = await running();
+    const g = fake.createGuest('https://a.test/');
+    assert.equal(g.simKey({ key: 'w', control: true, shift: true }), true);
+    assert.equal(fake.window!.webContents.simKey({ key: 'l', meta: true }), true);
+    assert.equal(g.simKey({ key: 'c', control: true }), false);
+    const keys = fake.window!.webContents.sent.map((m) => m.args[0]);
+    assert.deepEqual(keys, ['w', 'l']);
+  });
+});
+
+describe('ending guests and private data', () => {
+  test('destroyWc closes developer tools first, then the guest; gone or junk ids do nothing', async () => {
+    const { fake } = await running();
+    const host = fake.window!.webContents;
+    const g = fake.createGuest('https://a.test/');
+    g.devToolsOpen = true;
+    fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), g.id);
+    assert.equal(g.isDestroyed(), true);
+    assert.equal(g.devToolsClosedBeforeClose, true);
+    for (const junk of [g.id, 99999, '1', null, 1.5, { id: 1 }]) {
+      assert.doesNotThrow(() => fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), junk));
+    }
+    assert.equal(host.isDestroyed(), false, 'the host page cannot be destroyed through it');
+  });
+
+  test('destroyWc from a guest is refused', async () => {
+    const { fake } = await running();
+    const victim = fake.createGuest('https://a.test/');
+    const attacker = fake.createGuest('https://evil.test/');
+    fake.ipcMain.send('tabs:destroy-wc', attacker.ipcEvent(), victim.id);
+    assert.equal(victim.isDestroyed(), false);
+  });
+
+  test('clearIncognito clears only the private partition', async () => {
+    const { fake, persist, priv } = await running();
+    fake.ipcMain.send('tabs:clear-incognito', fake.window!.webContents.ipcEvent());
+    assert.deepEqual([priv.storageCleared, priv.cacheCleared, persist.storageCleared, persist.cacheCleared], [1, 1, 0, 0]);
+  });
+});
