@@ -1,0 +1,57 @@
+// Which Chromium to drive, and how to start it. The order lets a developer
+// point at their own browser, prefers a system Chromium, and falls back to
+// the one an npm package ships, so a fresh `npm ci` is enough.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function onPath(name: string): string | null {
+  const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const ext of exts) {
+      const file = path.join(dir, name + ext);
+      try {
+        fs.accessSync(file, fs.constants.X_OK);
+        if (fs.statSync(file).isFile()) return file;
+      } catch { /* not here */ }
+    }
+  }
+  return null;
+}
+
+export interface ChromiumChoice { executablePath: string; source: 'CHROMIUM_PATH' | 'PATH' | '@sparticuz/chromium' }
+
+export async function findChromium(): Promise<ChromiumChoice> {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return { executablePath: fromEnv, source: 'CHROMIUM_PATH' };
+  for (const name of ON_PATH) {
+    const found = onPath(name);
+    if (found) return { executablePath: found, source: 'PATH' };
+  }
+  try {
+    const mod = await import('@sparticuz/chromium');
+    const executablePath = await mod.default.executablePath();
+    return { executablePath, source: '@sparticuz/chromium' };
+  } catch (err) {
+    throw new Error(
+      'No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or install the @sparticuz/chromium package '
+      + `(${err instanceof Error ? err.message : String(err)})`,
+    );
+  }
+}
+
+/**
+ * Flags for a browser that must not reach beyond loopback: no background
+ * fetches, no component or sync traffic, no QUIC. As root Chromium will not
+ * start with its sandbox on.
+ */
+export function chromiumArgs(extra: readonly string[] = []): string[] {
+  const args = [
+    '--disable-gpu', '--disable-quic', '--no-first-run', '--no-default-browser-check',
+    '--disable-background-networking', '--disable-component-update', '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return [...args, ...extra];
+}

@@ -1,0 +1,813 @@
+// The Node side of the browser harness: everything that passes between the
+// page in Chromium and the main process running on the fake platform.
+// - The bridge: the host page's sends and asks arrive at the fake ipcMain with
+//   the main window's host page as sender; events the main process sends to
+//   that page are delivered to its subscriptions.
+// - The guests: each webview stand-in gets a guest web contents of the fake
+//   (so the main process's guest hooks see it), its navigation and history
+//   are kept here from DevTools events, and the probe's and the preload's
+//   reports become the element's events.
+// - Synchronous requests (keys before the page sees them, the preload's
+//   sendSync) are answered from DevTools' request interception while the
+//   page waits.
+// All page-bound deliveries and all event handling run through one queue, so
+// the page sees events in the order the browser reported them.
+import crypto from 'node:crypto';
+import type { WebPreferences } from 'electron';
+import type { CDPSession, Page } from 'playwright-core';
+import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
+import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
+import type {
+  FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyInputLike, PreloadConfig,
+  PreloadMessage, ProbeConfig, ProbeMessage, SyncRequest, ViewEvent, ViewMirror,
+} from './protocol';
+import { WRAPPER_PATH } from './servers';
+
+export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
+export interface PopupRecord { url: string; from: 'host' | number; action: string }
+
+export interface LinkOptions {
+  page: Page;
+  cdp: CDPSession;
+  browserCdp: CDPSession;
+  fake: FakeElectron;
+  hostOrigin: string;
+  hostUrl: string;
+  /** Replaces the preload the main process forces on guests (a CommonJS or TypeScript file). */
+  guestPreload?: string;
+  /** Strip X-Frame-Options and CSP frame-ancestors from guest documents (never from the host page). */
+  liftFrameBlocking: boolean;
+  forwardKeys: boolean;
+  /** Let print() open the browser's print dialog instead of only counting. */
+  printDialogs: boolean;
+}
+
+interface Entry { url: string; title: string }
+type Pending = { kind: 'push' } | { kind: 'traverse'; index: number } | { kind: 'reload' };
+
+interface GuestView {
+  view: number;
+  wc: FakeWebContents;
+  frameId: string | null;
+  attrs: Record<string, string>;
+  partition: string;
+  preload: string;
+  forcedPreload: string;
+  entries: Entry[];
+  index: number;
+  pending: Pending | null;
+  /** A loadURL waiting for its page to finish loading. */
+  waiter: { id: number; url: string } | null;
+  loading: boolean;
+  /** A new document committed and has not finished loading yet. */
+  docLoad: boolean;
+  lastError: string;
+  loads: number;
+  muted: boolean;
+  destroyed: boolean;
+}
+
+/** Chromium's net error codes for the names DevTools reports. */
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_INVALID_ARGUMENT: -4, ERR_TIMED_OUT: -7, ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27, ERR_CONNECTION_CLOSED: -100, ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104,
+  ERR_NAME_NOT_RESOLVED: -105, ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_CERT_COMMON_NAME_INVALID: -200, ERR_CERT_DATE_INVALID: -201, ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_INVALID_URL: -300, ERR_UNSAFE_PORT: -312, ERR_INVALID_RESPONSE: -320, ERR_EMPTY_RESPONSE: -324,
+};
+
+function netError(text: string): { code: number; description: string } {
+  const description = text.replace(/^net::/, '') || 'ERR_FAILED';
+  return { code: NET_ERRORS[description] ?? -2, description };
+}
+
+export const SYNC_PATH = '/__harness_sync__';
+
+export class HostLink {
+  readonly ipcLog: BridgeCall[] = [];
+  readonly popups: PopupRecord[] = [];
+  readonly errors: string[] = [];
+
+  private readonly token = crypto.randomBytes(6).toString('hex');
+  private readonly hostBinding = `__pfHost_${this.token}`;
+  private readonly probeBinding = `__pfProbe_${this.token}`;
+  private readonly preloadBinding = `__pfPreload_${this.token}`;
+  private readonly deliverKey = `__pfDeliver_${this.token}`;
+  private readonly probeKey = `__pfProbeApi_${this.token}`;
+  private readonly probeWorld = `panefold-probe-${this.token}`;
+  private readonly preloadWorld = `panefold-preload-${this.token}`;
+  private readonly mainWorldEvent = `panefold-main-${this.token}`;
+  private readonly mainWorldReply = `panefold-main-reply-${this.token}`;
+
+  private topFrameId = '';
+  private readonly parentOf = new Map<string, string>();
+  private readonly contexts = new Map<number, { frameId: string; name: string; isDefault: boolean }>();
+  private readonly views = new Map<number, GuestView>();
+  private readonly frameToView = new Map<string, number>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  private preloadPath = '';
+  private preloadText = '';
+  private readonly knownMainWorld = new Set<string>();
+  private guestScriptIds: string[] = [];
+  private guestScriptsDirty: Promise<void> | null = null;
+
+  constructor(private readonly o: LinkOptions) {}
+
+  private get fake(): FakeElectron { return this.o.fake; }
+  private get cdp(): CDPSession { return this.o.cdp; }
+  private hostContents(): FakeWebContents {
+    const w = this.fake.window;
+    if (!w) throw new Error('the main process has no main window');
+    return w.webContents;
+  }
+
+  /** Runs `task` after every earlier event and delivery. */
+  private enqueue(task: () => Promise<void> | void): void {
+    this.queue = this.queue.then(task).catch((err: unknown) => {
+      if (!this.closed) this.errors.push(err instanceof Error ? err.stack ?? err.message : String(err));
+    });
+  }
+
+  /** Resolves once everything queued so far has been handled. */
+  settled(): Promise<void> { return this.queue; }
+
+  close(): void { this.closed = true; }
+
+  // ---- setup -------------------------------------------------------------------
+
+  async init(values: Record<string, unknown>): Promise<void> {
+    const { cdp } = this;
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      if (aux.frameId) this.contexts.set(context.id, { frameId: aux.frameId, name: context.name, isDefault: aux.isDefault === true });
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e) => { this.contexts.delete(e.executionContextId); });
+    cdp.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); });
+    cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e.name, e.payload, e.executionContextId));
+    cdp.on('Page.frameAttached', (e) => { this.parentOf.set(e.frameId, e.parentFrameId); });
+    cdp.on('Page.frameDetached', (e) => this.enqueue(() => this.frameDetached(e.frameId)));
+    cdp.on('Page.frameStartedNavigating', (e) => this.enqueue(() => this.startedNavigating(e.frameId, e.url, e.navigationType)));
+    cdp.on('Page.frameStartedLoading', (e) => this.enqueue(() => this.startedLoading(e.frameId)));
+    cdp.on('Page.frameNavigated', (e) => {
+      if (e.frame.parentId) this.parentOf.set(e.frame.id, e.frame.parentId);
+      this.enqueue(() => this.navigated(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ''), e.frame.unreachableUrl));
+    });
+    cdp.on('Page.frameStoppedLoading', (e) => this.enqueue(() => this.stoppedLoading(e.frameId)));
+    cdp.on('Fetch.requestPaused', (e) => { void this.onPaused(e); });
+
+    await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
+    const tree = await cdp.send('Page.getFrameTree');
+    this.topFrameId = tree.frameTree.frame.id;
+
+    await cdp.send('Runtime.addBinding', { name: this.hostBinding });
+    await cdp.send('Runtime.addBinding', { name: this.probeBinding, executionContextName: this.probeWorld });
+    await cdp.send('Runtime.addBinding', { name: this.preloadBinding, executionContextName: this.preloadWorld });
+
+    const hostCfg: HostConfig = {
+      values, hostBinding: this.hostBinding, deliverKey: this.deliverKey, wrapperPath: WRAPPER_PATH,
+      syncPath: SYNC_PATH, forwardKeys: this.o.forwardKeys,
+    };
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: withSettings(await pageScript('host'), { __PF_HOST__: hostCfg }),
+    });
+    const probeCfg: ProbeConfig = {
+      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, syncPath: SYNC_PATH, probeBinding: this.probeBinding,
+      foreignBindings: [this.hostBinding], probeKey: this.probeKey, forwardKeys: this.o.forwardKeys,
+    };
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: withSettings(await pageScript('probe'), { __PF_PROBE__: probeCfg }), worldName: this.probeWorld,
+    });
+
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: `*${SYNC_PATH}*`, requestStage: 'Request' },
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
+
+    this.hostContents().on('fake:sent', (channel: string, args: unknown[]) => {
+      this.enqueue(() => this.deliver({ k: 'event', ch: channel, args }));
+    });
+
+    const bs = this.o.browserCdp;
+    const urls = new Map<string, (url: string) => void>();
+    bs.on('Target.targetInfoChanged', ({ targetInfo }) => {
+      if (targetInfo.url) urls.get(targetInfo.targetId)?.(targetInfo.url);
+    });
+    bs.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || !targetInfo.openerFrameId) return;
+      const opener = targetInfo.openerFrameId;
+      const url = targetInfo.url
+        ? Promise.resolve(targetInfo.url)
+        : new Promise<string>((resolve) => {
+          const timer = setTimeout(() => { urls.delete(targetInfo.targetId); resolve(''); }, 3000);
+          urls.set(targetInfo.targetId, (u) => { clearTimeout(timer); urls.delete(targetInfo.targetId); resolve(u); });
+        });
+      void url.then((u) => this.popupOpened(targetInfo.targetId, opener, u));
+    });
+    await bs.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /** Registers, in this order, the guest's main-world receiver and the preload. */
+  private async registerGuestScripts(): Promise<void> {
+    const { cdp } = this;
+    for (const identifier of this.guestScriptIds) {
+      await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+    }
+    this.guestScriptIds = [];
+    const mainCfg: GuestMainConfig = {
+      foreignBindings: [this.hostBinding], mainWorldEvent: this.mainWorldEvent, mainWorldReply: this.mainWorldReply,
+    };
+    const known = `{${[...this.knownMainWorld].map((s) => `${JSON.stringify(s)}: (${s})`).join(',\n')}}`;
+    const main = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: withSettings(await pageScript('guest-main'), { __PF_GUEST_MAIN__: mainCfg }, { __PF_KNOWN__: known }),
+    });
+    this.guestScriptIds.push(main.identifier);
+    if (!this.preloadText) return;
+    const preCfg: PreloadConfig = {
+      syncPath: SYNC_PATH, preloadBinding: this.preloadBinding, foreignBindings: [this.hostBinding],
+      mainWorldEvent: this.mainWorldEvent, mainWorldReply: this.mainWorldReply,
+    };
+    const pre = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: withSettings(await pageScript('preload-shim'), { __PF_PRELOAD__: preCfg }, {
+        __PF_PRELOAD_MODULE__: `function (require, module, exports) {\n${this.preloadText}\n}`,
+      }),
+      worldName: this.preloadWorld,
+    });
+    this.guestScriptIds.push(pre.identifier);
+  }
+
+  // ---- deliveries to the host page -----------------------------------------------
+
+  private async deliver(msg: HostDelivery): Promise<void> {
+    if (this.closed) return;
+    const expression = `window[${JSON.stringify(this.deliverKey)}](${JSON.stringify(JSON.stringify(msg))})`;
+    const contextId = this.mainContextOf(this.topFrameId);
+    try {
+      await this.cdp.send('Runtime.evaluate', contextId ? { expression, contextId } : { expression });
+    } catch { /* the host page is between documents; what it was owed is gone with it */ }
+  }
+
+  private mirror(v: GuestView): Partial<ViewMirror> {
+    return {
+      wcId: v.wc.id, url: v.entries[v.index]?.url ?? '', title: v.entries[v.index]?.title ?? '',
+      canGoBack: v.index > 0, canGoForward: v.index < v.entries.length - 1, loading: v.loading, loads: v.loads,
+      preload: v.preload, forcedPreload: v.forcedPreload, partition: v.partition, destroyed: v.destroyed,
+    };
+  }
+
+  private async emit(v: GuestView, ...events: ViewEvent[]): Promise<void> {
+    await this.deliver({ k: 'view', view: v.view, state: this.mirror(v), events });
+  }
+
+  private reply(id: number, result: { ok: true; value?: unknown } | { ok: false; error: string }): void {
+    if (!id) return;
+    this.enqueue(() => this.deliver({ k: 'reply', id, ...result }));
+  }
+
+  // ---- contexts and frames ---------------------------------------------------------
+
+  private contextOf(frameId: string, world: string | null): number | undefined {
+    for (const [id, c] of this.contexts) {
+      if (c.frameId !== frameId) continue;
+      if (world === null ? c.isDefault : c.name === world) return id;
+    }
+    return undefined;
+  }
+  private mainContextOf(frameId: string): number | undefined { return this.contextOf(frameId, null); }
+
+  /** The view a frame belongs to: its guest frame or any frame inside it. */
+  private viewOfFrame(frameId: string): GuestView | undefined {
+    for (let f: string | undefined = frameId; f; f = this.parentOf.get(f)) {
+      const view = this.frameToView.get(f);
+      if (view !== undefined) return this.views.get(view);
+    }
+    return undefined;
+  }
+
+  private topViewOfFrame(frameId: string): GuestView | undefined {
+    const view = this.frameToView.get(frameId);
+    return view === undefined ? undefined : this.views.get(view);
+  }
+
+  /** The frame id of a view's guest frame, found through the stand-in. */
+  private async guestFrameId(view: number): Promise<string | null> {
+    const contextId = this.mainContextOf(this.topFrameId);
+    const r = await this.cdp.send('Runtime.evaluate', {
+      expression: `window.__harness.guestFrame(${view})`, ...(contextId ? { contextId } : {}),
+    });
+    if (!r.result.objectId) return null;
+    const d = await this.cdp.send('DOM.describeNode', { objectId: r.result.objectId });
+    await this.cdp.send('Runtime.releaseObject', { objectId: r.result.objectId }).catch(() => undefined);
+    return d.node.frameId ?? null;
+  }
+
+  private mapFrame(v: GuestView, frameId: string | null): void {
+    if (v.frameId) this.frameToView.delete(v.frameId);
+    v.frameId = frameId;
+    if (frameId) this.frameToView.set(frameId, v.view);
+  }
+
+  private frameDetached(frameId: string): void {
+    const view = this.frameToView.get(frameId);
+    this.frameToView.delete(frameId);
+    this.parentOf.delete(frameId);
+    if (view !== undefined) {
+      const v = this.views.get(view);
+      if (v && v.frameId === frameId) { v.frameId = null; v.loading = false; }
+    }
+  }
+
+  // ---- bindings ------------------------------------------------------------------
+
+  private onBinding(name: string, payload: string, contextId: number): void {
+    let msg: unknown;
+    try { msg = JSON.parse(payload); } catch { return; }
+    const ctx = this.contexts.get(contextId);
+    if (name === this.hostBinding) {
+      const fromHost = ctx !== undefined && ctx.frameId === this.topFrameId && ctx.isDefault;
+      this.enqueue(() => this.onHostMessage(msg as HostMessage, fromHost));
+    } else if (name === this.probeBinding && ctx) {
+      this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
+    } else if (name === this.preloadBinding && ctx) {
+      this.enqueue(() => this.onPreload(ctx.frameId, msg as PreloadMessage));
+    }
+  }
+
+  private bridgeEvent(fromHost: boolean) {
+    const host = this.hostContents();
+    // A caller other than the host page's main frame gets a frame of its own,
+    // which the main process's sender check refuses, as Electron's would.
+    return fromHost ? host.ipcEvent() : host.ipcEvent(host.childFrame());
+  }
+
+  private async onHostMessage(msg: HostMessage, fromHost: boolean): Promise<void> {
+    if (msg.k === 'send') {
+      this.ipcLog.push({ kind: 'send', channel: msg.ch, args: msg.args, fromHost });
+      this.fake.ipcMain.send(msg.ch, this.bridgeEvent(fromHost), ...msg.args);
+      return;
+    }
+    if (msg.k === 'invoke') {
+      this.ipcLog.push({ kind: 'invoke', channel: msg.ch, args: msg.args, fromHost });
+      this.fake.ipcMain.invoke(msg.ch, this.bridgeEvent(fromHost), ...msg.args).then(
+        (value) => this.reply(msg.id, { ok: true, value }),
+        (err: unknown) => this.reply(msg.id, {
+          ok: false, error: `Error invoking remote method '${msg.ch}': ${err instanceof Error ? err.message : String(err)}`,
+        }),
+      );
+      return;
+    }
+    if (!fromHost) return;
+    const v = this.views.get(msg.view);
+    switch (msg.k) {
+      case 'attach': await this.attach(msg.view, msg.attrs); return;
+      case 'reattach': if (v) await this.reattach(v); return;
+      case 'detach': if (v && !v.destroyed) v.wc.close(); return;
+      case 'load': await this.load(msg.view, msg.id, msg.url); return;
+      case 'go': if (v) await this.go(v, msg.offset); return;
+      case 'reload': if (v) await this.reload(v); return;
+      case 'stop': if (v) await this.callProbe(v, 'stop', []); return;
+      case 'exec': this.exec(msg.view, msg.id, msg.code, msg.userGesture); return;
+      case 'find': if (v) await this.find(v, msg.requestId, msg.text, msg.options); return;
+      case 'stop-find': if (v) await this.callProbe(v, 'stopFind', [msg.action]); return;
+      case 'mute': if (v) { v.muted = msg.muted; await this.callProbe(v, 'setMuted', [msg.muted]); } return;
+      case 'print':
+        if (v && this.o.printDialogs) void this.callProbe(v, 'print', []);
+        this.reply(msg.id, v && !v.destroyed ? { ok: true } : { ok: false, error: 'the guest is gone' });
+        return;
+    }
+  }
+
+  // ---- guest lifecycle -----------------------------------------------------------
+
+  private async attach(view: number, attrs: Record<string, string>): Promise<void> {
+    const host = this.hostContents();
+    // The main process sets the guest's preferences itself, whatever the markup asked for.
+    const params: Record<string, string> = { ...attrs };
+    const prefs: WebPreferences & Record<string, unknown> = {};
+    host.simAttachWebview(prefs, params);
+    const forced = typeof prefs['preload'] === 'string' ? prefs['preload'] : '';
+    const preload = this.o.guestPreload ?? forced;
+    if (preload && preload !== this.preloadPath) {
+      if (this.preloadPath) {
+        this.errors.push(`guest ${view} asks for preload ${preload}; the harness runs ${this.preloadPath} in every guest`);
+      } else {
+        this.preloadPath = preload;
+        this.preloadText = await preloadSource(preload);
+        await this.registerGuestScripts();
+      }
+    } else if (!this.guestScriptIds.length) {
+      await this.registerGuestScripts();
+    }
+    const wc = this.fake.createGuest('');
+    wc.history = [];
+    wc.activeIndex = -1;
+    const v: GuestView = {
+      view, wc, frameId: null, attrs, partition: params['partition'] ?? '', preload: this.preloadPath, forcedPreload: forced,
+      entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', loads: 0,
+      muted: false, destroyed: false,
+    };
+    this.views.set(view, v);
+    wc.once('destroyed', () => this.enqueue(() => this.destroyed(v)));
+    this.mapFrame(v, await this.guestFrameId(view));
+    await this.emit(v);
+    const src = params['src'];
+    if (src && v.frameId) await this.navigate(v, src, { kind: 'push' });
+  }
+
+  /** The element moved: its frames were made anew and the page reloads where it was. */
+  private async reattach(v: GuestView): Promise<void> {
+    if (v.destroyed) return;
+    this.mapFrame(v, await this.guestFrameId(v.view));
+    const current = v.entries[v.index]?.url;
+    if (current) await this.navigate(v, current, { kind: 'reload' });
+    else if (v.attrs['src']) await this.navigate(v, v.attrs['src'], { kind: 'push' });
+  }
+
+  private async destroyed(v: GuestView): Promise<void> {
+    if (v.destroyed) return;
+    v.destroyed = true;
+    v.loading = false;
+    this.mapFrame(v, null);
+    this.failWaiter(v, 'ERR_ABORTED');
+    if (this.views.get(v.view) === v) await this.emit(v, { type: 'destroyed', props: {} });
+  }
+
+  private failWaiter(v: GuestView, errorText: string): void {
+    const w = v.waiter;
+    if (!w) return;
+    v.waiter = null;
+    const { code, description } = netError(errorText);
+    this.reply(w.id, { ok: false, error: `${description} (${code}) loading '${w.url}'` });
+  }
+
+  // ---- navigation ----------------------------------------------------------------
+
+  private async navigate(v: GuestView, url: string, pending: Pending): Promise<void> {
+    if (!v.frameId || v.destroyed) return;
+    v.pending = pending;
+    v.lastError = '';
+    try {
+      const r = await this.cdp.send('Page.navigate', { frameId: v.frameId, url });
+      if (r.errorText) {
+        v.lastError = r.errorText;
+        // An aborted navigation (superseded, a download, no content) commits no error page.
+        if (netError(r.errorText).code === -3) { v.pending = null; this.failWaiter(v, r.errorText); }
+      }
+    } catch {
+      // DevTools refuses a URL it cannot parse before any navigation starts.
+      v.pending = null;
+      v.lastError = 'net::ERR_INVALID_URL';
+      await this.emit(v, {
+        type: 'did-fail-load',
+        props: { errorCode: -300, errorDescription: 'ERR_INVALID_URL', validatedURL: url, isMainFrame: true },
+      });
+      this.failWaiter(v, 'ERR_INVALID_URL');
+    }
+  }
+
+  private async load(view: number, id: number, url: string): Promise<void> {
+    const v = this.views.get(view);
+    if (!v || v.destroyed) { this.reply(id, { ok: false, error: 'the guest is gone' }); return; }
+    let valid = true;
+    try { new URL(url); } catch { valid = false; }
+    if (!valid) { this.reply(id, { ok: false, error: `ERR_INVALID_URL (-300) loading '${url}'` }); return; }
+    this.failWaiter(v, 'ERR_ABORTED');
+    if (id) v.waiter = { id, url };
+    await this.navigate(v, url, { kind: 'push' });
+  }
+
+  private async go(v: GuestView, offset: number): Promise<void> {
+    const target = v.index + offset;
+    const entry = v.entries[target];
+    if (!entry) return;
+    await this.navigate(v, entry.url, { kind: 'traverse', index: target });
+  }
+
+  private async reload(v: GuestView): Promise<void> {
+    const current = v.entries[v.index]?.url;
+    if (!current) return;
+    v.pending = { kind: 'reload' };
+    if (!(await this.callProbe(v, 'reload', []))) await this.navigate(v, current, { kind: 'reload' });
+  }
+
+  private syncHistory(v: GuestView): void {
+    v.wc.history = v.entries.map((e) => ({ ...e }));
+    v.wc.activeIndex = v.index;
+  }
+
+  private commit(v: GuestView, url: string, pending: Pending | null): void {
+    const p = pending ?? { kind: 'push' };
+    if (p.kind === 'traverse' && v.entries[p.index]) {
+      v.index = p.index;
+      v.entries[v.index]!.url = url;
+    } else if (p.kind === 'reload' && v.entries[v.index]) {
+      v.entries[v.index]!.url = url;
+    } else {
+      v.entries = v.entries.slice(0, v.index + 1);
+      v.entries.push({ url, title: '' });
+      v.index = v.entries.length - 1;
+    }
+    this.syncHistory(v);
+  }
+
+  private mainFrameIds(v: GuestView): { frameProcessId: number; frameRoutingId: number } {
+    return { frameProcessId: v.wc.mainFrame.processId, frameRoutingId: v.wc.mainFrame.routingId };
+  }
+
+  /** Tells the main process, as Electron does, before the navigation happens. */
+  private announceNavigation(v: GuestView, url: string, isSameDocument: boolean): ViewEvent {
+    const details = { url, isMainFrame: true, isSameDocument, frame: null, initiator: undefined, preventDefault() { /* n/a */ } };
+    v.wc.emit('did-start-navigation', details, url, isSameDocument, true, v.wc.mainFrame.processId, v.wc.mainFrame.routingId);
+    return { type: 'did-start-navigation', props: { url, isInPlace: isSameDocument, isMainFrame: true, ...this.mainFrameIds(v) } };
+  }
+
+  private async startedNavigating(frameId: string, url: string, navigationType: string): Promise<void> {
+    const v = this.topViewOfFrame(frameId);
+    if (!v || v.destroyed) return;
+    // Same-document navigations are reported by the probe, which knows their kind.
+    if (/samedocument/i.test(navigationType)) return;
+    if (!v.pending) v.pending = /^reload/i.test(navigationType) ? { kind: 'reload' } : { kind: 'push' };
+    await this.emit(v, this.announceNavigation(v, url, false));
+  }
+
+  private async startedLoading(frameId: string): Promise<void> {
+    const v = this.topViewOfFrame(frameId);
+    if (!v || v.destroyed || v.loading) return;
+    v.loading = true;
+    await this.emit(v, { type: 'did-start-loading', props: {} });
+  }
+
+  private async navigated(frameId: string, url: string, unreachableUrl: string | undefined): Promise<void> {
+    if (frameId === this.topFrameId) { await this.hostNavigated(); return; }
+    const v = this.topViewOfFrame(frameId);
+    if (!v || v.destroyed) return;
+    if (url === 'about:blank' && !v.pending) return;
+    const pending = v.pending;
+    v.pending = null;
+    v.loads++;
+    if (url.startsWith('chrome-error:')) {
+      const failedUrl = unreachableUrl ?? v.waiter?.url ?? url;
+      this.commit(v, failedUrl, pending);
+      v.docLoad = false;
+      const { code, description } = netError(v.lastError || 'net::ERR_FAILED');
+      await this.emit(v, {
+        type: 'did-fail-load',
+        props: { errorCode: code, errorDescription: description, validatedURL: failedUrl, isMainFrame: true },
+      });
+      this.failWaiter(v, v.lastError || 'net::ERR_FAILED');
+      return;
+    }
+    this.commit(v, url, pending);
+    v.docLoad = true;
+    if (v.muted) void this.callProbeWhenReady(v, 'setMuted', [true]);
+    await this.emit(v,
+      { type: 'load-commit', props: { url, isMainFrame: true } },
+      { type: 'did-navigate', props: { url } });
+  }
+
+  private async stoppedLoading(frameId: string): Promise<void> {
+    const v = this.topViewOfFrame(frameId);
+    if (!v || v.destroyed) return;
+    v.loading = false;
+    const events: ViewEvent[] = [];
+    if (v.docLoad) {
+      events.push({ type: 'did-frame-finish-load', props: { isMainFrame: true, ...this.mainFrameIds(v) } });
+      events.push({ type: 'did-finish-load', props: {} });
+      const w = v.waiter;
+      if (w) { v.waiter = null; this.reply(w.id, { ok: true }); }
+    }
+    v.docLoad = false;
+    events.push({ type: 'did-stop-loading', props: {} });
+    await this.emit(v, ...events);
+  }
+
+  /** The host page was loaded anew: its guests went with the old document, as in Electron. */
+  private async hostNavigated(): Promise<void> {
+    const old = [...this.views.values()];
+    this.views.clear();
+    this.frameToView.clear();
+    for (const v of old) if (!v.destroyed) v.wc.close();
+  }
+
+  // ---- what the probe and the preload report --------------------------------------
+
+  private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
+    const v = this.topViewOfFrame(frameId);
+    if (!v || v.destroyed) return;
+    switch (msg.k) {
+      case 'title': {
+        const entry = v.entries[v.index];
+        if (entry) entry.title = msg.title;
+        this.syncHistory(v);
+        await this.emit(v, { type: 'page-title-updated', props: { title: msg.title, explicitSet: true } });
+        return;
+      }
+      case 'dom-ready':
+        await this.emit(v,
+          { type: 'dom-ready', props: {} },
+          { type: 'page-favicon-updated', props: { favicons: msg.favicons } });
+        return;
+      case 'favicons':
+        await this.emit(v, { type: 'page-favicon-updated', props: { favicons: msg.favicons } });
+        return;
+      case 'target-url':
+        await this.emit(v, { type: 'update-target-url', props: { url: msg.url } });
+        return;
+      case 'media':
+        await this.emit(v, { type: msg.playing ? 'media-started-playing' : 'media-paused', props: {} });
+        return;
+      case 'in-page': {
+        const pending = v.pending;
+        v.pending = null;
+        const start = this.announceNavigation(v, msg.url, true);
+        if (pending?.kind === 'traverse') this.commit(v, msg.url, pending);
+        else if (msg.navigationType === 'replace' || msg.navigationType === 'reload') this.commit(v, msg.url, { kind: 'reload' });
+        else if (msg.navigationType === 'traverse') {
+          const near = [v.index - 1, v.index + 1].find((i) => v.entries[i]?.url === msg.url)
+            ?? v.entries.findIndex((e) => e.url === msg.url);
+          this.commit(v, msg.url, near >= 0 ? { kind: 'traverse', index: near } : { kind: 'push' });
+        } else this.commit(v, msg.url, { kind: 'push' });
+        const w = v.waiter;
+        if (w && w.url === msg.url) { v.waiter = null; this.reply(w.id, { ok: true }); }
+        await this.emit(v, start, { type: 'did-navigate-in-page', props: { url: msg.url, isMainFrame: true, ...this.mainFrameIds(v) } });
+        return;
+      }
+    }
+  }
+
+  private async onPreload(frameId: string, msg: PreloadMessage): Promise<void> {
+    const v = this.topViewOfFrame(frameId);
+    if (msg.k === 'main-world-source') {
+      if (!this.knownMainWorld.has(msg.source) && isFunctionExpression(msg.source)) {
+        this.knownMainWorld.add(msg.source);
+        this.guestScriptsDirty ??= Promise.resolve().then(async () => {
+          this.guestScriptsDirty = null;
+          await this.registerGuestScripts();
+        });
+        await this.guestScriptsDirty;
+      }
+      return;
+    }
+    if (!v || v.destroyed) return;
+    if (msg.k === 'to-host') {
+      await this.emit(v, {
+        type: 'ipc-message',
+        props: { channel: msg.channel, args: msg.args, frameId: [v.wc.mainFrame.processId, v.wc.mainFrame.routingId] },
+      });
+    } else {
+      this.fake.ipcMain.send(msg.channel, v.wc.ipcEvent(), ...msg.args);
+    }
+  }
+
+  // ---- running things in a guest ---------------------------------------------------
+
+  /** Calls the probe in the view's guest frame; false when there is no probe there. */
+  private async callProbe(v: GuestView, fn: string, args: unknown[]): Promise<unknown> {
+    if (!v.frameId) return false;
+    const contextId = this.contextOf(v.frameId, this.probeWorld);
+    if (!contextId) return false;
+    const r = await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(this.probeKey)}].${fn}(...${JSON.stringify(args)})`,
+      contextId, returnByValue: true,
+    }).catch(() => null);
+    if (!r || r.exceptionDetails) return false;
+    return r.result.value ?? true;
+  }
+
+  private async callProbeWhenReady(v: GuestView, fn: string, args: unknown[]): Promise<void> {
+    for (let i = 0; i < 50 && !v.destroyed; i++) {
+      if (await this.callProbe(v, fn, args)) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  private async find(v: GuestView, requestId: number, text: string, options: FindOptions): Promise<void> {
+    const empty: FoundResult = {
+      requestId, activeMatchOrdinal: 0, matches: 0, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate: true,
+    };
+    const r = await this.callProbe(v, 'find', [requestId, text, options]);
+    const result = r && typeof r === 'object' ? r as FoundResult : empty;
+    await this.emit(v, { type: 'found-in-page', props: { result } });
+  }
+
+  private exec(view: number, id: number, code: string, userGesture: boolean): void {
+    const v = this.views.get(view);
+    const contextId = v?.frameId ? this.mainContextOf(v.frameId) : undefined;
+    if (!v || v.destroyed || !contextId) { this.reply(id, { ok: false, error: 'the guest page is not ready' }); return; }
+    this.cdp.send('Runtime.evaluate', {
+      expression: code, contextId, awaitPromise: true, returnByValue: true, userGesture,
+    }).then((r) => {
+      if (r.exceptionDetails) {
+        const d = r.exceptionDetails;
+        this.reply(id, { ok: false, error: d.exception?.description ?? d.text });
+      } else {
+        this.reply(id, { ok: true, value: r.result.value });
+      }
+    }, (err: unknown) => this.reply(id, { ok: false, error: err instanceof Error ? err.message : String(err) }));
+  }
+
+  // ---- pop-ups ---------------------------------------------------------------------
+
+  private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
+    const v = this.viewOfFrame(openerFrameId);
+    const contents = v ? v.wc : this.hostContents();
+    let action = 'deny';
+    try { action = contents.simWindowOpen(url).action; } catch { action = 'deny'; }
+    this.popups.push({ url, from: v ? v.view : 'host', action });
+    if (action !== 'allow') await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
+  // ---- request interception ----------------------------------------------------------
+
+  private async onPaused(e: {
+    requestId: string; request: { url: string }; frameId: string; resourceType: string;
+    responseStatusCode?: number; responseHeaders?: { name: string; value: string }[];
+  }): Promise<void> {
+    const { cdp } = this;
+    try {
+      if (e.request.url.includes(SYNC_PATH) && e.responseStatusCode === undefined) {
+        const value = this.answerSync(e.frameId, e.request.url);
+        await cdp.send('Fetch.fulfillRequest', {
+          requestId: e.requestId, responseCode: 200,
+          responseHeaders: [{ name: 'content-type', value: 'application/json' }, { name: 'cache-control', value: 'no-store' }],
+          body: Buffer.from(JSON.stringify({ value }) ?? '{}').toString('base64'),
+        });
+        return;
+      }
+      if (e.frameId === this.topFrameId) {
+        if (!this.isHostPage(e.request.url) && this.hostContents().simWillNavigate(e.request.url)) {
+          // The main process keeps the host page on its page.
+          await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+          return;
+        }
+        await cdp.send('Fetch.continueResponse', { requestId: e.requestId });
+        return;
+      }
+      const lifted = this.o.liftFrameBlocking && e.responseHeaders && !e.request.url.startsWith(this.o.hostOrigin + '/')
+        ? liftFrameBlocking(e.responseHeaders) : null;
+      if (lifted && changed(lifted, e.responseHeaders!)) {
+        // The engine judges framing from the headers as first received, so
+        // the response is handed over anew, whole, without them.
+        const body = await cdp.send('Fetch.getResponseBody', { requestId: e.requestId });
+        await cdp.send('Fetch.fulfillRequest', {
+          requestId: e.requestId, responseCode: e.responseStatusCode ?? 200, responseHeaders: lifted,
+          body: body.base64Encoded ? body.body : Buffer.from(body.body).toString('base64'),
+        });
+        return;
+      }
+      await cdp.send('Fetch.continueResponse', { requestId: e.requestId });
+    } catch {
+      await cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+    }
+  }
+
+  private isHostPage(url: string): boolean {
+    return url.split('#')[0] === this.o.hostUrl.split('#')[0];
+  }
+
+  private answerSync(frameId: string, url: string): unknown {
+    let req: SyncRequest;
+    try { req = JSON.parse(new URL(url).searchParams.get('q') ?? '') as SyncRequest; } catch { return undefined; }
+    const v = this.viewOfFrame(frameId);
+    const fromHost = !v && frameId === this.topFrameId;
+    if (req.op === 'key') {
+      const contents = v && !v.destroyed ? v.wc : fromHost ? this.hostContents() : null;
+      return { prevented: contents ? contents.simKey(req.input satisfies KeyInputLike) : false };
+    }
+    if (req.op === 'ipc-sync') {
+      // Only a guest's own preload asks this way; the main process answers through event.returnValue.
+      const top = this.topViewOfFrame(frameId);
+      if (!top || top.destroyed) return undefined;
+      try { return this.fake.ipcMain.sendSync(req.channel, top.wc.ipcEvent(), ...req.args); } catch { return undefined; }
+    }
+    return undefined;
+  }
+}
+
+function changed(a: { name: string; value: string }[], b: { name: string; value: string }[]): boolean {
+  return a.length !== b.length || a.some((h, i) => h.name !== b[i]!.name || h.value !== b[i]!.value);
+}
+
+/** The response headers less those that forbid framing. */
+export function liftFrameBlocking(headers: { name: string; value: string }[]): { name: string; value: string }[] {
+  const out: { name: string; value: string }[] = [];
+  for (const h of headers) {
+    const name = h.name.toLowerCase();
+    if (name === 'x-frame-options') continue;
+    if (name === 'content-security-policy') {
+      const kept = h.value.split(',').map((policy) => policy.split(';')
+        .filter((d) => d.trim().split(/\s+/)[0]?.toLowerCase() !== 'frame-ancestors').join(';'))
+        .filter((p) => p.trim());
+      if (kept.length) out.push({ name: h.name, value: kept.join(',') });
+      continue;
+    }
+    out.push(h);
+  }
+  return out;
+}
+

@@ -1,0 +1,243 @@
+// Runs in an isolated world of every guest frame, before the page's scripts.
+// It reports what Electron learns from the engine about a guest page and
+// DevTools does not tell: title changes, dom-ready, favicons, in-page
+// navigations with their kind, the link under the pointer, media playing.
+// It also carries out what the stand-in asks of a page: find, mute, stop,
+// print. Keys pressed in any guest frame go to the guest's
+// before-input-event first, as they do in Electron.
+import type { FindOptions, FoundResult, ProbeConfig, ProbeMessage } from '../protocol';
+import { keyInputOf } from '../protocol';
+import { dropGlobals, isGuestTopFrame, syncRequest } from './sync';
+
+declare const __PF_PROBE__: ProbeConfig;
+
+(function main(): void {
+  const cfg = __PF_PROBE__;
+  const g = globalThis as unknown as Record<string, unknown>;
+  const binding = g[cfg.probeBinding] as ((payload: string) => void) | undefined;
+  dropGlobals([cfg.probeBinding, ...cfg.foreignBindings]);
+  if (window === window.top || typeof binding !== 'function') return;
+  const isWrapper = window.parent === window.top && location.origin === cfg.hostOrigin
+    && location.pathname === cfg.wrapperPath;
+  if (isWrapper) return;
+
+  if (cfg.forwardKeys) {
+    const onKey = (e: KeyboardEvent): void => {
+      const answer = syncRequest(cfg.syncPath, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
+      if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+  }
+  if (!isGuestTopFrame()) return;
+
+  const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
+
+  // ---- title and favicons ------------------------------------------------------
+  let lastTitle = '';
+  const checkTitle = (): void => {
+    const t = document.title;
+    if (t === lastTitle) return;
+    lastTitle = t;
+    if (t) post({ k: 'title', title: t });
+  };
+  const favicons = (): string[] => {
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel]'))
+      .filter((l) => l.rel.toLowerCase().split(/\s+/).includes('icon') && l.href)
+      .map((l) => l.href);
+    // The engine falls back to the site's /favicon.ico when a page names none.
+    if (!links.length && /^https?:$/.test(location.protocol)) links.push(`${location.origin}/favicon.ico`);
+    return links;
+  };
+  let lastIcons = '';
+  let domReady = false;
+  new MutationObserver(() => {
+    checkTitle();
+    if (!domReady) return;
+    const icons = favicons();
+    const key = icons.join('\n');
+    if (key !== lastIcons) { lastIcons = key; post({ k: 'favicons', favicons: icons }); }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['href', 'rel'] });
+  document.addEventListener('DOMContentLoaded', () => {
+    checkTitle();
+    domReady = true;
+    const icons = favicons();
+    lastIcons = icons.join('\n');
+    post({ k: 'dom-ready', favicons: icons });
+  }, { once: true });
+
+  // ---- in-page navigations -------------------------------------------------------
+  // The Navigation API tells a push from a replace, which DevTools does not.
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('currententrychange', (e) => {
+    const navigationType = String((e as Event & { navigationType?: string }).navigationType ?? 'push');
+    post({ k: 'in-page', url: location.href, navigationType });
+  });
+
+  // ---- link under the pointer, media ---------------------------------------------
+  let lastTarget = '';
+  document.addEventListener('mouseover', (e) => {
+    const t = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
+    const url = t ? (t as HTMLAnchorElement).href : '';
+    if (url !== lastTarget) { lastTarget = url; post({ k: 'target-url', url }); }
+  }, true);
+
+  // Electron mutes a guest's audio output; here the media elements are muted,
+  // and on unmuting only those this probe muted are given their sound back.
+  let muted = false;
+  const mutedByUs = new Set<HTMLMediaElement>();
+  const applyMute = (m: HTMLMediaElement): void => {
+    if (muted && !m.muted) { m.muted = true; mutedByUs.add(m); }
+  };
+  document.addEventListener('play', (e) => {
+    if (e.target instanceof HTMLMediaElement) { applyMute(e.target); post({ k: 'media', playing: true }); }
+  }, true);
+  document.addEventListener('pause', (e) => {
+    if (e.target instanceof HTMLMediaElement) post({ k: 'media', playing: false });
+  }, true);
+
+  // ---- find in page --------------------------------------------------------------
+  const ACTIVE = 'harness-find-active';
+  const OTHERS = 'harness-find';
+  let find: { text: string; matchCase: boolean; ranges: Range[]; active: number } | null = null;
+  let findSheet: CSSStyleSheet | null = null;
+  const highlights = (globalThis as unknown as { CSS?: { highlights?: Map<string, unknown> } }).CSS?.highlights;
+  const HighlightCtor = (globalThis as unknown as { Highlight?: new (...r: Range[]) => unknown }).Highlight;
+
+  const SKIP = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'HEAD', 'TITLE']);
+  /** The text of the page as a reader sees it, with each block on its own line. */
+  function collect(text: string, matchCase: boolean): Range[] {
+    const root = document.body ?? document.documentElement;
+    if (!root) return [];
+    const blockOf = new Map<Element, Element>();
+    const block = (el: Element): Element => {
+      const known = blockOf.get(el);
+      if (known) return known;
+      let b: Element = el;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const d = getComputedStyle(e).display;
+        if (!d.startsWith('inline') && d !== 'contents') { b = e; break; }
+      }
+      blockOf.set(el, b);
+      return b;
+    };
+    const parts: { node: Text; start: number }[] = [];
+    let hay = '';
+    let lastBlock: Element | null = null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const p = n.parentElement;
+      if (!p || !n.data) continue;
+      let hidden = false;
+      for (let e: Element | null = p; e; e = e.parentElement) if (SKIP.has(e.tagName)) { hidden = true; break; }
+      if (hidden || !p.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) continue;
+      const b = block(p);
+      if (lastBlock && b !== lastBlock) hay += '\n';
+      lastBlock = b;
+      parts.push({ node: n, start: hay.length });
+      hay += n.data;
+    }
+    // Lower-case one character at a time so offsets stay those of the text.
+    const fold = (s: string): string => Array.from(s, (c) => { const l = c.toLowerCase(); return l.length === c.length ? l : c; }).join('');
+    const h = matchCase ? hay : fold(hay);
+    const needle = matchCase ? text : fold(text);
+    const at = (pos: number): { node: Text; offset: number } => {
+      let lo = 0;
+      let hi = parts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (parts[mid]!.start <= pos) lo = mid; else hi = mid - 1;
+      }
+      const part = parts[lo]!;
+      return { node: part.node, offset: Math.min(pos - part.start, part.node.data.length) };
+    };
+    const ranges: Range[] = [];
+    for (let i = h.indexOf(needle); i >= 0 && needle; i = h.indexOf(needle, i + needle.length)) {
+      const s = at(i);
+      const e = at(i + needle.length - 1);
+      const r = document.createRange();
+      r.setStart(s.node, s.offset);
+      r.setEnd(e.node, e.offset + 1);
+      ranges.push(r);
+    }
+    return ranges;
+  }
+
+  function paint(): void {
+    if (!highlights || !HighlightCtor || !find) return;
+    if (!findSheet) {
+      findSheet = new CSSStyleSheet();
+      findSheet.replaceSync(`::highlight(${OTHERS}){background:#ffef5a;color:#000}::highlight(${ACTIVE}){background:#ff9632;color:#000}`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, findSheet];
+    }
+    const active = find.ranges[find.active];
+    highlights.set(OTHERS, new HighlightCtor(...find.ranges.filter((r) => r !== active)));
+    if (active) highlights.set(ACTIVE, new HighlightCtor(active)); else highlights.delete(ACTIVE);
+  }
+
+  function clearFind(): void {
+    highlights?.delete(OTHERS);
+    highlights?.delete(ACTIVE);
+    find = null;
+  }
+
+  function runFind(requestId: number, text: string, options: FindOptions): FoundResult {
+    const forward = options.forward !== false;
+    const matchCase = options.matchCase === true;
+    const same = find && find.text === text && find.matchCase === matchCase;
+    // As in Electron, `findNext: true` begins a new session and a follow-up
+    // (`findNext` false or absent) steps to the next match of the same text.
+    if (!options.findNext && same && find) {
+      const n = find.ranges.length;
+      if (n) find.active = (find.active + (forward ? 1 : -1) + n) % n;
+    } else {
+      const ranges = collect(text, matchCase);
+      find = { text, matchCase, ranges, active: ranges.length ? (forward ? 0 : ranges.length - 1) : -1 };
+    }
+    paint();
+    const active = find.ranges[find.active];
+    let area = { x: 0, y: 0, width: 0, height: 0 };
+    if (active) {
+      const el = active.startContainer.parentElement;
+      el?.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = active.getBoundingClientRect();
+      area = { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
+    }
+    return {
+      requestId, activeMatchOrdinal: active ? find.active + 1 : 0, matches: find.ranges.length,
+      selectionArea: area, finalUpdate: true,
+    };
+  }
+
+  function stopFind(action: string): void {
+    const active = find?.ranges[find.active];
+    if (active && (action === 'keepSelection' || action === 'activateSelection')) {
+      const sel = getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(active);
+      if (action === 'activateSelection') {
+        const target = active.startContainer.parentElement?.closest('a[href], button, input, textarea, select, [tabindex]');
+        if (target instanceof HTMLElement) { target.focus(); target.click(); }
+      }
+    }
+    clearFind();
+  }
+
+  // What the harness calls in this world, by name, through DevTools.
+  Object.defineProperty(globalThis, cfg.probeKey, {
+    value: Object.freeze({
+      find: runFind,
+      stopFind,
+      setMuted(m: boolean): void {
+        muted = m;
+        if (m) { for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) applyMute(el); return; }
+        for (const el of mutedByUs) el.muted = false;
+        mutedByUs.clear();
+      },
+      reload(): void { location.reload(); },
+      stop(): void { window.stop(); },
+      print(): void { window.print(); },
+    }),
+    enumerable: false,
+  });
+})();

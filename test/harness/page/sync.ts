@@ -1,0 +1,34 @@
+import type { SyncRequest } from '../protocol';
+
+/**
+ * A blocking request to the harness. It goes to the frame's own origin, so no
+ * cross-origin or private-network rule applies, and the harness answers it
+ * from its DevTools request interception before it reaches any server. A
+ * frame without a real origin (about:blank, data:) cannot ask; it gets
+ * `undefined`.
+ */
+export function syncRequest(syncPath: string, req: SyncRequest): unknown {
+  if (location.origin === 'null' || !/^https?:$/.test(location.protocol)) return undefined;
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', `${location.origin}${syncPath}?q=${encodeURIComponent(JSON.stringify(req))}`, false);
+    xhr.send();
+    if (xhr.status !== 200) return undefined;
+    const parsed = JSON.parse(xhr.responseText) as { value?: unknown };
+    return parsed.value;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Removes bindings that DevTools put into every context of the page. */
+export function dropGlobals(names: readonly string[]): void {
+  for (const n of names) {
+    try { delete (globalThis as Record<string, unknown>)[n]; } catch { /* not deletable: leave it */ }
+  }
+}
+
+/** The harness's guest frames sit in a wrapper frame directly below the host page. */
+export function isGuestTopFrame(): boolean {
+  try { return window.parent !== window.top && window.parent.parent === window.top; } catch { return false; }
+}

@@ -1,0 +1,164 @@
+// The two loopback servers: one serves the built host page exactly as built,
+// the other serves guest pages (fixture files and routes a test registers).
+// They listen on different ports of 127.0.0.1, so the guest pages are
+// cross-origin to the host page but same-site with it, which keeps their
+// frames in the host page's renderer where one DevTools session reaches them.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * The host page's content policy sends every frame to 'self', so a guest
+ * frame from the guest server would be refused. Each guest frame therefore
+ * sits inside this small document from the host page's own origin, which
+ * allows frames from anywhere and runs no script at all (its own policy says
+ * so). The host page's policy itself stays exactly as written.
+ */
+export const WRAPPER_PATH = '/__harness__/guest-frame.html';
+const WRAPPER_HTML = `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'none'; style-src 'unsafe-inline'; frame-src * data: blob:">
+<style>html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}
+iframe{border:0;display:block;width:100%;height:100%;transform-origin:0 0}</style>
+</head><body></body></html>`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+export interface GuestResponse {
+  body: string | Buffer;
+  status?: number;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type GuestHandler = (req: http.IncomingMessage, url: URL) => GuestResponse | Promise<GuestResponse>;
+
+export interface LoopbackServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+export interface GuestServer extends LoopbackServer {
+  /** Serve `body` (or what `handler` answers) at `pathname` from now on; replaces an earlier route. */
+  route(pathname: string, response: GuestResponse | GuestHandler | string): void;
+  /** Every path requested so far, in order (query included). */
+  readonly requests: string[];
+}
+
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+function closer(server: http.Server): () => Promise<void> {
+  return () => new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+/** A file under `root`, or null when the path leaves it or names no file. */
+function fileUnder(root: string, pathname: string): string | null {
+  let rel: string;
+  try { rel = decodeURIComponent(pathname); } catch { return null; }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try { return fs.statSync(file).isFile() ? file : null; } catch { return null; }
+}
+
+function sendFile(res: http.ServerResponse, file: string, headers: Record<string, string> = {}): void {
+  res.writeHead(200, {
+    'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  fs.createReadStream(file).pipe(res);
+}
+
+function notFound(res: http.ServerResponse): void {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('not found');
+}
+
+/** Serves the folder the main window loads its page from, and the guest-frame wrapper. */
+export async function startHostServer(root: string): Promise<LoopbackServer> {
+  const dir = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405); res.end(); return; }
+    if (url.pathname === WRAPPER_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(WRAPPER_HTML);
+      return;
+    }
+    const file = fileUnder(dir, url.pathname);
+    if (file) sendFile(res, file); else notFound(res);
+  });
+  const origin = await listen(server);
+  return { origin, close: closer(server) };
+}
+
+/** Serves `fixturesDir` and the routes a test registers; routes win over files. */
+export async function startGuestServer(fixturesDir: string): Promise<GuestServer> {
+  const dir = path.resolve(fixturesDir);
+  const routes = new Map<string, GuestHandler>();
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://guest');
+    requests.push(url.pathname + url.search);
+    const handler = routes.get(url.pathname);
+    if (handler) {
+      Promise.resolve()
+        .then(() => handler(req, url))
+        .then((r) => {
+          res.writeHead(r.status ?? 200, {
+            'content-type': r.contentType ?? 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+            ...r.headers,
+          });
+          res.end(r.body);
+        })
+        .catch((err: unknown) => {
+          res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(String(err));
+        });
+      return;
+    }
+    const file = fileUnder(dir, url.pathname === '/' ? '/index.html' : url.pathname);
+    if (file) sendFile(res, file); else notFound(res);
+  });
+  const origin = await listen(server);
+  return {
+    origin,
+    requests,
+    close: closer(server),
+    route(pathname, response) {
+      if (typeof response === 'function') routes.set(pathname, response);
+      else if (typeof response === 'string') routes.set(pathname, () => ({ body: response }));
+      else routes.set(pathname, () => response);
+    },
+  };
+}

@@ -1,0 +1,218 @@
+// The preview as a person runs it: a separate process with the real store in
+// its data folder, quit with Ctrl+C or by closing its window, and its
+// headless screenshot mode.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { WebviewTag } from 'electron';
+import { appDataDir, parseArgs, startPreview } from '../scripts/preview';
+import { startHarness } from './harness';
+import { DIST, ROOT } from './harness/build';
+
+interface Running { child: ChildProcess; url: string; output: () => string }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the preview the way `npm run preview` does and waits for its first line. */
+function runPreview(appData: string, args: string[]): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'preview.ts'), ...args], {
+    cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData }, stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
+  child.stderr!.on('data', (d: Buffer) => { out += d.toString(); });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error(`the preview did not start:\n${out}`)); }, 30_000);
+    const check = (): void => {
+      const m = /Panefold preview at (\S+)/.exec(out);
+      if (m) { clearTimeout(timer); child.stdout!.off('data', check); resolve({ child, url: m[1]!, output: () => out }); }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', () => { clearTimeout(timer); reject(new Error(`the preview ended before starting:\n${out}`)); });
+  });
+}
+
+function exited(child: ChildProcess, timeoutMs = 20_000): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error('the preview did not quit')); }, timeoutMs);
+    child.once('exit', (code) => { clearTimeout(timer); resolve(code); });
+  });
+}
+
+async function hostPage(port: number, url: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url() === url);
+  assert.ok(page, 'the preview shows its host page');
+  await page.waitForFunction(() => document.body?.dataset['ready'] === 'true');
+  return { browser, page };
+}
+
+/** Loads `url` in a webview of the host page; resolves with its title, or the error that stopped it. */
+function framedTitle(page: Page, url: string): Promise<string> {
+  return page.evaluate((u) => new Promise<string>((resolve) => {
+    const wv = document.createElement('webview') as unknown as WebviewTag;
+    let failed = '';
+    let done = false;
+    wv.addEventListener('did-fail-load', (e) => { failed = `failed: ${e.errorDescription}`; });
+    wv.addEventListener('did-stop-loading', () => {
+      if (done) return;
+      done = true;
+      if (failed) { resolve(failed); return; }
+      wv.executeJavaScript('document.title').then((t: unknown) => resolve(String(t)), (e: Error) => resolve(`error: ${e.message}`));
+    });
+    wv.src = u;
+    document.body.append(wv);
+  }), url);
+}
+
+describe('the preview', () => {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-preview-'));
+  const userData = path.join(appData, 'Panefold');
+  // A page that forbids being framed, as many sites do.
+  let site: http.Server;
+  let siteUrl = '';
+  before(async () => {
+    site = http.createServer((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html', 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'",
+      });
+      res.end('<!doctype html><title>Framed anyway</title><p>hello</p>');
+    });
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', () => r()));
+    siteUrl = `http://127.0.0.1:${(site.address() as net.AddressInfo).port}/`;
+  });
+  after(() => {
+    site.closeAllConnections();
+    site.close();
+    fs.rmSync(appData, { recursive: true, force: true });
+  });
+
+  test('serves the host page under its policy, keeps a change across a restart, quits on Ctrl+C and on closing', async () => {
+    const port = await freePort();
+    const first = await runPreview(appData, ['--headless', `--remote-debugging-port=${port}`]);
+    try {
+      // The host page is served exactly as built: its policy is the page's own.
+      const built = fs.readFileSync(path.join(DIST, 'renderer', 'index.html'), 'utf8');
+      const res = await fetch(first.url);
+      assert.equal(await res.text(), built);
+      assert.equal(res.headers.get('content-security-policy'), null);
+      assert.equal(res.headers.get('x-frame-options'), null);
+
+      const { page } = await hostPage(port, first.url);
+      const inlineRan = await page.evaluate(() => new Promise<boolean>((resolve) => {
+        const s = document.createElement('script');
+        s.textContent = 'window.__inlineRan = true';
+        document.body.append(s);
+        setTimeout(() => resolve((window as unknown as { __inlineRan?: boolean }).__inlineRan === true), 100);
+      }));
+      assert.equal(inlineRan, false);
+      // Guest pages are freed from frame blocking; the host page is not touched by it.
+      assert.equal(await framedTitle(page, siteUrl), 'Framed anyway');
+      await page.evaluate(async () => {
+        await window.splitAPI!.settingsSet({ home: 'https://persisted.test/' });
+        await window.splitAPI!.bookmarkToggle({ url: 'https://kept.test/', title: 'Kept' });
+      });
+    } finally {
+      first.child.kill('SIGINT');
+    }
+    assert.equal(await exited(first.child), 0, first.output());
+    const settings = JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8')) as { home?: string };
+    assert.equal(settings.home, 'https://persisted.test/');
+    assert.ok(fs.existsSync(path.join(userData, 'window.json')), 'the window saved its place on quitting');
+
+    const port2 = await freePort();
+    const second = await runPreview(appData, ['--headless', `--remote-debugging-port=${port2}`]);
+    try {
+      const { page } = await hostPage(port2, second.url);
+      const back = await page.evaluate(async () => [
+        (await window.splitAPI!.settingsGet()).home,
+        await window.splitAPI!.bookmarkHas('https://kept.test/'),
+      ]);
+      assert.deepEqual(back, ['https://persisted.test/', true]);
+      await page.close();
+    } catch (err) {
+      second.child.kill('SIGKILL');
+      throw err;
+    }
+    assert.equal(await exited(second.child), 0, second.output());
+  });
+
+  test('writes a screenshot of the whole window and exits', async () => {
+    const file = path.join(appData, 'shot.png');
+    const child = spawn(process.execPath, [
+      '--import', 'tsx', path.join(ROOT, 'scripts', 'preview.ts'), '--screenshot', file, '--size', '800x500',
+    ], { cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData }, stdio: 'ignore' });
+    assert.equal(await exited(child, 60_000), 0);
+    const png = fs.readFileSync(file);
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 500]);
+  });
+
+  test('puts a download from a page straight into the download folder', async () => {
+    const downloads = path.join(appData, 'dl');
+    const preview = await startPreview(parseArgs(['--headless']), { ...process.env, PANEFOLD_APPDATA: appData, PANEFOLD_DL_DIR: downloads });
+    try {
+      preview.harness.guest.route('/report.txt', {
+        body: 'the report', contentType: 'text/plain', headers: { 'content-disposition': 'attachment; filename="report.txt"' },
+      });
+      await preview.harness.page.evaluate((u) => {
+        const wv = document.createElement('webview');
+        wv.setAttribute('src', u);
+        document.body.append(wv);
+      }, preview.harness.guestUrl('/report.txt'));
+      const file = path.join(downloads, 'report.txt');
+      for (let i = 0; i < 200 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 25));
+      assert.equal(fs.readFileSync(file, 'utf8'), 'the report');
+    } finally {
+      await preview.stop();
+    }
+  });
+
+  test('without the preview\'s lifting, the same page stays blocked', async () => {
+    const h = await startHarness();
+    try {
+      assert.match(await framedTitle(h.page, siteUrl), /^failed: /);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('preview settings', () => {
+  test('keeps its data where the app keeps it, on every platform', () => {
+    const home = '/home/u';
+    const cases: [NodeJS.Platform, Record<string, string>, string][] = [
+      ['linux', {}, '/home/u/.config'],
+      ['linux', { XDG_CONFIG_HOME: '/xdg' }, '/xdg'],
+      ['darwin', {}, '/home/u/Library/Application Support'],
+      ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming'],
+      ['linux', { PANEFOLD_APPDATA: '/tmp/elsewhere', XDG_CONFIG_HOME: '/xdg' }, '/tmp/elsewhere'],
+    ];
+    for (const [platform, env, expected] of cases) assert.equal(appDataDir(env, platform, home), expected, `${platform} ${JSON.stringify(env)}`);
+  });
+
+  test('reads its own options and hands the rest to the app', () => {
+    const a = parseArgs(['--screenshot', 'x.png', '--size=800x600', 'https://a.test/', '--new-workspace']);
+    assert.deepEqual([a.screenshot, a.size, a.appArgs], [path.resolve('x.png'), { width: 800, height: 600 }, ['https://a.test/', '--new-workspace']]);
+    for (const bad of [['--size', '10x10'], ['--size', 'big'], ['--screenshot'], ['--remote-debugging-port', '0']]) {
+      assert.throws(() => parseArgs(bad), Error, bad.join(" "));
+    }
+  });
+});
