@@ -27,6 +27,8 @@ export function forceGuestPreferences(
     webSecurity: true,
     allowRunningInsecureContent: false,
     plugins: true,
+    // Zoom is per tab; by default the engine would share it across tabs of a site.
+    zoomMode: 'isolated',
     webviewTag: false,
   } satisfies WebPreferences);
   for (const attr of UNSAFE_WEBVIEW_ATTRIBUTES) delete params[attr];

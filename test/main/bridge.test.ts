@@ -205,7 +205,7 @@ describe('process boundaries', () => {
   const importsOf = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^\s*import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
     .map((m) => ({ typeOnly: Boolean(m[1]), spec: m[2]! }));
 
-  test('each process imports only its own folder, and the shared contract', () => {
+  test('each process imports only its own folder, and the shared contracts', () => {
     const bad: string[] = [];
     for (const file of files(root)) {
       const own = path.relative(root, file).split(path.sep)[0]!;
@@ -213,7 +213,9 @@ describe('process boundaries', () => {
         if (!spec.startsWith('.')) continue;
         const target = path.relative(root, path.resolve(path.dirname(file), spec));
         const folder = target.split(path.sep)[0]!;
-        const shared = target === path.join('bridge', 'contract');
+        // The bridge contract is shared by main and host page; the agent's
+        // channel list by the guest agent and the host page.
+        const shared = target === path.join('bridge', 'contract') || target === path.join('bridge', 'agent-channels');
         if (folder !== own && !shared) bad.push(`${path.relative(root, file)} → ${target}`);
       }
     }

@@ -117,6 +117,7 @@ describe('main window', () => {
     assert.deepEqual(
       [prefs.nodeIntegration, prefs.nodeIntegrationInSubFrames, prefs.contextIsolation, prefs.sandbox, prefs.webSecurity, prefs.plugins],
       [false, false, true, true, true, true]);
+    assert.equal(prefs.zoomMode, 'isolated');
     assert.equal('preloadURL' in prefs, false);
     assert.equal('experimentalFeatures' in prefs, false);
     assert.deepEqual(Object.keys(params).sort(), ['allowpopups', 'partition', 'src']);

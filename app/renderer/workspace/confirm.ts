@@ -1,0 +1,62 @@
+// The confirmation dialog, and the question asked before a pane with several
+// tabs is closed.
+import { button, h } from './dom';
+import { closePane } from './pane';
+import { state, type PaneRecord } from './state';
+
+export interface ConfirmTexts { title: string; body: string; okLabel?: string }
+
+let openDialog: { close(): void } | null = null;
+
+export function confirmDialog(texts: ConfirmTexts, action: () => void): void {
+  openDialog?.close();
+  const backdrop = h('div', 'modal-backdrop');
+  const box = h('div', 'modal');
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  const cancel = button('modal-cancel', 'Cancel');
+  const ok = button('modal-ok danger', texts.okLabel || 'OK');
+  const buttons = h('div', 'modal-buttons');
+  buttons.append(cancel, ok);
+  box.append(h('div', 'modal-title', texts.title), h('div', 'modal-body', texts.body), buttons);
+  backdrop.append(box);
+
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    dialog.close();
+  };
+  const dialog = {
+    close(): void {
+      document.removeEventListener('keydown', onKey, true);
+      backdrop.remove();
+      if (openDialog === dialog) openDialog = null;
+    },
+  };
+  cancel.addEventListener('click', () => dialog.close());
+  ok.addEventListener('click', () => {
+    dialog.close();
+    action();
+  });
+  backdrop.addEventListener('mousedown', (e) => {
+    if (e.target === backdrop) dialog.close();
+  });
+  document.addEventListener('keydown', onKey, true);
+  document.body.append(backdrop);
+  openDialog = dialog;
+  cancel.focus();
+}
+
+export function requestClosePane(pane: PaneRecord): void {
+  const onlyPaneOfOnlySet = state.sets.length === 1 && pane.set.panes.length === 1;
+  if (onlyPaneOfOnlySet || pane.tabs.length <= 1) {
+    closePane(pane);
+    return;
+  }
+  confirmDialog({
+    title: 'Close this pane?',
+    body: 'This pane has ' + pane.tabs.length + ' tabs. Closing it discards them all -- this cannot be undone.',
+    okLabel: 'Close pane',
+  }, () => closePane(pane));
+}

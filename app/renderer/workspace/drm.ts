@@ -1,0 +1,32 @@
+// Streaming services whose playback needs a DRM module that this browser does
+// not ship. A pane on one of them explains why the video stays black.
+export const DRM_HOSTS: readonly string[] = [
+  'netflix.com',
+  'disneyplus.com',
+  'hulu.com',
+  'primevideo.com',
+  'max.com',
+  'hbomax.com',
+  'peacocktv.com',
+  'paramountplus.com',
+  'crunchyroll.com',
+  'dazn.com',
+  'tv.apple.com',
+  'music.apple.com',
+  'music.amazon.com',
+  'open.spotify.com',
+  'listen.tidal.com',
+  'tv.youtube.com',
+];
+
+export function isDrmHost(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (host.startsWith('www.')) host = host.slice(4);
+  if (!host) return false;
+  return DRM_HOSTS.some((h) => host === h || host.endsWith('.' + h));
+}

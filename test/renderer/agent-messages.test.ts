@@ -1,0 +1,75 @@
+// What the host page does with the guest agent's messages about input it
+// cannot see inside a page: a press, Ctrl+wheel, Ctrl+middle-click on a link.
+// A small preload stands in for the agent and sends them on its channels.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Frame } from 'playwright-core';
+import type { Harness } from '../harness/index';
+import { openHost, page, paneViews, panes, sleep, until } from './host-page';
+
+describe('guest agent messages', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHost({
+      pages: {
+        '/p/home.html': page('Home', '<p><a id="rel" href="target.html">a relative link</a></p><p style="height:2000px">tall</p>'),
+        '/p/target.html': page('Target'),
+      },
+      settings: { home: '/p/home.html' },
+      harness: { guestPreload: path.join(import.meta.dirname, 'fixtures', 'agent-inputs.ts') },
+    });
+    await until(() => paneViews(h), (vs) => vs.every((v) => !v.loading && v.url !== ''), 'home');
+    await h.page.locator('.pane .tb-newpane').first().click();
+    await until(() => paneViews(h, 1), (vs) => vs.length === 1 && !vs[0]!.loading && vs[0]!.url !== '', 'the second pane');
+    await h.settled();
+  });
+  after(() => h?.close());
+
+  /** The guest frame shown in a pane (by on-screen position). */
+  async function frameOfPane(i: number): Promise<Frame> {
+    const [v] = (await paneViews(h, i)).filter((x) => x.shown);
+    const handle = await h.page.locator('.pane').nth(i).locator('webview.on iframe').first().elementHandle();
+    const wrapper = await handle!.contentFrame();
+    const inner = wrapper!.childFrames()[0];
+    assert.ok(inner && inner.url() === v!.url, 'the pane\'s page frame');
+    return inner;
+  }
+
+  it('a press inside a page makes its pane the active one', async () => {
+    assert.deepEqual((await panes(h)).map((p) => p.active), [false, true]);
+    const f = await frameOfPane(0);
+    await f.click('body', { position: { x: 5, y: 5 } });
+    await until(() => panes(h), (p) => p[0]!.active && !p[1]!.active, 'the first pane to become active');
+    assert.equal(await h.page.title(), 'Home — Panefold');
+  });
+
+  it('Ctrl+wheel zooms that pane\'s tab in steps of 10 %', async () => {
+    const box = await h.page.locator('.pane').nth(1).locator('.views').boundingBox();
+    await h.page.mouse.move(box!.x + 50, box!.y + 50);
+    await h.page.keyboard.down('Control');
+    await h.page.mouse.wheel(0, -100);
+    await until(() => paneViews(h, 1), (v) => Math.round(v[0]!.zoom * 100) === 110, 'a zoom step in');
+    await h.page.mouse.wheel(0, 100);
+    await h.page.mouse.wheel(0, 100);
+    await h.page.keyboard.up('Control');
+    await until(() => paneViews(h, 1), (v) => Math.round(v[0]!.zoom * 100) === 90, 'two steps out');
+    assert.equal((await paneViews(h, 0))[0]!.zoom, 1, 'the other pane keeps its zoom');
+    assert.equal((await panes(h))[1]!.zoomBadge, '90%');
+  });
+
+  it('Ctrl+middle-click on a link opens it as a new tab of that pane; a script URL is refused', async () => {
+    const f = await frameOfPane(0);
+    await f.click('#rel', { button: 'middle', modifiers: ['Control'] });
+    await until(() => panes(h), (p) => p[0]!.tabs.length === 2, 'a new tab in the first pane');
+    await until(() => paneViews(h, 0), (v) => v[1]!.url === h.guestUrl('/p/target.html') && v[1]!.shown, 'the link\'s page');
+    assert.equal((await panes(h))[1]!.tabs.length, 1);
+    assert.equal((await panes(h))[0]!.active, true);
+
+    const target = await frameOfPane(0);
+    await target.click('body');
+    await h.page.keyboard.press('F9');
+    await sleep(300);
+    assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL');
+  });
+});
