@@ -33,6 +33,16 @@ export type DownloadMode = 'auto' | 'ask' | 'remember';
 
 export interface Settings { home?: string; search?: string; downloadMode?: DownloadMode | string }
 
+/**
+ * Used when "settings.json" is missing or unreadable, and by the host page
+ * until the stored settings arrive, so both sides agree on them.
+ */
+export const DEFAULT_SETTINGS: Readonly<Required<Settings>> = Object.freeze({
+  home: 'https://duckduckgo.com/',
+  search: 'https://duckduckgo.com/?q=%s',
+  downloadMode: 'auto',
+});
+
 /** The session record is opaque to the main process: an object or an array. */
 export type SessionRecord = Record<string, unknown> | unknown[];
 

@@ -25,17 +25,14 @@ import type {
   WorkspaceBookmark,
   WorkspaceSpec,
 } from '../bridge/contract';
+import { DEFAULT_SETTINGS } from '../bridge/contract';
 
 export const HISTORY_CAP = 3000;
 export const SAVE_DELAY_MS = 600;
 export const FOLDER_NAME_MAX = 40;
 export const QUERY_LIMIT = 8;
 
-export const DEFAULT_SETTINGS: Readonly<Required<Settings>> = Object.freeze({
-  home: 'https://duckduckgo.com/',
-  search: 'https://duckduckgo.com/?q=%s',
-  downloadMode: 'auto',
-});
+export { DEFAULT_SETTINGS };
 
 /** The main window's normal (un-maximized) bounds and whether it is maximized. */
 export interface WindowState { x: number; y: number; width: number; height: number; maximized: boolean }

@@ -3,6 +3,7 @@
 // pane, tab and layout code reaches the current set.
 import type { WebviewTag } from 'electron';
 import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../bridge/contract';
+import { DEFAULT_SETTINGS } from '../../bridge/contract';
 
 export interface TabRecord {
   view: WebviewTag;
@@ -85,12 +86,7 @@ export type ClosedItem =
   | { type: 'tab'; url: string; title: string }
   | { type: 'ws'; spec: unknown };
 
-/** The data store's default settings, until the stored ones arrive. */
-export const DEFAULT_SETTINGS: Readonly<Required<Pick<Settings, 'home' | 'search'>>> & Settings = Object.freeze({
-  home: 'https://duckduckgo.com/',
-  search: 'https://duckduckgo.com/?q=%s',
-  downloadMode: 'auto',
-});
+export { DEFAULT_SETTINGS };
 
 export interface WorkspaceState {
   sets: SetRecord[];
