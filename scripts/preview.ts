@@ -25,6 +25,12 @@ import { startHarness, type Harness } from '../test/harness';
 
 export const APP_FOLDER = 'Panefold';
 export const DEFAULT_SIZE = { width: 1500, height: 940 };
+/**
+ * The host page's port when it is free. A saved session can hold addresses of
+ * the host page's own pages (the built-in welcome pages), so its origin stays
+ * the same from run to run.
+ */
+export const PREVIEW_PORT = 47420;
 
 /** Where Electron's app.getPath('appData') points on each platform; PANEFOLD_APPDATA overrides it. */
 export function appDataDir(
@@ -154,6 +160,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     },
     liftFrameBlocking: true,
     printDialogs: !headless,
+    hostPort: PREVIEW_PORT,
   });
   page = harness.page;
   const downloadDir = harness.app.downloadDir;

@@ -53,6 +53,8 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number } | null;
   /** More Chromium flags; a function gets the main window the main process made (its size, place). */
   chromiumArgs?: string[] | ((win: FakeBrowserWindow) => string[]);
+  /** Serve the host page on this port when it is free (the preview keeps one origin across runs). */
+  hostPort?: number;
   /** Strip frame-blocking headers from guest documents (the preview does; tests normally do not). */
   liftFrameBlocking?: boolean;
   /** Offer key presses to the main process's before-input-event first (true by default). */
@@ -127,7 +129,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const userData = fake.app.getPath('userData');
 
     const hostRoot = path.dirname(win.loadedFile);
-    const host: LoopbackServer = await startHostServer(hostRoot);
+    const host: LoopbackServer = await startHostServer(hostRoot, opts.hostPort ?? 0);
     cleanups.push(() => host.close());
     const guest = await startGuestServer(opts.fixturesDir ?? FIXTURE_PAGES);
     cleanups.push(() => guest.close());

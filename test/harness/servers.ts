@@ -63,13 +63,20 @@ export interface GuestServer extends LoopbackServer {
   readonly requests: string[];
 }
 
-function listen(server: http.Server): Promise<string> {
+/** Listens on `port` when it is free (any free port when it is 0 or taken). */
+function listen(server: http.Server, port = 0): Promise<string> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve(`http://127.0.0.1:${port}`);
+    const onError = (err: NodeJS.ErrnoException): void => {
+      if (port !== 0 && err.code === 'EADDRINUSE') { port = 0; server.listen(0, '127.0.0.1'); return; }
+      reject(err);
+    };
+    server.on('error', onError);
+    server.once('listening', () => {
+      server.off('error', onError);
+      const { port: bound } = server.address() as AddressInfo;
+      resolve(`http://127.0.0.1:${bound}`);
     });
+    server.listen(port, '127.0.0.1');
   });
 }
 
@@ -103,8 +110,12 @@ function notFound(res: http.ServerResponse): void {
   res.end('not found');
 }
 
-/** Serves the folder the main window loads its page from, and the guest-frame wrapper. */
-export async function startHostServer(root: string): Promise<LoopbackServer> {
+/**
+ * Serves the folder the main window loads its page from, and the guest-frame
+ * wrapper. A fixed `port` keeps the host page's origin, and so the addresses
+ * of its own pages that a saved session holds, the same from run to run.
+ */
+export async function startHostServer(root: string, port = 0): Promise<LoopbackServer> {
   const dir = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
@@ -117,7 +128,7 @@ export async function startHostServer(root: string): Promise<LoopbackServer> {
     const file = fileUnder(dir, url.pathname);
     if (file) sendFile(res, file); else notFound(res);
   });
-  const origin = await listen(server);
+  const origin = await listen(server, port);
   return { origin, close: closer(server) };
 }
 
