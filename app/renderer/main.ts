@@ -2,17 +2,24 @@
 // the workspace, and only then tells the main process it is ready, so the
 // launch request is opened into a page that can show it.
 import { bridge } from './api';
-import { buildWorkspace, loadSettings, subscribe } from './workspace/boot';
+import { installPanelRule, installStatusBar } from './panels/index';
+import { buildWorkspace, loadSession, loadSettings, subscribe } from './workspace/boot';
+import { installLayouts } from './workspace/layout';
 import { state } from './workspace/state';
 
 async function boot(): Promise<void> {
+  // The outside-press rule for panels sees every press before any other handler.
+  installPanelRule();
   const api = bridge();
   state.HOME = typeof api.home === 'string' ? api.home : '';
   const events = subscribe(api);
   await loadSettings(api);
   const app = document.getElementById('app');
   if (!app) throw new Error('The host page has no #app element.');
-  buildWorkspace(app);
+  const record = await loadSession(api);
+  installLayouts();
+  buildWorkspace(app, api, record);
+  installStatusBar(app);
   events.release();
   api.appReady();
   document.body.dataset['ready'] = 'true';

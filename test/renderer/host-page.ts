@@ -11,6 +11,12 @@ export interface HostSetup {
   settings?: Settings;
   /** History entries recorded before the page starts, oldest first. */
   history?: [url: string, title: string][];
+  /**
+   * The stored session the page restores. When none is given and the store
+   * holds none, one set with one pane on the home page, the start most tests
+   * want; `[]` is an empty store, which starts on the two built-in pages.
+   */
+  session?: unknown;
   harness?: HarnessOptions;
 }
 
@@ -31,6 +37,10 @@ export async function openHost(setup: HostSetup = {}): Promise<Harness> {
         store.setSettings(s);
       }
       for (const [url, title] of setup.history ?? []) store.addHistory(url.startsWith('/') ? hh.guestUrl(url) : url, title);
+      const stored = store.getSession();
+      const home = store.getSettings().home;
+      if (setup.session !== undefined) store.setSession(setup.session as object);
+      else if (Array.isArray(stored) && !stored.length && home) store.setSession([home]);
       await setup.harness?.beforeLoad?.(hh);
     },
   });

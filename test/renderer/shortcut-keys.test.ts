@@ -62,7 +62,8 @@ describe('shortcut keys', () => {
     await h.page.locator('.pane .tabstrip').first().click({ position: { x: 300, y: 10 } });
     assert.deepEqual((await panes(h)).map((p) => p.active), [true, false], 'a press on the first pane\'s strip makes it active');
     await h.page.keyboard.press('Control+l');
-    assert.equal(await activeElementClass(h), 'addr');
+    // The key travels through the main process and back, so the focus moves a moment later.
+    await until(() => activeElementClass(h), (c) => c === 'addr', 'the address field to take the focus');
     const focused = await h.page.evaluate(() => {
       const a = document.activeElement as HTMLInputElement;
       const pane = a.closest('.pane')!;

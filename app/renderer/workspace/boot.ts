@@ -1,11 +1,14 @@
-// Building the workspace at start-up. Until sessions are restored, the
-// window opens one set with one pane on the home page.
+// Building the workspace at start-up: the set bar, the grid root, and the
+// sets of the saved session.
 import type { SplitAPI } from '../../bridge/contract';
 import { h } from './dom';
 import { hooks } from './hooks';
-import { markActive, openPaneRequest, makePane } from './pane';
-import { handleShortcut } from './shortcuts';
-import { bindCur, createSet, homePage, state, DEFAULT_SETTINGS } from './state';
+import { openPaneRequest } from './pane';
+import { installSession, restoreSession } from './session';
+import { installSetbar } from './setbar';
+import { installSets, newIncognitoSet, switchWorkspace } from './sets';
+import { addShortcut, handleShortcut } from './shortcuts';
+import { state, DEFAULT_SETTINGS } from './state';
 import { onOpenTabIn } from './tabs';
 
 /**
@@ -14,9 +17,6 @@ import { onOpenTabIn } from './tabs';
  * wait for it instead of being lost.
  */
 export function subscribe(api: SplitAPI): { release(): void } {
-  // Until sets exist, a new-workspace request with a page opens that page in
-  // a pane rather than being dropped; the sets module replaces this.
-  hooks.openWorkspace = (url) => { if (url) openPaneRequest(url); };
   let ready = false;
   const waiting: (() => void)[] = [];
   const whenReady = <T>(fn: (v: T) => void) => (v: T): void => {
@@ -50,15 +50,26 @@ export async function loadSettings(api: SplitAPI): Promise<void> {
   };
 }
 
-export function buildWorkspace(app: HTMLElement): void {
+/** The stored session; a failure to read it counts as an empty session. */
+export async function loadSession(api: SplitAPI): Promise<unknown> {
+  try { return await api.sessionGet(); } catch { return []; }
+}
+
+/** Mounts the set bar and the grid root, then rebuilds the saved sets. */
+export function buildWorkspace(app: HTMLElement, api: SplitAPI, record: unknown): void {
+  const bar = h('div', 'setbar');
+  bar.id = 'setbar';
   const root = h('div', 'grid-root');
   root.id = 'grid';
-  app.append(root);
+  app.prepend(bar);
+  bar.after(root);
   state.gridRoot = root;
-  const set = createSet();
-  bindCur(set);
-  set.el.hidden = false;
-  const pane = makePane(homePage());
-  state.activePane = pane;
-  markActive();
+  installSets();
+  installSession(api);
+  addShortcut('tab', () => switchWorkspace(1));
+  addShortcut('shift+tab', () => switchWorkspace(-1));
+  addShortcut('shift+n', () => newIncognitoSet());
+  installSetbar(bar);
+  restoreSession(record);
+  hooks.updateGridBtn();
 }

@@ -4,7 +4,7 @@
 // handlers here when it starts; where none is installed there is nothing to
 // do, which is exactly right while that feature is absent (with one set, for
 // instance, no page change is ever "unseen").
-import type { PaneRecord, SetRecord, TabRecord } from './state';
+import { state, type PaneRecord, type SetRecord, type TabRecord } from './state';
 
 export interface Hooks {
   /** Asks for a (debounced) session save. */
@@ -21,6 +21,16 @@ export interface Hooks {
   closeSet(set: SetRecord): void;
   openWorkspaceBookmark(spec: unknown): void;
   openWorkspace(url: string): void;
+  /** Layouts and the split tree: the current set's arrangement. */
+  setLayout(name: string, fill: boolean, save?: boolean): void;
+  applySplitTree(set: SetRecord): void;
+  serializeSplit(node: unknown): unknown;
+  /** Builds a stored tree into the current set; null when it yields no pane. */
+  buildSplit(form: unknown): unknown;
+  updateGridBtn(): void;
+  /** The theme module: shows a set's theme (null = the default look), and a copy of the look on screen. */
+  useTheme(theme: unknown): void;
+  currentTheme(): unknown;
   /** A per-host custom favicon and tab colour, or the empty text. */
   hostIcon(host: string): string;
   hostColor(host: string): string;
@@ -54,6 +64,17 @@ export const hooks: Hooks = {
   closeSet: nothing,
   openWorkspaceBookmark: nothing,
   openWorkspace: nothing,
+  // Until layouts are installed a set only records its layout's name.
+  setLayout: (name) => {
+    if (state.cur) state.cur.layout = name;
+    state.currentLayout = name;
+  },
+  applySplitTree: nothing,
+  serializeSplit: () => undefined,
+  buildSplit: () => null,
+  updateGridBtn: nothing,
+  useTheme: nothing,
+  currentTheme: () => null,
   hostIcon: () => '',
   hostColor: () => '',
   hoverUrl: nothing,

@@ -1,0 +1,212 @@
+// Session save and restore through the real store: each restore is a start
+// of the app on a "session.json" on disk, each save is read back from that
+// file.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startHarness, type Harness } from '../harness/index';
+import { openHost, page, sleep, until } from './host-page';
+import { pill, pills, readStored, setViews, writeStored } from './sets-page';
+
+// Pages that need no server: restore is about what is built, not what loads.
+const U = (p: string): string => 'http://127.0.0.1:9/' + p;
+const HOME = U('home');
+
+interface Expect { shown: number; sets: string[][][]; labels?: string[] }
+
+const RESTORES: [what: string, stored: unknown, expect: Expect | 'demo'][] = [
+  ['three sets, the second current', {
+    v: 2, active: 1, sets: [
+      { name: 'A', theme: null, layout: 'cols', panes: [[U('a'), U('b')], [U('c')]] },
+      { name: 'B', theme: { accent: '#ff0000' }, layout: 'g2x2', panes: [[U('d')]] },
+      { name: '', theme: null, layout: 'cols', panes: [[U('e')]] },
+    ],
+  }, { shown: 1, sets: [[[U('a'), U('b')], [U('c')]], [[U('d')]], [[U('e')]]], labels: ['A', 'B', '127.0.0.1'] }],
+  ['a split that is not an object falls back to the flat panes', {
+    v: 2, active: 0, sets: [{ name: 'S', layout: 'splits', split: 'bad', panes: [[U('a')], [U('b')]] }],
+  }, { shown: 0, sets: [[[U('a')], [U('b')]]] }],
+  ['a split whose halves are both malformed falls back to the flat panes', {
+    v: 2, active: 0, sets: [{ name: 'S', layout: 'splits', split: { d: 'row', r: 0.5, a: 7, b: null }, panes: [[U('a')]] }],
+  }, { shown: 0, sets: [[[U('a')]]] }],
+  ['a split tree is built from its leaves; a leaf with no list is a home pane', {
+    v: 2, active: 0, sets: [{
+      name: 'S', layout: 'splits', panes: [[U('flat')]],
+      split: { d: 'row', r: 0.3, a: { tabs: [U('a')] }, b: { d: 'col', r: 0.5, a: { tabs: [U('b'), U('c')] }, b: { tabs: 'x' } } },
+    }],
+  }, { shown: 0, sets: [[[U('a')], [U('b'), U('c')], [HOME]]] }],
+  ['a malformed half of a tree lets the other take its place', {
+    v: 2, active: 0, sets: [{ name: 'S', layout: 'splits', panes: [[U('flat')]], split: { d: 'col', r: 0.5, a: 'junk', b: { tabs: [U('b')] } } }],
+  }, { shown: 0, sets: [[[U('b')]]] }],
+  ['panes that are not a list give two home panes', {
+    v: 2, active: 0, sets: [{ name: 'P', layout: 'cols', panes: 'nope' }, { name: 'Q', panes: [[U('q')]] }],
+  }, { shown: 0, sets: [[[HOME], [HOME]], [[U('q')]]] }],
+  ['a set entry that is not a record still gives a set', {
+    v: 2, active: 1, sets: [null, { name: 'Q', panes: [[U('q')]] }],
+  }, { shown: 1, sets: [[[HOME], [HOME]], [[U('q')]]] }],
+  ['active 5 of 3 shows the third', {
+    v: 2, active: 5, sets: [{ panes: [[U('a')]] }, { panes: [[U('b')]] }, { panes: [[U('c')]] }],
+  }, { shown: 2, sets: [[[U('a')]], [[U('b')]], [[U('c')]]] }],
+  ['a negative active shows the first', {
+    v: 2, active: -1, sets: [{ panes: [[U('a')]] }, { panes: [[U('b')]] }],
+  }, { shown: 0, sets: [[[U('a')]], [[U('b')]]] }],
+  ['an active that is not a number shows the first', {
+    v: 2, active: '1', sets: [{ panes: [[U('a')]] }, { panes: [[U('b')]] }],
+  }, { shown: 0, sets: [[[U('a')]], [[U('b')]]] }],
+  ['a legacy list of two texts and one list is one set of three panes', [U('a'), U('b'), [U('c'), U('d')]],
+    { shown: 0, sets: [[[U('a')], [U('b')], [U('c'), U('d')]]] }],
+  ['an empty session', [], 'demo'],
+  ['a version-2 record without sets', { v: 2, active: 0, sets: [] }, 'demo'],
+  ['a record of another version', { v: 3, active: 0, sets: [{ panes: [[U('a')]] }] }, 'demo'],
+  ['an object that is no session at all', { hello: 'world' }, 'demo'],
+];
+
+describe('restore from the file on disk', () => {
+  for (const [what, stored, expect] of RESTORES) {
+    it(what, async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+      let h: Harness | null = null;
+      try {
+        writeStored(root, 'session.json', stored);
+        writeStored(root, 'settings.json', { home: HOME });
+        h = await startHarness({ root });
+        await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+        const sets = await setViews(h);
+        if (expect === 'demo') {
+          const origin = new URL(h.hostUrl).origin;
+          assert.deepEqual(sets, [{ shown: true, panes: [[origin + '/pages/welcome.html'], [origin + '/pages/shortcuts.html']] }]);
+          // They ship with the app and load without a network.
+          const hh = h;
+          await until(async () => (await hh.page.locator('.tab-label').allTextContents()), (l) => l.join() === 'Welcome to Panefold,Panefold shortcuts', 'the demo pages\' titles');
+        } else {
+          assert.deepEqual(sets.map((s) => s.panes), expect.sets);
+          assert.deepEqual(sets.map((s) => s.shown), expect.sets.map((_, i) => i === expect.shown));
+          const ps = await pills(h);
+          assert.deepEqual(ps.map((p) => p.on), expect.sets.map((_, i) => i === expect.shown));
+          if (expect.labels) assert.deepEqual(ps.map((p) => p.label), expect.labels);
+        }
+        assert.deepEqual(h.errors, []);
+      } finally {
+        await h?.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+const PAGES = {
+  '/p/home.html': page('Home'),
+  '/p/1.html': page('One'),
+  '/p/2.html': page('Two'),
+};
+
+interface SavedSet { name: string; theme: unknown; layout: string; panes: string[][]; split?: unknown }
+interface Saved { v: number; active: number; sets: SavedSet[] }
+
+describe('saving', () => {
+  let h: Harness;
+  let root: string;
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    h = await openHost({
+      pages: PAGES,
+      settings: { home: '/p/home.html' },
+      harness: {
+        root,
+        beforeLoad: (hh) => {
+          hh.app.store!.setSession({
+            v: 2, active: 0,
+            sets: [{ name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), 'about:blank'], ['about:blank']] }],
+          });
+        },
+      },
+    });
+  });
+  after(async () => {
+    await h?.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const onDisk = (): Saved => readStored(root, 'session.json') as Saved;
+
+  it('three sets with the private one current save two entries and active 0; other schemes are left out', async () => {
+    await h.page.locator('#setbar .sb-new').click();
+    await h.page.locator('#setbar .sb-private').click();
+    const saved = await until(onDisk, (s) => s?.v === 2 && s.sets.length === 2 && s.active === 0, 'the save on disk', 8000);
+    const home = h.guestUrl('/p/home.html');
+    assert.deepEqual(saved, {
+      v: 2, active: 0, sets: [
+        // The theme is carried as it was stored.
+        { name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [[h.guestUrl('/p/1.html')]] },
+        { name: '', theme: null, layout: 'cols', panes: [[home], [home]] },
+      ],
+    });
+    // Back on the second set, `active` points at it.
+    await pill(h, 1).locator('.pill-label').click();
+    await h.page.keyboard.press('Control+Tab');
+    await h.page.keyboard.press('Control+Shift+Tab');
+    await until(onDisk, (s) => s.active === 1, 'active 1');
+  });
+
+  it('saves 700 ms after the last change, once', async () => {
+    await h.settled();
+    await sleep(800);
+    const before = h.ipcLog.filter((c) => c.channel === 'session:set').length;
+    await pill(h, 0).dblclick();
+    await h.page.locator('#setbar .pill-name').fill('Mail');
+    await h.page.locator('#setbar .pill-name').press('Enter');
+    const at = Date.now();
+    await until(() => h.ipcLog.filter((c) => c.channel === 'session:set').length, (n) => n > before, 'the save', 3000);
+    const waited = Date.now() - at;
+    assert.ok(waited >= 600, 'not before its delay: ' + waited);
+    await sleep(900);
+    const sends = h.ipcLog.filter((c) => c.channel === 'session:set');
+    assert.equal(sends.length, before + 1, 'one change, one save');
+    assert.equal((sends.at(-1)!.args[0] as Saved).sets[0]!.name, 'Mail');
+  });
+
+  it('a reload of the host page restores what was saved', async () => {
+    await until(onDisk, (s) => s.sets[0]?.name === 'Mail', 'the name on disk', 3000);
+    await h.reload();
+    await h.page.waitForSelector('body[data-ready="true"]');
+    const home = h.guestUrl('/p/home.html');
+    // The private set is gone, and so are the tabs that were not web pages.
+    assert.deepEqual((await setViews(h)).map((s) => [s.shown, s.panes]), [
+      [true, [[h.guestUrl('/p/1.html')]]],
+      [false, [[home], [home]]],
+    ]);
+    assert.deepEqual((await pills(h)).map((p) => p.label), ['Mail', '127.0.0.1']);
+  });
+});
+
+describe('closing the window right after a change', () => {
+  it('keeps the change on disk, and the next start shows it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    try {
+      let h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      await h.page.locator('#setbar .sb-new').click();
+      await sleep(900);
+      await pill(h, 1).dblclick();
+      await h.page.locator('#setbar .pill-name').fill('Kept');
+      await h.page.locator('#setbar .pill-name').press('Enter');
+      // Well inside the 700 ms: the window closes, the app quits.
+      const sent = (): boolean => h.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('Kept'));
+      assert.equal(sent(), false, 'nothing sent yet');
+      await h.page.close({ runBeforeUnload: true });
+      await until(sent, Boolean, 'the pending save, sent as the page went', 3000);
+      await h.close();
+      const saved = readStored(root, 'session.json') as Saved;
+      assert.deepEqual(saved.sets.map((s) => s.name), ['', 'Kept']);
+
+      h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      try {
+        assert.deepEqual((await pills(h)).map((p) => [p.label, p.on]), [['127.0.0.1', false], ['Kept', true]]);
+      } finally {
+        await h.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
