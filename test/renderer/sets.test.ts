@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Harness } from '../harness/index';
-import { bridgeCalls, openHost, page, paneViews, sleep, until } from './host-page';
+import { bridgeCalls, enterAddress, openHost, page, paneViews, sleep, until } from './host-page';
 import { pill, pills, setViews, shownPanes } from './sets-page';
 
 const PAGES = {
@@ -268,6 +268,13 @@ describe('private sets', () => {
     assert.ok(views.length === 1);
     // A new private set starts on the home page, two panes, the first address field focused.
     assert.equal((await shownPanes(h)).length, 2);
+    // Pages a private pane loads leave no history.
+    await enterAddress(h, h.guestUrl('/p/3.html'));
+    await until(() => paneViews(h, 0), (vs) => vs[0]!.url === h.guestUrl('/p/3.html') && !vs[0]!.loading, 'the private page');
+    await h.settled();
+    const visits = bridgeCalls(h, 'history:add').map((args) => (args[0] as { url: string }).url);
+    assert.ok(visits.includes(h.guestUrl('/p/1.html')), 'the ordinary set records its visits');
+    assert.ok(!visits.some((u) => u.includes('/p/3.html') || u.includes('/p/home.html')), JSON.stringify(visits));
 
     await pill(h, 1).locator('.pill-close').click();
     if (await h.page.locator('.modal').count()) await h.page.locator('.modal .modal-ok').click();
