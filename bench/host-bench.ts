@@ -8,33 +8,10 @@
 // Run: node --import tsx bench/host-bench.ts
 
 import { startHarness, type Harness } from '../test/harness/index';
+import { allLoaded, median, quantile, waitUntil } from './stats';
 
 const RUNS = 40;
 const TABS = 8;
-
-function median(samples: number[]): number {
-  const s = samples.slice().sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function p90(samples: number[]): number {
-  const s = samples.slice().sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.9))]!;
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-async function allLoaded(h: Harness): Promise<boolean> {
-  const views = await h.views();
-  return views.every((v) => v.destroyed || (!v.loading && v.url !== ''));
-}
 
 /** Clicks `selector` (the n-th match) inside the page and returns how long the click's handlers ran, in ms. */
 function timedClick(h: Harness, selector: string, n = 0): Promise<number> {
@@ -53,7 +30,10 @@ async function main(): Promise<void> {
       hh.guest.route('/bench/page.html', (_req, url) => ({
         body: `<!doctype html><title>Page ${url.searchParams.get('n') ?? ''}</title><p>${'text '.repeat(200)}</p>`,
       }));
-      hh.app.store!.setSettings({ home: hh.guestUrl('/bench/page.html?n=home') });
+      const home = hh.guestUrl('/bench/page.html?n=home');
+      hh.app.store!.setSettings({ home });
+      // One set, one pane, one tab: the figures are for what one click adds.
+      hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[home]] }] });
     },
   });
   try {
@@ -66,7 +46,7 @@ async function main(): Promise<void> {
       makePane.push(await timedClick(h, '.pane .tb-newpane', 0));
       await waitUntil(() => allLoaded(h), 'the new pane');
       await h.settled();
-      await timedClick(h, '.pane:nth-child(2) .tb-close');
+      await timedClick(h, '.set:not([hidden]) > .pane .tb-close', 1);
       await h.settled();
     }
 
@@ -129,7 +109,7 @@ async function main(): Promise<void> {
     }
 
     const row = (name: string, s: number[]): string =>
-      `${name.padEnd(28)} median ${median(s).toFixed(3).padStart(8)} ms   p90 ${p90(s).toFixed(3).padStart(8)} ms   (${s.length} runs)`;
+      `${name.padEnd(28)} median ${median(s).toFixed(3).padStart(8)} ms   p90 ${quantile(s, 0.9).toFixed(3).padStart(8)} ms   (${s.length} runs)`;
     console.log('Host page scripting time (Chromium, browser harness)');
     console.log(row('create a pane with one tab', makePane));
     console.log(row(`switch tabs (${TABS} in the pane)`, switchTab));

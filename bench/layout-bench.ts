@@ -10,26 +10,9 @@
 
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from '../test/harness/index';
+import { allLoaded, quantile, waitUntil } from './stats';
 
 const MOVES = 240;
-
-function quantile(samples: number[], q: number): number {
-  const s = samples.slice().sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-async function allLoaded(h: Harness): Promise<boolean> {
-  const views = await h.views();
-  return views.every((v) => v.destroyed || (!v.loading && v.url !== ''));
-}
 
 async function pick(h: Harness, c: number, r: number): Promise<void> {
   await h.page.click('.grid-btn');

@@ -7,26 +7,13 @@
 // Run: node --import tsx bench/session-bench.ts
 
 import { startHarness, type Harness } from '../test/harness/index';
+import { median, waitUntil } from './stats';
 
 const RUNS = 15;
 const SETS = 5;
 const PANES = 4;
 const TABS = 3;
 const TARGET_MS = 200;
-
-function median(samples: number[]): number {
-  const s = samples.slice().sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 function measured(h: Harness, name: string): Promise<number | null> {
   return h.page.evaluate((n) => {

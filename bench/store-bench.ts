@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createStore, HISTORY_CAP } from '../app/main/store';
+import { median } from './stats';
 
 const WORDS = ['news', 'mail', 'docs', 'calendar', 'weather', 'maps', 'music', 'shop', 'forum', 'wiki',
   'video', 'photos', 'travel', 'recipes', 'sports', 'finance', 'code', 'issues', 'chat', 'drive'];
@@ -23,12 +24,6 @@ function pageUrl(i: number): string {
 
 function pageTitle(i: number): string {
   return `${pick(WORDS, i * 3)} ${pick(WORDS, i * 11)} — item ${i} | ${pick(HOSTS, i)}`;
-}
-
-function median(samples: number[]): number {
-  const s = samples.slice().sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 function timeUs(fn: () => void): number {

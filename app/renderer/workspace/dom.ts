@@ -13,3 +13,14 @@ export function button(cls: string, face: string, tooltip?: string): HTMLButtonE
   if (tooltip) b.title = tooltip;
   return b;
 }
+
+/** A one-line field for addresses and search words: no spell-checking, no form autofill. */
+export function textField(cls: string, placeholder: string): HTMLInputElement {
+  const input = h('input', cls);
+  input.type = 'text';
+  input.placeholder = placeholder;
+  input.spellcheck = false;
+  input.autocomplete = 'off';
+  input.setAttribute('autocapitalize', 'off');
+  return input;
+}

@@ -3,7 +3,7 @@
 // toolbar operation acts on the active tab's guest view.
 import type { WebviewTag } from 'electron';
 import { bridge } from '../api';
-import { button, h } from './dom';
+import { button, h, textField } from './dom';
 import { isDrmHost } from './drm';
 import { isWebUrl, liveUrl, tryView } from './guest';
 import { hooks } from './hooks';
@@ -71,12 +71,7 @@ export function makePane(url?: string, beforeEl?: Element | null, tabUrls?: stri
   const reload = button('tb-reload', '↻', 'Reload');
   const fav = h('span', 'fav fav-empty');
   fav.hidden = true;
-  const addr = h('input', 'addr');
-  addr.type = 'text';
-  addr.placeholder = 'Search or enter address';
-  addr.spellcheck = false;
-  addr.autocomplete = 'off';
-  addr.setAttribute('autocapitalize', 'off');
+  const addr = textField('addr', 'Search or enter address');
   const spin = h('span', 'spin');
   spin.hidden = true;
   const star = button('tb-star', '☆', 'Bookmark (Ctrl+D)');
@@ -88,11 +83,7 @@ export function makePane(url?: string, beforeEl?: Element | null, tabUrls?: stri
 
   const findbar = h('div', 'findbar');
   findbar.hidden = true;
-  const findInput = h('input', 'find-input');
-  findInput.type = 'text';
-  findInput.placeholder = 'Find in page';
-  findInput.spellcheck = false;
-  findInput.autocomplete = 'off';
+  const findInput = textField('find-input', 'Find in page');
   const findCount = h('span', 'find-count');
   const findPrev = button('find-prev', '↑', 'Previous');
   const findNext = button('find-next', '↓', 'Next');
