@@ -2,6 +2,8 @@
 // point at their own browser, prefers a system Chromium, and falls back to
 // the one an npm package ships, so a fresh `npm ci` is enough.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -31,15 +33,36 @@ export async function findChromium(): Promise<ChromiumChoice> {
     if (found) return { executablePath: found, source: 'PATH' };
   }
   try {
-    const mod = await import('@sparticuz/chromium');
-    const executablePath = await mod.default.executablePath();
-    return { executablePath, source: '@sparticuz/chromium' };
+    return { executablePath: await packagedChromium(), source: '@sparticuz/chromium' };
   } catch (err) {
     throw new Error(
       'No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or install the @sparticuz/chromium package '
       + `(${err instanceof Error ? err.message : String(err)})`,
     );
   }
+}
+
+/**
+ * The package unpacks its browser into the temporary folder the first time and
+ * afterwards trusts any file of that name. An unpacking cut short leaves a
+ * binary that crashes at launch, and two processes unpacking at once hand a
+ * half-written one to each other; so a marker records a finished unpacking,
+ * and without it the leftover is removed first. The test runner calls this
+ * once before starting test files in parallel.
+ */
+async function packagedChromium(): Promise<string> {
+  const mod = await import('@sparticuz/chromium');
+  // The manifest is not exported; it sits two folders above the entry file.
+  const entry = createRequire(__filename).resolve('@sparticuz/chromium');
+  const manifest = path.join(path.dirname(entry), '..', '..', 'package.json');
+  const version = String((JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version?: unknown }).version ?? '');
+  const marker = path.join(os.tmpdir(), `panefold-chromium-${version}.ready`);
+  if (!fs.existsSync(marker)) {
+    for (const name of ['chromium', 'fonts']) fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+  }
+  const executablePath = await mod.default.executablePath();
+  fs.writeFileSync(marker, executablePath);
+  return executablePath;
 }
 
 /**

@@ -145,11 +145,14 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const { executablePath } = await findChromium();
     const headless = opts.headless ?? true;
     const viewport = opts.viewport === undefined ? { width: 1500, height: 940 } : opts.viewport;
-    const browser = await chromium.launch({
+    const launchOptions = {
       executablePath, headless,
       args: chromiumArgs(typeof opts.chromiumArgs === 'function' ? opts.chromiumArgs(win) : opts.chromiumArgs ?? []),
       handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
-    });
+    };
+    // On a loaded machine the browser now and then dies while starting up; one
+    // more try tells that apart from a browser that cannot start at all.
+    const browser = await chromium.launch(launchOptions).catch(() => chromium.launch(launchOptions));
     cleanups.push(() => browser.close().catch(() => undefined));
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
