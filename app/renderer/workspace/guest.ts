@@ -3,22 +3,21 @@
 // methods throw meanwhile; every read here counts a failure as empty.
 import type { WebviewTag } from 'electron';
 
-export function liveUrl(view: WebviewTag | null | undefined): string {
+function guardedText(read: () => unknown): string {
   try {
-    const u = view?.getURL();
-    return typeof u === 'string' ? u : '';
+    const v = read();
+    return typeof v === 'string' ? v : '';
   } catch {
     return '';
   }
 }
 
+export function liveUrl(view: WebviewTag | null | undefined): string {
+  return guardedText(() => view?.getURL());
+}
+
 export function liveTitle(view: WebviewTag | null | undefined): string {
-  try {
-    const t = view?.getTitle();
-    return typeof t === 'string' ? t : '';
-  } catch {
-    return '';
-  }
+  return guardedText(() => view?.getTitle());
 }
 
 export function liveWcId(view: WebviewTag | null | undefined): number | undefined {

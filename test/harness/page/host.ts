@@ -9,8 +9,7 @@
 // the binding DevTools put there, so no guest page can reach the bridge.
 import { buildSplitAPI } from '../../../app/bridge/build-api';
 import type { HostConfig, HostDelivery, HostMessage } from '../protocol';
-import { keyInputOf } from '../protocol';
-import { dropGlobals, syncRequest } from './sync';
+import { dropGlobals, forwardKeys } from './sync';
 import { installStandIn } from './standin';
 
 declare const __PF_HOST__: HostConfig;
@@ -64,12 +63,5 @@ declare const __PF_HOST__: HostConfig;
   };
   Object.defineProperty(window, cfg.deliverKey, { value: deliver, enumerable: false, configurable: false });
 
-  if (cfg.forwardKeys) {
-    const onKey = (e: KeyboardEvent): void => {
-      const answer = syncRequest(cfg.syncPath, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
-      if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
-    };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKey, true);
-  }
+  if (cfg.forwardKeys) forwardKeys(cfg.syncPath);
 })();

@@ -6,8 +6,7 @@
 // print. Keys pressed in any guest frame go to the guest's
 // before-input-event first, as they do in Electron.
 import type { FindOptions, FoundResult, ProbeConfig, ProbeMessage } from '../protocol';
-import { keyInputOf } from '../protocol';
-import { dropGlobals, isGuestTopFrame, syncRequest } from './sync';
+import { dropGlobals, forwardKeys, isGuestTopFrame } from './sync';
 
 declare const __PF_PROBE__: ProbeConfig;
 
@@ -21,14 +20,7 @@ declare const __PF_PROBE__: ProbeConfig;
     && location.pathname === cfg.wrapperPath;
   if (isWrapper) return;
 
-  if (cfg.forwardKeys) {
-    const onKey = (e: KeyboardEvent): void => {
-      const answer = syncRequest(cfg.syncPath, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
-      if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
-    };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKey, true);
-  }
+  if (cfg.forwardKeys) forwardKeys(cfg.syncPath);
   if (!isGuestTopFrame()) return;
 
   const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };

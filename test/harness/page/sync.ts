@@ -1,4 +1,5 @@
 import type { SyncRequest } from '../protocol';
+import { keyInputOf } from '../protocol';
 
 /**
  * A blocking request to the harness. It goes to the frame's own origin, so no
@@ -31,4 +32,17 @@ export function dropGlobals(names: readonly string[]): void {
 /** The harness's guest frames sit in a wrapper frame directly below the host page. */
 export function isGuestTopFrame(): boolean {
   try { return window.parent !== window.top && window.parent.parent === window.top; } catch { return false; }
+}
+
+/**
+ * Offers every key press of this window to the main process first, as the
+ * shell's before-input-event does, and swallows the ones it claims.
+ */
+export function forwardKeys(syncPath: string): void {
+  const onKey = (e: KeyboardEvent): void => {
+    const answer = syncRequest(syncPath, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
+    if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
+  };
+  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('keyup', onKey, true);
 }
