@@ -7,7 +7,7 @@
 // none.
 // Run: node --import tsx bench/host-bench.ts
 
-import { startHarness, type Harness } from '../test/harness/index';
+import { startHarness, type Harness } from '../shell/harness/index';
 import { allLoaded, median, quantile, waitUntil } from './stats';
 
 const RUNS = 40;

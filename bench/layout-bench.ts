@@ -9,7 +9,7 @@
 // Run: node --import tsx bench/layout-bench.ts
 
 import type { CDPSession } from 'playwright-core';
-import { startHarness, type Harness } from '../test/harness/index';
+import { startHarness, type Harness } from '../shell/harness/index';
 import { allLoaded, quantile, waitUntil } from './stats';
 
 const MOVES = 240;

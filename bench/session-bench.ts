@@ -6,7 +6,7 @@
 // that session.
 // Run: node --import tsx bench/session-bench.ts
 
-import { startHarness, type Harness } from '../test/harness/index';
+import { startHarness, type Harness } from '../shell/harness/index';
 import { median, waitUntil } from './stats';
 
 const RUNS = 15;

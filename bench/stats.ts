@@ -1,5 +1,5 @@
 // What every benchmark here shares: order statistics and waiting on the page.
-import type { Harness } from '../test/harness/index';
+import type { Harness } from '../shell/harness/index';
 
 export function quantile(samples: readonly number[], q: number): number {
   const s = samples.slice().sort((a, b) => a - b);

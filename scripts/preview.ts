@@ -21,7 +21,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Clipboard } from 'electron';
 import type { Download, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../test/harness';
+import { startHarness, type Harness } from '../shell/harness';
 
 export const APP_FOLDER = 'Panefold';
 export const DEFAULT_SIZE = { width: 1500, height: 940 };

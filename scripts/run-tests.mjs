@@ -22,7 +22,7 @@ if (!files.length) { console.error('no test files found'); process.exit(1); }
 // Find (and, from the npm package, unpack) the browser once, before test
 // files start in parallel and would all unpack it at the same time.
 const warm = spawnSync(process.execPath, ['--import', 'tsx', '-e',
-  "require('./test/harness/chromium.ts').findChromium().then((c) => console.log('browser: ' + c.executablePath + ' (' + c.source + ')'))"],
+  "require('./shell/harness/chromium.ts').findChromium().then((c) => console.log('browser: ' + c.executablePath + ' (' + c.source + ')'))"],
 { stdio: 'inherit', cwd: root });
 if (warm.status !== 0) process.exit(warm.status ?? 1);
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {

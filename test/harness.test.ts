@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { IpcMainEvent, WebviewTag } from 'electron';
-import { MEMBER_NAMES } from '../app/bridge/contract';
-import { startHarness, type Harness } from './harness';
-import { DIST, ROOT } from './harness/build';
+import { MEMBER_NAMES } from '../app/shared/contract';
+import { startHarness, type Harness } from '../shell/harness';
+import { DIST, ROOT } from '../shell/harness/build';
 
 const FIXTURE_PRELOAD = path.join(ROOT, 'test', 'fixtures', 'preload', 'echo-preload.ts');
 

@@ -12,8 +12,8 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { WebviewTag } from 'electron';
 import { appDataDir, parseArgs, startPreview } from '../scripts/preview';
-import { startHarness } from './harness';
-import { DIST, ROOT } from './harness/build';
+import { startHarness } from '../shell/harness';
+import { DIST, ROOT } from '../shell/harness/build';
 
 interface Running { child: ChildProcess; url: string; output: () => string }
 

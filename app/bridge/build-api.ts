@@ -1,7 +1,7 @@
 import {
   ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS,
   type SplitAPI,
-} from './contract';
+} from '../shared/contract';
 
 /**
  * What the bridge needs from the process it runs in. In Electron this is

@@ -3,7 +3,7 @@
 // event callbacks see only the event's value, never the IPC event.
 import { contextBridge, ipcRenderer } from 'electron';
 import { buildSplitAPI } from './build-api';
-import type { SplitAPI } from './contract';
+import type { SplitAPI } from '../shared/contract';
 
 const api: SplitAPI = buildSplitAPI({
   sendSync: (channel) => ipcRenderer.sendSync(channel),

@@ -2,7 +2,7 @@
 // arguments to the store unchanged (the store checks them); members whose
 // subsystem is not part of this build answer with their neutral value, so the
 // host page never waits on a request nobody will answer.
-import { neutralAsk, type Asks } from '../bridge/contract';
+import { neutralAsk, type Asks } from '../shared/contract';
 import type { BridgeHandlers } from './bridge-registry';
 import type { ClipboardCopy } from './clipboard-copy';
 import type { Store } from './store';

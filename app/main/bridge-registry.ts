@@ -6,7 +6,7 @@ import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import {
   ASK_CHANNELS, NEUTRAL_VALUES, SEND_CHANNELS, VALUE_CHANNELS, neutralAsk,
   type Asks, type SendChannel, type Values,
-} from '../bridge/contract';
+} from '../shared/contract';
 
 type MaybePromise<T> = T | Promise<T>;
 

@@ -4,8 +4,7 @@
 import type { Dialog, Session, WebContents } from 'electron';
 import { ALLOW_BUTTON, decidePermission, permissionHeld, permissionQuestion } from './permissions';
 
-export const PERSIST_PARTITION = 'persist:split';
-export const PRIVATE_PARTITION = 'split-incognito';
+export { PERSIST_PARTITION, PRIVATE_PARTITION } from '../shared/partitions';
 
 export type SessionLike = Pick<Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type {
   App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Screen, Session, Shell, WebContents,
 } from 'electron';
-import { EVENT_CHANNELS, type EventName, type Events } from '../bridge/contract';
+import { EVENT_CHANNELS, type EventName, type Events } from '../shared/contract';
 import { launchFromArgv, type LaunchRequest } from './launch-args';
 import { rewriteUserAgent } from './user-agent';
 import { createStore, type Store } from './store';

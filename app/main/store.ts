@@ -11,6 +11,8 @@
 //   the wrong shape, or with entries that had to be dropped) is kept beside
 //   itself as "<name>.corrupt" before anything can replace it.
 
+import { layoutOrCols } from '../shared/layouts';
+import { isWebUrl } from '../shared/urls';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -24,8 +26,8 @@ import type {
   ThemeRecord,
   WorkspaceBookmark,
   WorkspaceSpec,
-} from '../bridge/contract';
-import { DEFAULT_SETTINGS } from '../bridge/contract';
+} from '../shared/contract';
+import { DEFAULT_SETTINGS } from '../shared/contract';
 
 export const HISTORY_CAP = 3000;
 export const SAVE_DELAY_MS = 600;
@@ -75,7 +77,6 @@ const FILES = {
   shields: 'shields.json',
 } as const;
 
-const LAYOUT_NAME = /^(?:cols|g[1-3]x[1-3]|split12|splits)$/;
 const TEMP_NAME = /^(.+)\.tmp-(\d+)$/;
 const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -100,9 +101,6 @@ function isText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
-function isWebUrl(v: unknown): v is string {
-  return typeof v === 'string' && (v.startsWith('http:') || v.startsWith('https:'));
-}
 
 /**
  * Everything enters the store through a JSON round trip, so memory always
@@ -177,7 +175,7 @@ function readFolderField(v: unknown): string | null | undefined {
 /** Build a workspace bookmark from a spec or a stored entry, with the defaults for what is missing. */
 function workspaceFrom(src: Plain, id: string): WorkspaceBookmark {
   const name = typeof src.name === 'string' && src.name.trim() !== '' ? src.name : 'Workspace';
-  const layout = typeof src.layout === 'string' && LAYOUT_NAME.test(src.layout) ? src.layout : 'cols';
+  const layout = layoutOrCols(src.layout);
   return { type: 'workspace', id, name, layout, theme: readTheme(src.theme), panes: readPanes(src.panes) };
 }
 

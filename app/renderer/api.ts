@@ -1,4 +1,4 @@
-import type { SplitAPI } from '../bridge/contract';
+import type { SplitAPI } from '../shared/contract';
 
 declare global {
   interface Window { readonly splitAPI?: SplitAPI }

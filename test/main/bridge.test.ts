@@ -7,9 +7,9 @@ import { build } from 'esbuild';
 import { startApp } from '../../app/main/startup';
 import {
   ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, VALUE_CHANNELS, type SplitAPI,
-} from '../../app/bridge/contract';
+} from '../../app/shared/contract';
 import { buildSplitAPI } from '../../app/bridge/build-api';
-import { createFakeElectron } from '../platform/fake-electron';
+import { createFakeElectron } from '../../shell/platform/fake-electron';
 
 async function running() {
   const fake = createFakeElectron();
@@ -205,7 +205,7 @@ describe('process boundaries', () => {
   const importsOf = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^\s*import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
     .map((m) => ({ typeOnly: Boolean(m[1]), spec: m[2]! }));
 
-  test('each process imports only its own folder, and the shared contracts', () => {
+  test('each process imports only its own folder, and the shared rules', () => {
     const bad: string[] = [];
     for (const file of files(root)) {
       const own = path.relative(root, file).split(path.sep)[0]!;
@@ -213,9 +213,8 @@ describe('process boundaries', () => {
         if (!spec.startsWith('.')) continue;
         const target = path.relative(root, path.resolve(path.dirname(file), spec));
         const folder = target.split(path.sep)[0]!;
-        // The bridge contract is shared by main and host page; the agent's
-        // channel list by the guest agent and the host page.
-        const shared = target === path.join('bridge', 'contract') || target === path.join('bridge', 'agent-channels');
+        // app/shared holds the rules every process imports.
+        const shared = folder === 'shared';
         if (folder !== own && !shared) bad.push(`${path.relative(root, file)} → ${target}`);
       }
     }

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../../app/main/startup';
-import { createFakeElectron } from '../platform/fake-electron';
+import { createFakeElectron } from '../../shell/platform/fake-electron';
 import { wireSession } from '../../app/main/sessions';
 
 async function running() {

@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../../app/main/startup';
-import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/bridge/contract';
-import { createFakeElectron, type FakeElectron } from '../platform/fake-electron';
+import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/shared/contract';
+import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chooseWindowPlacement, type Rect } from '../../app/main/window-bounds';
-import { createFakeElectron, PRIMARY_DISPLAY } from '../platform/fake-electron';
+import { createFakeElectron, PRIMARY_DISPLAY } from '../../shell/platform/fake-electron';
 import { startApp } from '../../app/main/startup';
 
 const AREA: Rect = { x: 0, y: 32, width: 1920, height: 1048 };

@@ -2,7 +2,7 @@
 // loads, in a new tab each time, with the stored search template and home.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { activeElementClass, enterAddress, openHost, page, paneViews, panes, until } from './host-page';
 
 describe('address entry', () => {

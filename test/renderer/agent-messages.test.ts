@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { openHost, page, paneViews, panes, sleep, until } from './host-page';
 
 describe('guest agent messages', () => {

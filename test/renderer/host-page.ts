@@ -1,8 +1,8 @@
 // Shared steps for the host-page tests: start the harness with guest pages
 // and stored data in place, wait for things a person would wait for, and read
 // what the page shows.
-import type { Settings } from '../../app/bridge/contract';
-import { startHarness, type GuestResponse, type Harness, type HarnessOptions, type ViewInfo } from '../harness/index';
+import type { Settings } from '../../app/shared/contract';
+import { startHarness, type GuestResponse, type Harness, type HarnessOptions, type ViewInfo } from '../../shell/harness/index';
 
 export interface HostSetup {
   /** Guest routes: path → page text (HTML) or a full response. */

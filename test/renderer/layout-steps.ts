@@ -2,7 +2,7 @@
 // the page shows it, pointer drags as a person makes them, and the harness's
 // proof that no guest view was reloaded or moved.
 import assert from 'node:assert/strict';
-import type { Harness, HarnessTotals } from '../harness/index';
+import type { Harness, HarnessTotals } from '../../shell/harness/index';
 import { openHost, page, until, type HostSetup } from './host-page';
 
 export const PAGES = { '/p/home.html': page('Home'), '/p/a.html': page('A'), '/p/b.html': page('B') };

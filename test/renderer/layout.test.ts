@@ -3,7 +3,7 @@
 // fraction store, and that no layout change or drag reloads or moves a page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { enterAddress, until } from './host-page';
 import {
   allLoaded, assertNothingReloaded, badges, centres, drag, key, near, openLayoutHost, paneBoxes, pick, setBox,

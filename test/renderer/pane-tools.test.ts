@@ -1,7 +1,7 @@
 // Find, zoom, mute and the DRM notice act on the active tab only.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { activeElementClass, enterAddress, openHost, page, paneViews, panes, sleep, until } from './host-page';
 
 const PAGES = {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startHarness, type Harness } from '../harness/index';
+import { startHarness, type Harness } from '../../shell/harness/index';
 import { openHost, page, sleep, until } from './host-page';
 import { pill, pills, readStored, setViews, writeStored } from './sets-page';
 

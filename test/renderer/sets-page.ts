@@ -2,7 +2,7 @@
 // would see them, and stored sessions written where the store reads them.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 
 export interface PillView {
   label: string;

@@ -3,7 +3,7 @@
 // reordering by drag.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { bridgeCalls, enterAddress, openHost, page, paneViews, sleep, until } from './host-page';
 import { pill, pills, setViews, shownPanes } from './sets-page';
 

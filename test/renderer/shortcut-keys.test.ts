@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { activeElementClass, enterAddress, openHost, page, paneViews, panes, sleep, until } from './host-page';
 
 const KEYS_PAGE = page('Keys', `<textarea id="t">x</textarea><script>

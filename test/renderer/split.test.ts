@@ -4,7 +4,7 @@
 // tree surviving a reload. No step may reload or move a guest view.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { activeElementClass, paneViews, until } from './host-page';
 import {
   allLoaded, assertNothingReloaded, badges, centres, drag, key, near, openLayoutHost, paneBoxes, pick, setBox,

@@ -3,7 +3,7 @@
 // clearing buttons, the About panel, and the hover-URL label.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { bridgeCalls, page, panes, paneViews, until } from './host-page';
 import { allLoaded, openLayoutHost, pick } from './layout-steps';
 

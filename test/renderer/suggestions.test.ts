@@ -1,7 +1,7 @@
 // Address suggestions from history, typed and chosen as a person would.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import { activeElementClass, bridgeCalls, openHost, page, paneViews, panes, sleep, until } from './host-page';
 
 describe('address suggestions', () => {

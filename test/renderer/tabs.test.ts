@@ -2,7 +2,7 @@
 // its buttons, the toolbar and the keys.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Harness } from '../harness/index';
+import type { Harness } from '../../shell/harness/index';
 import {
   activeElementClass, bridgeCalls, enterAddress, openHost, page, paneViews, panes, sleep, until,
 } from './host-page';

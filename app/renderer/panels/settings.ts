@@ -1,7 +1,7 @@
 // The settings panel: home page, search URL, download mode, and the three
 // buttons that clear stored data at once. Values are stored as entered, only
 // trimmed; the host page takes the merged settings the store answers with.
-import type { ClearKind, Settings } from '../../bridge/contract';
+import type { ClearKind, Settings } from '../../shared/contract';
 import { bridge } from '../api';
 import { button, h } from '../workspace/dom';
 import { hooks } from '../workspace/hooks';

@@ -1,6 +1,6 @@
 // Messages from the guest agent, received on a tab's guest view and handled
 // for the pane that owns the tab.
-import { AGENT_CHANNELS } from '../../bridge/agent-channels';
+import { AGENT_CHANNELS } from '../../shared/agent-channels';
 import { makeActive } from './pane';
 import { hooks } from './hooks';
 import { ZOOM_STEP } from './rules';

@@ -1,6 +1,6 @@
 // Building the workspace at start-up: the set bar, the grid root, and the
 // sets of the saved session.
-import type { SplitAPI } from '../../bridge/contract';
+import type { SplitAPI } from '../../shared/contract';
 import { h } from './dom';
 import { hooks } from './hooks';
 import { openPaneRequest } from './pane';

@@ -48,6 +48,4 @@ export function hostOf(url: string): string {
   }
 }
 
-export function isWebUrl(url: string): boolean {
-  return /^https?:/i.test(url);
-}
+export { isWebUrl } from '../../shared/urls';

@@ -1,4 +1,5 @@
 // Small rules of panes and tabs, kept free of the DOM.
+import { isReopenableUrl } from '../../shared/urls';
 
 export const ZOOM_MIN = 0.4;
 export const ZOOM_MAX = 3;
@@ -37,7 +38,7 @@ export function adoptedTitle(current: string, url: string, pageTitle: string): s
 
 /** Only pages that can be opened again are worth a place on the recently-closed stack. */
 export function isReopenable(url: string): boolean {
-  return /^(?:https?|file):/i.test(url);
+  return isReopenableUrl(url);
 }
 
 /** New suggestion selection: −1 is none, held within −1 … count − 1. */

@@ -2,7 +2,7 @@
 // tabs, handed to the main process 700 ms after the last change; and the
 // restore at start-up, which tolerates damaged parts so that one bad set
 // never costs the others.
-import type { SessionRecord, SplitAPI } from '../../bridge/contract';
+import type { SessionRecord, SplitAPI } from '../../shared/contract';
 import { liveUrl } from './guest';
 import { hooks } from './hooks';
 import { isReopenable } from './rules';

@@ -4,6 +4,7 @@
 // only decides which grid lines each pane spans, so pages keep running
 // through splits, drags and closes. Dividers and crossing handles are
 // overlays positioned over the set element.
+import { isReopenableUrl } from '../../shared/urls';
 import { h } from './dom';
 import { liveUrl } from './guest';
 import { hooks } from './hooks';
@@ -334,11 +335,9 @@ export function splitPaneRemoved(set: SetRecord, pane: PaneRecord): void {
 
 // ---- the session form ------------------------------------------------------------
 
-const SAVED_URL = /^(https?|file):/;
-
 export function serializeSplit(node: SplitNode): SplitForm {
   if (isLeaf(node)) {
-    return { tabs: node.pane.tabs.map((t) => liveUrl(t.view) || t.url).filter((u) => SAVED_URL.test(u)) };
+    return { tabs: node.pane.tabs.map((t) => liveUrl(t.view) || t.url).filter(isReopenableUrl) };
   }
   return { d: node.dir, r: node.ratio, a: serializeSplit(node.a), b: serializeSplit(node.b) };
 }

@@ -2,8 +2,8 @@
 // records, the current set, and the four current-set mirrors through which
 // pane, tab and layout code reaches the current set.
 import type { WebviewTag } from 'electron';
-import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../bridge/contract';
-import { DEFAULT_SETTINGS } from '../../bridge/contract';
+import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../shared/contract';
+import { DEFAULT_SETTINGS } from '../../shared/contract';
 
 export interface TabRecord {
   view: WebviewTag;

@@ -1,6 +1,7 @@
 // Tabs: one live guest view per tab in its pane's views box, one entry in the
 // pane's strip. Background tabs are hidden, never unloaded or moved: a guest
 // view that changes parent reloads its page.
+import { partitionFor } from '../../shared/partitions';
 import type { WebviewTag } from 'electron';
 import { bridge } from '../api';
 import { handleAgentMessage } from './agent-messages';
@@ -13,8 +14,6 @@ import { CLOSED_CAP, NEW_TAB_TITLE, adoptedTitle, isBlankUrl, isReopenable } fro
 import { homePage, state, type ClosedItem, type PaneRecord, type TabRecord } from './state';
 import { viewerFor, viewerSource } from './viewers/index';
 
-export const PERSIST_PARTITION = 'persist:split';
-export const PRIVATE_PARTITION = 'split-incognito';
 
 /** From a strip entry to its tab and pane; the hover cards find tabs through it. */
 export const tabIndex = new WeakMap<Element, { tab: TabRecord; pane: PaneRecord }>();
@@ -35,7 +34,7 @@ export function addTab(pane: PaneRecord, url: string): TabRecord {
   // The partition must be fixed before the view is attached: it cannot change
   // once the guest exists. Pop-ups are allowed so that a page's request for a
   // new window reaches the main process, which opens it as a pane.
-  view.setAttribute('partition', pane.incognito ? PRIVATE_PARTITION : PERSIST_PARTITION);
+  view.setAttribute('partition', partitionFor(pane.incognito));
   view.setAttribute('allowpopups', '');
   pane.viewsBox.append(view);
   view.setAttribute('src', url || homePage());

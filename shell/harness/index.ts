@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { VALUE_CHANNELS } from '../../app/bridge/contract';
+import { VALUE_CHANNELS } from '../../app/shared/contract';
 import { startApp, type Platform, type RunningApp } from '../../app/main/startup';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
 import { DIST, ROOT, ensureBuilt } from './build';
