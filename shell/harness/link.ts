@@ -16,11 +16,13 @@ import crypto from 'node:crypto';
 import type { WebPreferences } from 'electron';
 import type { CDPSession, Page } from 'playwright-core';
 import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
+import { schemeOf } from '../../app/shared/urls';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
 import type {
   FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyInputLike, PreloadConfig,
-  PreloadMessage, ProbeConfig, ProbeMessage, SyncRequest, ViewEvent, ViewMirror,
+  PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
+import { SYNC_HEADER } from './protocol';
 import { WRAPPER_PATH } from './servers';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
@@ -76,7 +78,7 @@ const NET_ERRORS: Record<string, number> = {
   ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104,
   ERR_NAME_NOT_RESOLVED: -105, ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109,
   ERR_CERT_COMMON_NAME_INVALID: -200, ERR_CERT_DATE_INVALID: -201, ERR_CERT_AUTHORITY_INVALID: -202,
-  ERR_INVALID_URL: -300, ERR_UNSAFE_PORT: -312, ERR_INVALID_RESPONSE: -320, ERR_EMPTY_RESPONSE: -324,
+  ERR_INVALID_URL: -300, ERR_DISALLOWED_URL_SCHEME: -301, ERR_UNSAFE_PORT: -312, ERR_INVALID_RESPONSE: -320, ERR_EMPTY_RESPONSE: -324,
 };
 
 function netError(text: string): { code: number; description: string } {
@@ -92,6 +94,8 @@ export class HostLink {
   readonly errors: string[] = [];
 
   private readonly token = crypto.randomBytes(6).toString('hex');
+  /** Proves a synchronous request came from the harness's own scripts; no page ever sees it. */
+  private readonly sync: SyncChannel = { path: SYNC_PATH, token: crypto.randomBytes(16).toString('hex') };
   private readonly hostBinding = `__pfHost_${this.token}`;
   private readonly probeBinding = `__pfProbe_${this.token}`;
   private readonly preloadBinding = `__pfPreload_${this.token}`;
@@ -171,13 +175,13 @@ export class HostLink {
 
     const hostCfg: HostConfig = {
       values, hostBinding: this.hostBinding, deliverKey: this.deliverKey, wrapperPath: WRAPPER_PATH,
-      syncPath: SYNC_PATH, forwardKeys: this.o.forwardKeys,
+      sync: this.sync, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: withSettings(await pageScript('host'), { __PF_HOST__: hostCfg }),
     });
     const probeCfg: ProbeConfig = {
-      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, syncPath: SYNC_PATH, probeBinding: this.probeBinding,
+      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, sync: this.sync, probeBinding: this.probeBinding,
       foreignBindings: [this.hostBinding], probeKey: this.probeKey, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -231,7 +235,7 @@ export class HostLink {
     this.guestScriptIds.push(main.identifier);
     if (!this.preloadText) return;
     const preCfg: PreloadConfig = {
-      syncPath: SYNC_PATH, preloadBinding: this.preloadBinding, foreignBindings: [this.hostBinding],
+      sync: this.sync, preloadBinding: this.preloadBinding, foreignBindings: [this.hostBinding],
       mainWorldEvent: this.mainWorldEvent, mainWorldReply: this.mainWorldReply,
     };
     const pre = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -464,6 +468,17 @@ export class HostLink {
    */
   private navigate(v: GuestView, url: string, pending: Pending): void {
     if (!v.frameId || v.destroyed) return;
+    if (!isGuestLoadable(url)) {
+      // A script address would run in whatever document the frame holds.
+      this.enqueue(async () => {
+        await this.emit(v, {
+          type: 'did-fail-load',
+          props: { errorCode: -301, errorDescription: 'ERR_DISALLOWED_URL_SCHEME', validatedURL: url, isMainFrame: true },
+        });
+        this.failWaiter(v, 'ERR_DISALLOWED_URL_SCHEME');
+      });
+      return;
+    }
     v.pending = pending;
     v.lastError = '';
     const seq = ++v.navigations;
@@ -744,13 +759,25 @@ export class HostLink {
 
   // ---- request interception ----------------------------------------------------------
 
+  /** A request of the harness's own scripts: the run's token, from a script's request, of a frame the harness knows. */
+  private isOwnSyncRequest(e: { request: { headers: Record<string, string> }; frameId: string; resourceType: string }): boolean {
+    if (e.resourceType !== 'XHR') return false;
+    const sent = Object.entries(e.request.headers).find(([k]) => k.toLowerCase() === SYNC_HEADER)?.[1] ?? '';
+    const want = Buffer.from(this.sync.token);
+    const got = Buffer.from(sent);
+    if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return false;
+    return e.frameId === this.topFrameId || this.viewOfFrame(e.frameId) !== undefined;
+  }
+
   private async onPaused(e: {
-    requestId: string; request: { url: string }; frameId: string; resourceType: string;
+    requestId: string; request: { url: string; headers: Record<string, string> }; frameId: string; resourceType: string;
     responseStatusCode?: number; responseHeaders?: { name: string; value: string }[];
   }): Promise<void> {
     const { cdp } = this;
     try {
-      if (e.request.url.includes(SYNC_PATH) && e.responseStatusCode === undefined) {
+      if (e.responseStatusCode === undefined && pathOf(e.request.url) === SYNC_PATH) {
+        // Anything else on that path is a page's own request, for its own server.
+        if (!this.isOwnSyncRequest(e)) { await cdp.send('Fetch.continueRequest', { requestId: e.requestId }); return; }
         const value = this.answerSync(e.frameId, e.request.url);
         await cdp.send('Fetch.fulfillRequest', {
           requestId: e.requestId, responseCode: 200,
@@ -768,8 +795,10 @@ export class HostLink {
         await cdp.send('Fetch.continueResponse', { requestId: e.requestId });
         return;
       }
-      const lifted = this.o.liftFrameBlocking && e.responseHeaders && !e.request.url.startsWith(this.o.hostOrigin + '/')
-        ? liftFrameBlocking(e.responseHeaders) : null;
+      // Only a tab's own page may be framed against its will, by Panefold;
+      // what that page frames in turn keeps its refusals.
+      const ownPage = this.topViewOfFrame(e.frameId) !== undefined && !e.request.url.startsWith(this.o.hostOrigin + '/');
+      const lifted = this.o.liftFrameBlocking && ownPage && e.responseHeaders ? liftFrameBlocking(e.responseHeaders) : null;
       if (lifted && changed(lifted, e.responseHeaders!)) {
         // The engine judges framing from the headers as first received, so
         // the response is handed over anew, whole, without them.
@@ -807,6 +836,17 @@ export class HostLink {
     }
     return undefined;
   }
+}
+
+/** What may be loaded into a guest frame: web pages, local files and the blank page. */
+export function isGuestLoadable(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https' || scheme === 'file') return true;
+  return /^about:blank(?:[?#]|$)/i.test(url);
+}
+
+function pathOf(url: string): string {
+  try { return new URL(url).pathname; } catch { return ''; }
 }
 
 function changed(a: { name: string; value: string }[], b: { name: string; value: string }[]): boolean {

@@ -20,7 +20,7 @@ declare const __PF_PROBE__: ProbeConfig;
     && location.pathname === cfg.wrapperPath;
   if (isWrapper) return;
 
-  if (cfg.forwardKeys) forwardKeys(cfg.syncPath);
+  if (cfg.forwardKeys) forwardKeys(cfg.sync);
   if (!isGuestTopFrame()) return;
 
   const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
