@@ -126,6 +126,54 @@ describe('pages in the preview\'s tabs', () => {
     assert.ok(site.requests.includes('/deny.html'), 'the page was asked for, and refused');
   });
 
+  test('every new window a page asks for becomes a pane; none opens outside Panefold', async (t) => {
+    site.route('/opener.html', `<!doctype html><title>Opener</title>
+      <button id="open" onclick="window.open('/w/1.html')">open</button>
+      <a id="blank" href="/w/2.html" target="_blank">blank</a>
+      <a id="middle" href="/w/3.html">middle</a>
+      <a id="ctrl" href="/w/4.html">ctrl</a>
+      <iframe src="/inner.html"></iframe>`);
+    site.route('/inner.html', '<!doctype html><a id="deep" href="/w/5.html" target="_blank" rel="noopener">deep</a>');
+    for (const n of [1, 2, 3, 4, 5]) site.route(`/w/${n}.html`, `<!doctype html><title>W${n}</title>`);
+    const h = await openPreview(t, [at('/opener.html')]);
+    const frame = await tabFrame(h, at('/opener.html'));
+    const panesShown = (): Promise<number> => h.page.evaluate(() => document.querySelectorAll('.set:not([hidden]) > .pane').length);
+    const before = await panesShown();
+    const opened = (): unknown[] => h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
+    const steps: [string, () => Promise<void>][] = [
+      ['/w/1.html', () => frame.click('#open')],
+      ['/w/2.html', () => frame.click('#blank')],
+      ['/w/3.html', () => frame.click('#middle', { button: 'middle' })],
+      ['/w/4.html', () => frame.click('#ctrl', { modifiers: ['Control'] })],
+      ['/w/5.html', () => frame.childFrames()[0]!.click('#deep', { modifiers: ['Shift'] })],
+    ];
+    for (const [url, act] of steps) {
+      await act();
+      await waitFor(`a pane for ${url}`, () => opened().includes(at(url)));
+    }
+    assert.deepEqual(opened(), [at('/opener.html'), ...steps.map(([u]) => at(u))], 'the launch address, then each request once');
+    await waitFor('a pane each', async () => (await panesShown()) === before + steps.length);
+    await waitFor('no window of the browser\'s own', () => h.context.pages().length === 1);
+  });
+
+  test('the browser\'s Back has no page before Panefold to go to', async (t) => {
+    site.route('/one.html', '<!doctype html><title>One</title><a id="next" href="/two.html">next</a>');
+    site.route('/two.html', '<!doctype html><title>Two</title>');
+    const h = await openPreview(t, [at('/one.html')]);
+    await (await tabFrame(h, at('/one.html'))).click('#next');
+    await tabFrame(h, at('/two.html'));
+    await h.page.evaluate(() => { (window as unknown as { __sameDocument: boolean }).__sameDocument = true; });
+    const cdp = await h.context.newCDPSession(h.page);
+    t.after(() => cdp.detach().catch(() => undefined));
+    const { entries } = await cdp.send('Page.getNavigationHistory');
+    assert.equal(entries[0]!.url, h.hostUrl, 'the host page is the window\'s first entry');
+    // Back once for each entry (a tab's own navigations count in the browser's history).
+    for (let i = 0; i < entries.length; i++) await h.page.goBack({ timeout: 1000 }).catch(() => null);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(h.page.url(), h.hostUrl);
+    assert.equal(await h.page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument), true);
+  });
+
   test('cannot replace the host page by navigating the frames around it', async (t) => {
     const port = new URL(site.origin).port;
     site.route('/buster.html', `<!doctype html><title>Buster</title>

@@ -88,6 +88,10 @@ function netError(text: string): { code: number; description: string } {
 
 export const SYNC_PATH = '/__harness_sync__';
 
+interface LinkPress { view: number; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window'; at: number }
+/** How long after a link press a window with no opener is taken to be its answer. */
+const LINK_PRESS_MS = 2000;
+
 export class HostLink {
   readonly ipcLog: BridgeCall[] = [];
   readonly popups: PopupRecord[] = [];
@@ -113,6 +117,8 @@ export class HostLink {
   private readonly frameToView = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Link presses that the browser may answer with a window of its own. */
+  private linkPresses: LinkPress[] = [];
 
   private preloadPath = '';
   private preloadText = '';
@@ -135,6 +141,11 @@ export class HostLink {
     this.queue = this.queue.then(task).catch((err: unknown) => {
       if (!this.closed) this.errors.push(err instanceof Error ? err.stack ?? err.message : String(err));
     });
+  }
+
+  /** Drops the window's history before the host page (the blank page it opened on). */
+  async forgetEarlierEntries(): Promise<void> {
+    await this.cdp.send('Page.resetNavigationHistory');
   }
 
   /** Resolves once everything queued so far has been handled. */
@@ -199,14 +210,20 @@ export class HostLink {
       this.enqueue(() => this.deliver({ k: 'event', ch: channel, args }));
     });
 
+    // Every window the browser opens besides the host page is a page's
+    // request for one: it goes to the window-open handler of the contents it
+    // came from, as in Electron, and the browser's own window is closed.
     const bs = this.o.browserCdp;
+    const known = new Set((await bs.send('Target.getTargets')).targetInfos.map((t) => t.targetId));
     const urls = new Map<string, (url: string) => void>();
     bs.on('Target.targetInfoChanged', ({ targetInfo }) => {
       if (targetInfo.url) urls.get(targetInfo.targetId)?.(targetInfo.url);
     });
     bs.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'page' || !targetInfo.openerFrameId) return;
+      if (targetInfo.type !== 'page' || known.has(targetInfo.targetId)) return;
+      known.add(targetInfo.targetId);
       const opener = targetInfo.openerFrameId;
+      if (!opener) { void this.strayWindow(targetInfo.targetId); return; }
       const url = targetInfo.url
         ? Promise.resolve(targetInfo.url)
         : new Promise<string>((resolve) => {
@@ -632,6 +649,13 @@ export class HostLink {
   // ---- what the probe and the preload report --------------------------------------
 
   private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
+    if (msg.k === 'link-gesture') {
+      const owner = this.viewOfFrame(frameId);
+      if (!owner || owner.destroyed) return;
+      this.linkPresses = this.linkPresses.filter((p) => Date.now() - p.at < LINK_PRESS_MS);
+      this.linkPresses.push({ view: owner.view, url: msg.url, disposition: msg.disposition, at: Date.now() });
+      return;
+    }
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     switch (msg.k) {
@@ -750,11 +774,33 @@ export class HostLink {
 
   private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
     const v = this.viewOfFrame(openerFrameId);
+    this.windowRequested(targetId, v, url, 'foreground-tab');
+  }
+
+  /**
+   * A window with no opener: the browser's answer to a middle press or a
+   * modified click on a link, which the probe reported just before. One that
+   * no press explains is closed and goes nowhere.
+   */
+  private async strayWindow(targetId: string): Promise<void> {
+    const fresh = (): LinkPress | undefined => this.linkPresses.find((p) => Date.now() - p.at < LINK_PRESS_MS);
+    for (let i = 0; i < 20 && !fresh(); i++) await new Promise((r) => setTimeout(r, 25));
+    const press = fresh();
+    if (press) this.linkPresses.splice(this.linkPresses.indexOf(press), 1);
+    const v = press ? this.views.get(press.view) : undefined;
+    if (!press || !v || v.destroyed) {
+      await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      return;
+    }
+    this.windowRequested(targetId, v, press.url, press.disposition);
+  }
+
+  private windowRequested(targetId: string, v: GuestView | undefined, url: string, disposition: LinkPress['disposition']): void {
     const contents = v ? v.wc : this.hostContents();
     let action = 'deny';
-    try { action = contents.simWindowOpen(url).action; } catch { action = 'deny'; }
+    try { action = contents.simWindowOpen(url, disposition).action; } catch { action = 'deny'; }
     this.popups.push({ url, from: v ? v.view : 'host', action });
-    if (action !== 'allow') await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (action !== 'allow') void this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   // ---- request interception ----------------------------------------------------------

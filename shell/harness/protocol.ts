@@ -107,7 +107,9 @@ export type ProbeMessage =
   | { k: 'favicons'; favicons: string[] }
   | { k: 'in-page'; url: string; navigationType: string }
   | { k: 'target-url'; url: string }
-  | { k: 'media'; playing: boolean };
+  | { k: 'media'; playing: boolean }
+  /** A press on a link that the browser answers with a new tab or window of its own. */
+  | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' };
 
 /** From the preload shim to Node. */
 export type PreloadMessage =
