@@ -11,6 +11,7 @@ import type { IpcMainEvent, WebviewTag } from 'electron';
 import { MEMBER_NAMES } from '../app/shared/contract';
 import { startHarness, type Harness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
+import { allowsOwnOriginRequests } from '../shell/harness/csp';
 import { FIXTURE_PAGES, FIXTURE_PRELOAD } from './fixtures';
 
 /** Event types the tests listen for on a view, with the fields Electron's events carry. */
@@ -335,12 +336,14 @@ describe('the webview stand-in', () => {
     assert.deepEqual(own.errors, []);
   });
 
-  test('loads only web pages, local files and the blank page into a guest', async () => {
+  test('loads only web pages and the blank page into a guest', async () => {
     const { view } = await openView(h, h.guestUrl('/basic.html'));
     for (const url of ['javascript:alert(1)', 'JavaScript://%0aalert(1)', 'data:text/html,<b>hi</b>', 'chrome://version/', 'view-source:http://a.test/']) {
       await assert.rejects(callView(h, view, 'loadURL', url), /ERR_DISALLOWED_URL_SCHEME/, url);
     }
     assert.equal(await callView(h, view, 'getURL'), h.guestUrl('/basic.html'), 'the page stayed');
+    // The wrapper's policy refuses local files, and the error page would take the guest away: refused here.
+    await assert.rejects(callView(h, view, 'loadURL', 'file:///etc/hostname'), /ERR_ACCESS_DENIED/);
     await callView(h, view, 'loadURL', 'about:blank');
     assert.equal(await callView(h, view, 'getURL'), 'about:blank');
   });
@@ -555,5 +558,30 @@ describe('the test runner', () => {
     } finally {
       fs.rmSync(tmp, { recursive: true, force: true });
     }
+  });
+});
+
+describe('content policies and the synchronous channel', () => {
+  test('a request to the page\'s own origin is made only where every policy allows it', () => {
+    const origin = 'http://127.0.0.1:4000';
+    const cases: [string[], boolean][] = [
+      [[], true],
+      [["script-src 'none'"], true],
+      [["default-src 'self'"], true],
+      [["default-src 'none'"], false],
+      [["default-src 'none'; connect-src 'self'"], true],
+      [["connect-src 'none'; default-src 'self'"], false],
+      [['connect-src *'], true],
+      [['connect-src http:'], true],
+      [['connect-src https:'], false],
+      [['connect-src http://127.0.0.1:4000'], true],
+      [['connect-src 127.0.0.1'], false],
+      [['connect-src *.example.test'], false],
+      [["default-src 'self', connect-src 'none'"], false],
+      [["default-src 'self'", "connect-src https://api.example.test"], false],
+      [["CONNECT-SRC 'SELF'"], true],
+    ];
+    for (const [policies, allowed] of cases) assert.equal(allowsOwnOriginRequests(policies, origin), allowed, policies.join(' | '));
+    assert.equal(allowsOwnOriginRequests([], 'null'), false, 'an opaque origin cannot ask');
   });
 });

@@ -17,6 +17,7 @@ import type { WebPreferences } from 'electron';
 import type { CDPSession, Page } from 'playwright-core';
 import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
 import { schemeOf } from '../../app/shared/urls';
+import { allowsOwnOriginRequests } from './csp';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
 import type {
   FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyReport, PreloadConfig,
@@ -73,8 +74,8 @@ interface GuestView {
 
 /** Chromium's net error codes for the names DevTools reports. */
 const NET_ERRORS: Record<string, number> = {
-  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_INVALID_ARGUMENT: -4, ERR_TIMED_OUT: -7, ERR_BLOCKED_BY_CLIENT: -20,
-  ERR_BLOCKED_BY_RESPONSE: -27, ERR_CONNECTION_CLOSED: -100, ERR_CONNECTION_RESET: -101,
+  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_ACCESS_DENIED: -10, ERR_INVALID_ARGUMENT: -4, ERR_TIMED_OUT: -7, ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27, ERR_BLOCKED_BY_CSP: -30, ERR_CONNECTION_CLOSED: -100, ERR_CONNECTION_RESET: -101,
   ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104,
   ERR_NAME_NOT_RESOLVED: -105, ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109,
   ERR_CERT_COMMON_NAME_INVALID: -200, ERR_CERT_DATE_INVALID: -201, ERR_CERT_AUTHORITY_INVALID: -202,
@@ -106,6 +107,9 @@ export class HostLink {
   private readonly deliverKey = `__pfDeliver_${this.token}`;
   private readonly probeKey = `__pfProbeApi_${this.token}`;
   private readonly probeWorld = `panefold-probe-${this.token}`;
+  private readonly askKey = `__pfAsk_${this.token}`;
+  /** The content policies of each frame's latest document, from its response headers, until its world is made. */
+  private readonly arrivingPolicies = new Map<string, string[]>();
   private readonly preloadWorld = `panefold-preload-${this.token}`;
   private readonly mainWorldEvent = `panefold-main-${this.token}`;
   private readonly mainWorldReply = `panefold-main-reply-${this.token}`;
@@ -164,7 +168,9 @@ export class HostLink {
     const { cdp } = this;
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-      if (aux.frameId) this.contexts.set(context.id, { frameId: aux.frameId, name: context.name, isDefault: aux.isDefault === true });
+      if (!aux.frameId) return;
+      this.contexts.set(context.id, { frameId: aux.frameId, name: context.name, isDefault: aux.isDefault === true });
+      if (context.name === this.probeWorld) this.tellMayAsk(context.id, aux.frameId, context.origin);
     });
     cdp.on('Runtime.executionContextDestroyed', (e) => { this.contexts.delete(e.executionContextId); });
     cdp.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); });
@@ -191,13 +197,13 @@ export class HostLink {
 
     const hostCfg: HostConfig = {
       values, hostBinding: this.hostBinding, deliverKey: this.deliverKey, wrapperPath: WRAPPER_PATH,
-      forwardKeys: this.o.forwardKeys,
+      sync: this.sync, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: withSettings(await pageScript('host'), { __PF_HOST__: hostCfg }),
     });
     const probeCfg: ProbeConfig = {
-      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, probeBinding: this.probeBinding,
+      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, sync: this.sync, askKey: this.askKey, probeBinding: this.probeBinding,
       foreignBindings: [this.hostBinding], probeKey: this.probeKey, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -505,15 +511,19 @@ export class HostLink {
    * a page whose server is slow must not hold up every other view's events.
    */
   private navigate(v: GuestView, url: string, pending: Pending): void {
-    if (!v.frameId || v.destroyed) return;
-    if (!isGuestLoadable(url)) {
-      // A script address would run in whatever document the frame holds.
+    // A guest whose frame is gone can load nothing; whoever waits hears so.
+    if (!v.frameId || v.destroyed) { this.failWaiter(v, 'ERR_ABORTED'); return; }
+    const refusal = schemeOf(url) === 'file' ? 'ERR_ACCESS_DENIED' : isGuestLoadable(url) ? null : 'ERR_DISALLOWED_URL_SCHEME';
+    if (refusal) {
+      // A script address would run in whatever document the frame holds. A
+      // local file the wrapper's policy refuses, and the error page for it
+      // would take the guest out of the host page's process.
       this.enqueue(async () => {
         await this.emit(v, {
           type: 'did-fail-load',
-          props: { errorCode: -301, errorDescription: 'ERR_DISALLOWED_URL_SCHEME', validatedURL: url, isMainFrame: true },
+          props: { errorCode: netError(refusal).code, errorDescription: refusal, validatedURL: url, isMainFrame: true },
         });
-        this.failWaiter(v, 'ERR_DISALLOWED_URL_SCHEME');
+        this.failWaiter(v, refusal);
       });
       return;
     }
@@ -524,11 +534,21 @@ export class HostLink {
     const current = (): boolean => seq === v.navigations && !v.destroyed;
     this.cdp.send('Page.navigate', { frameId: v.frameId, url }).then((r) => {
       if (!r.errorText) return;
-      this.enqueue(() => {
+      this.enqueue(async () => {
         if (!current()) return;
         v.lastError = r.errorText!;
+        const { code, description } = netError(r.errorText!);
         // An aborted navigation (superseded, a download, no content) commits no error page.
-        if (netError(r.errorText!).code === -3) { v.pending = null; this.failWaiter(v, r.errorText!); }
+        if (code === -3) { v.pending = null; this.failWaiter(v, r.errorText!); return; }
+        // Nor does one the wrapper's policy refuses (a local file: the harness cannot follow one).
+        if (code === -30) {
+          v.pending = null;
+          v.loading = false;
+          await this.emit(v,
+            { type: 'did-fail-load', props: { errorCode: code, errorDescription: description, validatedURL: url, isMainFrame: true } },
+            { type: 'did-stop-loading', props: {} });
+          this.failWaiter(v, r.errorText!);
+        }
       });
     }, () => this.enqueue(async () => {
       if (!current()) return;
@@ -822,16 +842,35 @@ export class HostLink {
     if (action !== 'allow') void this.closeWindow(targetId);
   }
 
-  /** Closes a window of the browser's; one still being made may refuse at first. */
+  /**
+   * Closes a window of the browser's. One still being made may refuse, or
+   * say yes and stay, so it is asked until it is gone.
+   */
   private async closeWindow(targetId: string): Promise<void> {
-    for (let i = 0; i < 10 && !this.closed; i++) {
-      const ok = await this.o.browserCdp.send('Target.closeTarget', { targetId }).then((r) => r.success !== false, () => false);
-      if (ok) return;
+    const bs = this.o.browserCdp;
+    for (let i = 0; i < 30 && !this.closed; i++) {
+      await bs.send('Target.closeTarget', { targetId }).catch(() => undefined);
       await new Promise((r) => setTimeout(r, 100));
+      const open = await bs.send('Target.getTargets').then((r) => r.targetInfos.some((t) => t.targetId === targetId), () => false);
+      if (!open) return;
     }
   }
 
   // ---- request interception ----------------------------------------------------------
+
+  /**
+   * Tells a frame's probe whether the policies its document arrived with let
+   * it ask synchronously. A document that came with no response of its own
+   * (about:blank, srcdoc: they take their parent's policies) may not.
+   */
+  private tellMayAsk(contextId: number, frameId: string, origin: string): void {
+    const policies = this.arrivingPolicies.get(frameId);
+    this.arrivingPolicies.delete(frameId);
+    const ok = policies !== undefined && allowsOwnOriginRequests(policies, origin);
+    if (!ok) return;
+    void this.cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.askKey)}]?.(true)`, contextId })
+      .catch(() => undefined);
+  }
 
   /** A request of the harness's own scripts: the run's token, from a script's request, of a frame the harness knows. */
   private isOwnSyncRequest(e: { request: { headers: Record<string, string> }; frameId: string; resourceType: string }): boolean {
@@ -848,6 +887,11 @@ export class HostLink {
     responseStatusCode?: number; responseHeaders?: { name: string; value: string }[];
   }): Promise<void> {
     const { cdp } = this;
+    if (e.resourceType === 'Document' && e.responseHeaders) {
+      // Both kinds restrict the synchronous request: a report-only one would send its address to the site.
+      this.arrivingPolicies.set(e.frameId, e.responseHeaders
+        .filter((h) => /^content-security-policy(?:-report-only)?$/i.test(h.name)).map((h) => h.value));
+    }
     try {
       if (e.responseStatusCode === undefined && pathOf(e.request.url) === SYNC_PATH) {
         // Anything else on that path is a page's own request, for its own server.
@@ -896,6 +940,11 @@ export class HostLink {
   private answerSync(frameId: string, url: string): unknown {
     let req: SyncRequest;
     try { req = JSON.parse(new URL(url).searchParams.get('q') ?? '') as SyncRequest; } catch { return undefined; }
+    if (req.op === 'key') {
+      const v = this.viewOfFrame(frameId);
+      const contents = v && !v.destroyed ? v.wc : frameId === this.topFrameId ? this.hostContents() : null;
+      return { prevented: contents ? contents.simKey(req.input) : false };
+    }
     if (req.op === 'ipc-sync') {
       // Only a guest's own preload asks this way; the main process answers through event.returnValue.
       const top = this.topViewOfFrame(frameId);

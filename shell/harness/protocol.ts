@@ -21,6 +21,7 @@ export interface HostConfig {
   deliverKey: string;
   /** The same-origin wrapper document each guest frame sits in (see servers.ts). */
   wrapperPath: string;
+  sync: SyncChannel;
   /** Whether key presses go to the main process's before-input-event first. */
   forwardKeys: boolean;
 }
@@ -29,7 +30,13 @@ export interface HostConfig {
 export interface ProbeConfig {
   hostOrigin: string;
   wrapperPath: string;
+  sync: SyncChannel;
   probeBinding: string;
+  /**
+   * Name of the probe's global through which Node says whether the policies
+   * the document came with (its response headers) let it ask synchronously.
+   */
+  askKey: string;
   /** Bindings of other worlds that leak into every context and must be removed there. */
   foreignBindings: string[];
   /** Name of the probe's own global in its isolated world, for Node to call. */
@@ -75,9 +82,9 @@ export type HostMessage =
   | KeyReport;
 
 /**
- * A key pressed in a frame, as Electron's before-input-event sees it, and
- * whether the frame kept it from its page because the main process's
- * shortcut rule claims it.
+ * A key pressed in a frame that could not ask the main process synchronously,
+ * as Electron's before-input-event sees it, and whether the frame kept it
+ * from its page because the main process's shortcut rule claims it.
  */
 export interface KeyReport { k: 'key'; input: KeyInputLike; claimed: boolean }
 
@@ -125,7 +132,9 @@ export type PreloadMessage =
   | { k: 'main-world-source'; source: string };
 
 /** Synchronous requests, carried in the query of a same-origin request that Node answers. */
-export type SyncRequest = { op: 'ipc-sync'; channel: string; args: unknown[] };
+export type SyncRequest =
+  | { op: 'ipc-sync'; channel: string; args: unknown[] }
+  | { op: 'key'; input: KeyInputLike };
 
 export interface KeyInputLike {
   type: 'keyDown' | 'keyUp';

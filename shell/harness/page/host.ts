@@ -9,7 +9,8 @@
 // the binding DevTools put there, so no guest page can reach the bridge.
 import { buildSplitAPI } from '../../../app/bridge/build-api';
 import type { HostConfig, HostDelivery, HostMessage } from '../protocol';
-import { dropGlobals, forwardKeys } from './sync';
+import { allowsOwnOriginRequests } from '../csp';
+import { declaredPolicies, dropGlobals, forwardKeys } from './sync';
 import { installStandIn } from './standin';
 
 declare const __PF_HOST__: HostConfig;
@@ -63,5 +64,6 @@ declare const __PF_HOST__: HostConfig;
   };
   Object.defineProperty(window, cfg.deliverKey, { value: deliver, enumerable: false, configurable: false });
 
-  if (cfg.forwardKeys) forwardKeys(post);
+  // The host page's policy is Panefold's own; it is read all the same.
+  if (cfg.forwardKeys) forwardKeys(cfg.sync, () => allowsOwnOriginRequests(declaredPolicies(), location.origin), post);
 })();

@@ -6,7 +6,8 @@
 // print. Keys pressed in any guest frame go to the guest's
 // before-input-event first, as they do in Electron.
 import type { FindOptions, FoundResult, ProbeConfig, ProbeMessage } from '../protocol';
-import { dropGlobals, forwardKeys, isGuestTopFrame } from './sync';
+import { allowsOwnOriginRequests } from '../csp';
+import { declaredPolicies, dropGlobals, forwardKeys, isGuestTopFrame } from './sync';
 
 declare const __PF_PROBE__: ProbeConfig;
 
@@ -21,7 +22,13 @@ declare const __PF_PROBE__: ProbeConfig;
   if (isWrapper) return;
 
   const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
-  if (cfg.forwardKeys) forwardKeys(post);
+  // Whether this document's header policies let it ask synchronously: Node
+  // reads them as the document arrives and says so as its world is made.
+  let headersAllow = false;
+  Object.defineProperty(globalThis, cfg.askKey, { value: (ok: boolean) => { headersAllow = ok === true; }, enumerable: false });
+  if (cfg.forwardKeys) {
+    forwardKeys(cfg.sync, () => headersAllow && allowsOwnOriginRequests(declaredPolicies(), location.origin), post);
+  }
 
   // A middle press or a modified click on a link makes the browser open a tab
   // or window of its own, with no opener to tell where it came from; the

@@ -36,21 +36,34 @@ export function isGuestTopFrame(): boolean {
   try { return window.parent !== window.top && window.parent.parent === window.top; } catch { return false; }
 }
 
+/** The content policies a document declares in its markup. */
+export function declaredPolicies(): string[] {
+  return Array.from(document.querySelectorAll<HTMLMetaElement>('meta[http-equiv]'))
+    .filter((m) => m.httpEquiv.toLowerCase() === 'content-security-policy')
+    .map((m) => m.content);
+}
+
 /**
  * Keys the main process takes for itself never reach the page, as with
- * Electron's before-input-event. That decision must be made while the page's
- * key event is being handled, so it is made here, with the main process's own
- * rule; each key then goes to the main process (which acts on it, and which
- * the harness checks agreed). A synchronous request would do the same, but a
- * page's content policy may forbid it, and the refusal would tell the page
- * every key.
+ * Electron's before-input-event, which the main process answers before the
+ * page has the key. So the frame asks it synchronously, where it may
+ * (`mayAsk`). Where the page's content policy would refuse that request, the
+ * refusal would tell the page every key; there the frame decides with the
+ * main process's own shortcut rule and tells the main process afterwards
+ * (which acts on the key, and which the harness checks agreed).
  */
-export function forwardKeys(report: (msg: KeyReport) => void): void {
+export function forwardKeys(sync: SyncChannel, mayAsk: () => boolean, report: (msg: KeyReport) => void): void {
   const onKey = (e: KeyboardEvent): void => {
     const input = keyInputOf(e);
-    const claimed = shortcutFor(input) !== null;
+    const answer = mayAsk() ? syncRequest(sync, { op: 'key', input }) as { prevented?: unknown } | undefined : undefined;
+    let claimed: boolean;
+    if (typeof answer?.prevented === 'boolean') {
+      claimed = answer.prevented;
+    } else {
+      claimed = shortcutFor(input) !== null;
+      report({ k: 'key', input, claimed });
+    }
     if (claimed) { e.preventDefault(); e.stopImmediatePropagation(); }
-    report({ k: 'key', input, claimed });
   };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
