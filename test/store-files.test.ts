@@ -11,10 +11,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, DEFAULT_SETTINGS, type HistoryEntry, type Store } from '../app/main/store';
+import { createStore, DEFAULT_SETTINGS, HISTORY_CAP, type HistoryEntry, type Store } from '../app/main/store';
 
 const REPO = path.resolve(__dirname, '..');
-const STORE_MODULE = path.join(REPO, 'app', 'main', 'store.ts');
+const STORE_MODULE = path.join(REPO, 'app', 'main', 'store', 'index.ts');
 
 const made: string[] = [];
 after(() => { for (const d of made) fs.rmSync(d, { recursive: true, force: true }); });
@@ -247,6 +247,15 @@ describe('files the store cannot take over whole', () => {
         { u: 'https://c.test/', t: 'C', v: 2, ts: 40 },
       ],
       kept: 'copied' },
+    { label: 'history longer than its cap', name: 'history.json',
+      content: json(Array.from({ length: HISTORY_CAP + 1 }, (_, i) => ({ u: `https://h.test/${i}`, t: `${i}`, v: 1, ts: HISTORY_CAP - i }))),
+      read: (s, dir) => {
+        s.addHistory('https://h.test/0', ''); // a revisit: nothing more is added
+        s.flush();
+        const kept = JSON.parse(readText(dir, 'history.json')) as HistoryEntry[];
+        return { count: kept.length, last: kept.at(-1)!.u };
+      },
+      expected: { count: HISTORY_CAP, last: `https://h.test/${HISTORY_CAP - 1}` }, kept: 'copied' },
     { label: 'history with a key the store does not know', name: 'history.json', content: json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1, pinned: true }]),
       read: heldHistory, expected: [{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }], kept: 'copied' },
     { label: 'good history with a byte-order mark', name: 'history.json', content: '\uFEFF' + json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }]),

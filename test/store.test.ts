@@ -56,7 +56,7 @@ describe('history', () => {
     assert.deepEqual(store.queryHistory('renamed'), [{ url: 'https://a.test/', title: 'Alpha, renamed' }]);
   });
 
-  test('only URLs that begin with "http:" or "https:" in lower case are recorded', () => {
+  test('only URLs whose scheme is http or https, in any letter case, are recorded', () => {
     const cases: [string, boolean][] = [
       ['http://a.test/', true],
       ['https://a.test/x?q=1', true],
@@ -66,7 +66,7 @@ describe('history', () => {
       ['javascript:alert(1)', false],
       ['data:text/html,hi', false],
       ['ftp://a.test/', false],
-      ['HTTPS://A.TEST/', false],
+      ['HTTPS://A.TEST/', true],
       [' https://a.test/', false],
       ['', false],
     ];

@@ -1,11 +1,13 @@
-// The only file that loads Electron: it hands Electron's modules to the
-// start-up sequence, which takes everything it uses as arguments.
+// The only file that loads Electron: it hands Electron's modules and the
+// list of features to the start-up sequence, which takes everything it uses
+// as arguments.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
   app, BrowserWindow, clipboard, dialog, ipcMain, screen, session, shell, webContents,
 } from 'electron';
-import { startApp } from './startup';
+import { startApp } from './app/startup';
+import { MAIN_FEATURES } from './features';
 
 startApp({
   app,
@@ -23,4 +25,4 @@ startApp({
   version: app.getVersion(),
   distDir: path.resolve(__dirname, '..'),
   mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
-});
+}, MAIN_FEATURES);

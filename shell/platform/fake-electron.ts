@@ -11,9 +11,9 @@ import type {
   BrowserWindowConstructorOptions, IpcMainEvent, IpcMainInvokeEvent, MessageBoxOptions, MessageBoxReturnValue,
   Rectangle, WebPreferences, Display,
 } from 'electron';
-import type { AppLike, PartitionSession, Platform } from '../../app/main/startup';
-import type { MainWindowLike } from '../../app/main/window';
-import type { KeyInput } from '../../app/main/shortcuts';
+import type { AppLike, PartitionSession, Platform } from '../../app/main/app/platform';
+import type { MainWindowLike } from '../../app/main/window/window';
+import type { KeyInput } from '../../app/main/window/input';
 
 type Listener = (...args: any[]) => void;
 

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { build } from 'esbuild';
-import { startApp } from '../../app/main/startup';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 import {
   ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, VALUE_CHANNELS, type SplitAPI,
 } from '../../app/shared/contract';
@@ -13,7 +14,7 @@ import { createFakeElectron } from '../../shell/platform/fake-electron';
 
 async function running() {
   const fake = createFakeElectron();
-  const app = startApp(fake.platform());
+  const app = startApp(fake.platform(), MAIN_FEATURES);
   await fake.app.simReady();
   const host = fake.window!.webContents;
   return { fake, app, host };
@@ -151,7 +152,7 @@ describe('handlers', () => {
 
   test('openDownloads opens the user\'s download folder, not the automatic one', async () => {
     const fake = createFakeElectron();
-    startApp(fake.platform({ env: { PANEFOLD_DL_DIR: fake.root + '/auto' } }));
+    startApp(fake.platform({ env: { PANEFOLD_DL_DIR: fake.root + '/auto' } }), MAIN_FEATURES);
     await fake.app.simReady();
     apiFor(fake).openDownloads();
     assert.deepEqual(fake.shell.opened, [fake.app.getPath('downloads')]);

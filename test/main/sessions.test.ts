@@ -1,12 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../../app/main/startup';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
-import { wireSession } from '../../app/main/sessions';
+import { wireSession } from '../../app/main/sessions/sessions';
 
 async function running() {
   const fake = createFakeElectron();
-  const app = startApp(fake.platform());
+  const app = startApp(fake.platform(), MAIN_FEATURES);
   await fake.app.simReady();
   return { fake, app, persist: fake.sessions.get('persist:split')!, priv: fake.sessions.get('split-incognito')! };
 }

@@ -3,8 +3,8 @@
 import type {
   BrowserWindow, BrowserWindowConstructorOptions, Event, Screen, WebContents, WebPreferences,
 } from 'electron';
-import type { KeyInput } from './shortcuts';
-import type { FrameId } from './bridge-registry';
+import type { FrameId } from '../bridge/registry';
+import type { KeyInput } from './input';
 import { chooseWindowPlacement, type SavedWindowState } from './window-bounds';
 import { forceGuestPreferences } from './guest-prefs';
 
@@ -42,7 +42,6 @@ export interface WindowDeps {
   preloadPath: string;
   indexPath: string;
   agentPath: string;
-  wireShortcuts: (contents: HostContents) => void;
 }
 
 export function createWindow(deps: WindowDeps): MainWindowLike {
@@ -92,6 +91,5 @@ export function createWindow(deps: WindowDeps): MainWindowLike {
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
 
   void win.loadFile(deps.indexPath).catch(() => undefined);
-  deps.wireShortcuts(contents);
   return win;
 }

@@ -1,55 +1,27 @@
 // The main process from launch to quit, in a fixed order. It takes Electron's
 // modules as arguments so that the whole sequence runs, unchanged, against
-// the test platform.
+// the test platform, and it takes the features to run: the core here knows
+// the window, the sessions, the store and the bridge, and no feature by name.
 import path from 'node:path';
-import type {
-  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Screen, Session, Shell, WebContents,
-} from 'electron';
-import { EVENT_CHANNELS, type EventName, type Events } from '../shared/contract';
-import { launchFromArgv, type LaunchRequest } from './launch-args';
-import { rewriteUserAgent } from './user-agent';
-import { createStore, type Store } from './store';
-import { registerBridge, hostSenderCheck } from './bridge-registry';
-import { makeBridgeHandlers } from './bridge-handlers';
-import { createClipboardCopy } from './clipboard-copy';
-import { createWindow, type MainWindowLike } from './window';
+import { EVENT_CHANNELS, type EventName, type Events } from '../../shared/contract';
+import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
+import { hostSenderCheck, registerBridge } from '../bridge/registry';
+import { createGuestState, onGuestCreated, type GuestContents, type GuestState } from '../sessions/guests';
 import {
-  PERSIST_PARTITION, PRIVATE_PARTITION, askWithDialog, clearIncognito, createGuestState, destroyWc,
-  onGuestCreated, wireSession, type GuestContents, type GuestState, type SessionLike,
-} from './sessions';
-import { wireShortcuts } from './shortcuts';
-import { readNavHistory, type HistoryContents } from './nav-history';
+  PERSIST_PARTITION, PRIVATE_PARTITION, askWithDialog, wireSession, type SessionHooks,
+} from '../sessions/sessions';
+import { createStore, type Store } from '../store';
+import { createWindow, type MainWindowLike } from '../window/window';
+import type { FeatureContext, FeatureHooks, FeatureList } from './feature';
+import { launchFromArgv, type LaunchRequest } from './launch-args';
+import type { PartitionSession, Platform } from './platform';
+import { rewriteUserAgent } from './user-agent';
+
+export type { AppLike, PartitionSession, Platform } from './platform';
 
 export const APP_NAME = 'Panefold';
 /** The shell's own product name, which sites must not see in the user agent. */
 export const SHELL_PRODUCT = 'Electron';
-
-export type AppLike = Pick<App,
-  'setName' | 'getName' | 'getPath' | 'setPath' | 'requestSingleInstanceLock' | 'quit' | 'on' | 'whenReady'
-  | 'setAsDefaultProtocolClient' | 'focus' | 'userAgentFallback'>;
-
-export type PartitionSession = SessionLike & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache'>;
-
-export type GuestLookup = (id: number) => (Pick<WebContents, 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close'> & HistoryContents) | undefined;
-
-export interface Platform {
-  app: AppLike;
-  ipcMain: Pick<IpcMain, 'on' | 'handle'>;
-  fromPartition: (partition: string) => PartitionSession;
-  createBrowserWindow: (opts: BrowserWindowConstructorOptions) => MainWindowLike;
-  dialog: Pick<Dialog, 'showMessageBox'>;
-  clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
-  shell: Pick<Shell, 'openPath'>;
-  screen: Pick<Screen, 'getDisplayMatching'>;
-  webContentsFromId: GuestLookup;
-  argv: readonly string[];
-  env: Readonly<Record<string, string | undefined>>;
-  platform: NodeJS.Platform;
-  version: string;
-  /** The built files: main process, bridge preload, guest agent, host page. */
-  distDir: string;
-  mkdirp: (dir: string) => void;
-}
 
 export interface RunningApp {
   primary: boolean;
@@ -62,7 +34,7 @@ export interface RunningApp {
   ready: Promise<void>;
 }
 
-export function startApp(p: Platform): RunningApp {
+export function startApp(p: Platform, features: FeatureList): RunningApp {
   const { app } = p;
   const userData = path.join(app.getPath('appData'), APP_NAME);
 
@@ -75,6 +47,7 @@ export function startApp(p: Platform): RunningApp {
   const launch = launchFromArgv(p.argv);
   const guests = createGuestState();
   let win: MainWindowLike | null = null;
+  let partitions: { persistent: PartitionSession; private: PartitionSession } | null = null;
   const running: RunningApp = {
     primary: false, store, launch, guests, downloadDir: '', mainWindow: () => alive(win), ready: Promise.resolve(),
   };
@@ -95,7 +68,6 @@ export function startApp(p: Platform): RunningApp {
     const w = alive(win);
     if (w) w.webContents.send(EVENT_CHANNELS[name], value);
   };
-  const forwardShortcut = (key: string): void => emit('onShortcut', key);
 
   app.on('second-instance', (_event, argv) => {
     const w = alive(win);
@@ -110,8 +82,23 @@ export function startApp(p: Platform): RunningApp {
 
   // 6. Every handler exists before the window loads the host page, which
   // reads its two values synchronously while it starts.
-  const clipboard = createClipboardCopy(p.clipboard);
-  let privateSession: PartitionSession | null = null;
+  const ctx: FeatureContext = {
+    platform: p,
+    store,
+    guests,
+    userData,
+    emit,
+    mainWindow: () => alive(win),
+    partitions: () => partitions,
+    downloadDir: () => running.downloadDir,
+  };
+  const parts: FeatureHooks[] = [];
+  const featureHandlers: Partial<Record<string, unknown>> = {};
+  for (const f of features.features) {
+    const { handlers, ...hooks } = f.setup(ctx);
+    parts.push(hooks);
+    Object.assign(featureHandlers, handlers);
+  }
   const openLaunchRequest = (): void => {
     if (!alive(win)) return;
     if (launch.workspace) {
@@ -123,30 +110,26 @@ export function startApp(p: Platform): RunningApp {
       launch.url = '';
     }
   };
-  registerBridge(p.ipcMain, hostSenderCheck(() => alive(win)?.webContents ?? null), makeBridgeHandlers({
-    store,
-    home: safePath(() => app.getPath('home')),
-    version: p.version,
-    appReady: openLaunchRequest,
-    destroyWc: (wcId) => destroyWc(p.webContentsFromId, wcId),
-    clearIncognito: () => { if (privateSession) clearIncognito(privateSession); },
-    clipboard,
-    openDownloadsFolder: () => {
-      const dir = safePath(() => app.getPath('downloads'));
-      if (dir) p.shell.openPath(dir).catch(() => undefined);
-    },
-    navHistory: (wcId) => readNavHistory(p.webContentsFromId, wcId),
-  }));
+  const appHandlers: SliceHandlers<'app'> = {
+    values: { home: () => safePath(() => app.getPath('home')), version: () => p.version },
+    sends: { 'app:ready': openLaunchRequest },
+  };
+  // featureList has checked that every other slice has exactly one feature.
+  const handlers = { ...featureHandlers, app: appHandlers } as AllHandlers;
+  registerBridge(p.ipcMain, hostSenderCheck(() => alive(win)?.webContents ?? null), handlers);
 
   app.on('window-all-closed', () => {
     if (p.platform !== 'darwin') app.quit();
   });
   app.on('will-quit', (event) => {
     store.flush();
-    if (!clipboard.hasPending()) return;
-    // The clipboard is asynchronous: hold the quit until a copied secret is off it.
+    const holds = parts.map((part) => {
+      try { return part.quit?.(); } catch { return undefined; }
+    }).filter((r): r is Promise<void> => r instanceof Promise);
+    if (!holds.length) return;
+    // Quit again once every step that holds the quit has settled.
     event.preventDefault();
-    void clipboard.clearPendingNow().finally(() => app.quit());
+    void Promise.allSettled(holds).then(() => app.quit());
   });
 
   const makeWindow = (): void => {
@@ -159,33 +142,38 @@ export function startApp(p: Platform): RunningApp {
       preloadPath: path.join(p.distDir, 'bridge', 'preload.js'),
       indexPath: path.join(p.distDir, 'renderer', 'index.html'),
       agentPath: path.join(p.distDir, 'guest', 'agent.js'),
-      wireShortcuts: (c) => wireShortcuts(c, forwardShortcut),
     });
+    for (const part of parts) part.window?.(win);
   };
+
+  const sessionHooks: SessionHooks<PartitionSession> = {
+    requests: (ses) => { for (const part of parts) part.session?.requests?.(ses); },
+    downloads: (ses) => { for (const part of parts) part.session?.downloads?.(ses); },
+    certificates: (ses) => { for (const part of parts) part.session?.certificates?.(ses); },
+  };
+  const guestHooks = parts.flatMap((part) => (part.guest ? [part.guest.bind(part)] : []));
 
   // 7. Once the shell is ready.
   running.ready = app.whenReady().then(() => {
     const ua = rewriteUserAgent(app.userAgentFallback, [APP_NAME, SHELL_PRODUCT]);
     app.userAgentFallback = ua;
-    // Shields' engine starts loading here once it exists; nothing waits for it.
+    // Features start what must not wait for the window (the blocking engine); nothing waits for them.
+    for (const part of parts) part.ready?.();
     const envDir = p.env['PANEFOLD_DL_DIR'];
     running.downloadDir = envDir ? envDir : safePath(() => app.getPath('downloads'));
     try { if (running.downloadDir) p.mkdirp(running.downloadDir); } catch { /* exists, or cannot be made */ }
-    const persistent = p.fromPartition(PERSIST_PARTITION);
-    privateSession = p.fromPartition(PRIVATE_PARTITION);
+    partitions = { persistent: p.fromPartition(PERSIST_PARTITION), private: p.fromPartition(PRIVATE_PARTITION) };
     const ask = askWithDialog(p.dialog, () => alive(win) as Electron.BaseWindow | null);
-    for (const ses of [persistent, privateSession]) {
+    for (const ses of [partitions.persistent, partitions.private]) {
       ses.setUserAgent(ua);
-      wireSession(ses, {}, { ask });
+      wireSession(ses, sessionHooks, { ask });
     }
     app.on('web-contents-created', (_event, contents) => {
       onGuestCreated(contents as unknown as GuestContents, {
         state: guests,
         hasMainWindow: () => alive(win) !== null,
         openPane: (url) => emit('onOpenPane', url),
-        // Shields push the fresh count; until they exist there is nothing to push.
-        shieldsChanged: () => undefined,
-        wireShortcuts: (c) => wireShortcuts(c, forwardShortcut),
+        hooks: guestHooks,
       });
     });
     makeWindow();

@@ -2,15 +2,15 @@
 // pages, which never pass key events to the host page. So the main process
 // looks at every key press before the page does, swallows the shortcuts and
 // forwards them to the host page as key strings.
+import type { KeyEventSource, KeyInput } from '../../window/input';
+
+export type { KeyInput } from '../../window/input';
 
 export const SHORTCUTS: ReadonlySet<string> = new Set([
   't', 'w', 'l', 'r', 'f', 'm', 'd', 'k', 'p', '\\', 'tab', 'shift+tab',
   '1', '2', '3', '=', '+', '-', '0', 'shift+t', 'shift+n', 'shift+d', 'shift+e', 'shift+o',
 ]);
 
-export interface KeyInput {
-  type: string; key: string; control: boolean; meta: boolean; alt: boolean; shift: boolean;
-}
 
 /** The key string for a key event, or null when the event is not a shortcut. */
 export function shortcutFor(input: KeyInput): string | null {
@@ -20,10 +20,6 @@ export function shortcutFor(input: KeyInput): string | null {
   const combo = input.shift ? 'shift+' + base : base;
   if (SHORTCUTS.has(combo)) return combo;
   return SHORTCUTS.has(base) ? base : null;
-}
-
-export interface KeyEventSource {
-  on(event: 'before-input-event', listener: (event: { preventDefault(): void }, input: KeyInput) => void): unknown;
 }
 
 export function wireShortcuts(contents: KeyEventSource, forward: (key: string) => void): void {

@@ -1,5 +1,5 @@
 import type { WebContents } from 'electron';
-import type { NavHistory } from '../shared/contract';
+import type { NavHistory } from '../../../shared/contract';
 
 export type HistoryContents = Pick<WebContents, 'isDestroyed' | 'navigationHistory'>;
 

@@ -1,0 +1,40 @@
+// Checks and copies for values that arrive from another process or from a
+// file. Nothing here trusts a type.
+
+export type Plain = Record<string, unknown>;
+
+/**
+ * What a well-behaved caller passes. The type collapses to `unknown` on
+ * purpose: arguments arrive from the host page unchecked, and every
+ * operation checks them itself.
+ */
+export type Untrusted<T> = T | unknown;
+
+export function isPlainObject(v: unknown): v is Plain {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export function isText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** Keys the store does not know would be dropped on the next write. */
+export function hasOnly(e: Plain, keys: ReadonlySet<string>): boolean {
+  return Object.keys(e).every((k) => keys.has(k));
+}
+
+/**
+ * Everything enters the store through a JSON round trip, so memory always
+ * holds exactly what the file will hold and no caller keeps a live reference
+ * into the store. Values that JSON cannot carry (cycles, BigInt) give undefined.
+ */
+export function jsonCopy<T>(v: T): T | undefined {
+  try {
+    const text = JSON.stringify(v);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  } catch {
+    return undefined;
+  }
+}
