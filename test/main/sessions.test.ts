@@ -4,6 +4,7 @@ import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
 import { wireSession } from '../../app/main/sessions/sessions';
+import { POPUP_LIMIT, POPUP_WINDOW_MS, createPopupLimit } from '../../app/main/sessions/guests';
 
 async function running() {
   const fake = createFakeElectron();
@@ -91,11 +92,13 @@ describe('guest views', () => {
   const opens: { url: string; pane: boolean }[] = [
     { url: 'https://popup.test/', pane: true },
     { url: 'http://plain.test/', pane: true },
-    { url: 'about:blank', pane: true },
+    { url: 'about:blank', pane: false },
+    { url: 'about:srcdoc', pane: false },
+    { url: 'data:text/html,<script>alert(1)</script>', pane: false },
     { url: 'mailto:someone@example.test', pane: false },
     { url: 'javascript:alert(1)', pane: false },
     { url: 'file:///etc/passwd', pane: false },
-    { url: 'HTTPS://UPPER.test/', pane: false },
+    { url: 'HTTPS://UPPER.test/', pane: true },
   ];
   for (const o of opens) {
     test(`window.open(${o.url}) is denied${o.pane ? ' and becomes a pane' : ' and dropped'}`, async () => {
@@ -106,6 +109,32 @@ describe('guest views', () => {
       assert.deepEqual(sent, o.pane ? [['app:open-pane', o.url]] : []);
     });
   }
+
+  test('a page opening windows in a loop gets a few panes, and the rest are dropped', async () => {
+    const { fake } = await running();
+    const flooder = fake.createGuest('https://flood.test/');
+    for (let i = 0; i < 60; i++) assert.deepEqual(flooder.simWindowOpen(`https://flood.test/${i}`), { action: 'deny' });
+    const other = fake.createGuest('https://calm.test/');
+    other.simWindowOpen('https://calm.test/popup');
+    const opened = fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
+    assert.deepEqual(opened, [
+      ...Array.from({ length: POPUP_LIMIT }, (_, i) => `https://flood.test/${i}`),
+      'https://calm.test/popup',
+    ], 'the limit is per page');
+  });
+
+  test('the limit counts the window requests of the last minute', () => {
+    let now = 0;
+    const limit = createPopupLimit(POPUP_LIMIT, POPUP_WINDOW_MS, () => now);
+    const tries = (n: number) => Array.from({ length: n }, () => limit.allow(1));
+    assert.deepEqual(tries(POPUP_LIMIT + 1), [...Array<boolean>(POPUP_LIMIT).fill(true), false]);
+    now = POPUP_WINDOW_MS - 1;
+    assert.deepEqual(tries(1), [false]);
+    now = POPUP_WINDOW_MS;
+    assert.deepEqual(tries(POPUP_LIMIT + 1), [...Array<boolean>(POPUP_LIMIT).fill(true), false], 'refused requests do not count');
+    limit.forget(1);
+    assert.deepEqual(tries(1), [true]);
+  });
 
   test('window-open with the main window gone is denied and dropped', async () => {
     const { fake } = await running();

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { EVENT_CHANNELS, type EventName, type Events } from '../../shared/contract';
 import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
 import { hostSenderCheck, registerBridge } from '../bridge/registry';
-import { createGuestState, onGuestCreated, type GuestContents, type GuestState } from '../sessions/guests';
+import {
+  createGuestState, createPopupLimit, onGuestCreated, type GuestContents, type GuestState,
+} from '../sessions/guests';
 import {
   PERSIST_PARTITION, PRIVATE_PARTITION, askWithDialog, wireSession, type SessionHooks,
 } from '../sessions/sessions';
@@ -168,11 +170,13 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
       ses.setUserAgent(ua);
       wireSession(ses, sessionHooks, { ask });
     }
+    const popups = createPopupLimit();
     app.on('web-contents-created', (_event, contents) => {
       onGuestCreated(contents as unknown as GuestContents, {
         state: guests,
         hasMainWindow: () => alive(win) !== null,
         openPane: (url) => emit('onOpenPane', url),
+        popups,
         hooks: guestHooks,
       });
     });
