@@ -55,6 +55,28 @@ describe('permissions', () => {
     assert.equal(fake.dialog.calls[2]!.options.detail, '');
   });
 
+  test('requests for one permission from one origin share the open question; the next one asks again', async () => {
+    const { fake, persist } = await running();
+    const open: { detail: string; answer: (button: number) => void }[] = [];
+    fake.dialog.showMessageBox = ((_w: unknown, o: { detail: string }) => new Promise((resolve) => {
+      open.push({ detail: o.detail, answer: (response) => resolve({ response, checkboxChecked: false }) });
+    })) as never;
+    const page = fake.createGuest('https://flood.test/page');
+    const flood = Array.from({ length: 1000 }, (_, i) => persist.simRequestPermission(page, 'notifications', `https://flood.test/frame${i}`));
+    const otherOrigin = persist.simRequestPermission(page, 'notifications', 'https://other.test/');
+    const otherPermission = persist.simRequestPermission(page, 'geolocation', 'https://flood.test/frame0');
+    assert.deepEqual(open.map((d) => d.detail), ['https://flood.test/frame0', 'https://other.test/', 'https://flood.test/frame0']);
+    open[0]!.answer(1);
+    open[1]!.answer(0);
+    open[2]!.answer(0);
+    assert.deepEqual(new Set(await Promise.all(flood)), new Set([true]), 'every waiting request gets the answer');
+    assert.deepEqual([await otherOrigin, await otherPermission], [false, false]);
+    const again = persist.simRequestPermission(page, 'notifications', 'https://flood.test/later');
+    assert.equal(open.length, 4, 'an answered question is not remembered');
+    open[3]!.answer(0);
+    assert.equal(await again, false);
+  });
+
   test('a failing dialog denies', async () => {
     const { fake, persist } = await running();
     fake.dialog.showMessageBox = () => Promise.reject(new Error('no window'));

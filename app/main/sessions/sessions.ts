@@ -3,6 +3,7 @@
 // features are present: default deny, a few questions, nothing remembered.
 import type { Dialog, Session } from 'electron';
 import { ALLOW_BUTTON, decidePermission, permissionHeld, permissionQuestion } from './permissions';
+import { originOf } from './origin';
 
 export { PERSIST_PARTITION, PRIVATE_PARTITION } from '../../shared/partitions';
 
@@ -24,17 +25,34 @@ export interface PermissionDeps {
   ask: (q: ReturnType<typeof permissionQuestion>) => Promise<number>;
 }
 
+/**
+ * Requests for one permission from one origin while its question is open
+ * share that question's answer, so a page asking a thousand times at once
+ * opens one dialog, not a thousand.
+ */
+function questionKey(permission: string, url: string): string {
+  return `${originOf(url) ?? url}\n${permission}`;
+}
+
 export function wireSession<S extends SessionLike>(ses: S, hooks: SessionHooks<S>, deps: PermissionDeps): void {
   hooks.requests?.(ses);
   hooks.downloads?.(ses);
+  const asking = new Map<string, Promise<boolean>>();
   ses.setPermissionRequestHandler((contents, permission, callback, details) => {
     const decision = decidePermission(permission);
     if (decision !== 'ask') { callback(decision === 'allow'); return; }
     const requestingUrl = typeof details?.requestingUrl === 'string' ? details.requestingUrl : '';
     let pageUrl = '';
     try { pageUrl = contents && !contents.isDestroyed() ? contents.getURL() : ''; } catch { pageUrl = ''; }
-    deps.ask(permissionQuestion(permission, requestingUrl, pageUrl))
-      .then((button) => callback(button === ALLOW_BUTTON), () => callback(false));
+    const key = questionKey(permission, requestingUrl || pageUrl);
+    let answer = asking.get(key);
+    if (!answer) {
+      answer = deps.ask(permissionQuestion(permission, requestingUrl, pageUrl))
+        .then((button) => button === ALLOW_BUTTON, () => false)
+        .finally(() => asking.delete(key));
+      asking.set(key, answer);
+    }
+    void answer.then(callback);
   });
   ses.setPermissionCheckHandler((_contents, permission) => permissionHeld(permission));
   hooks.certificates?.(ses);
