@@ -90,6 +90,30 @@ describe('handlers', () => {
     assert.deepEqual(await api.bookmarksGet(), []);
   });
 
+  test('settingsSet stores only the known settings, and only web addresses for the home page and search', async () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['a web home page', { home: 'https://home.test/' }, { home: 'https://home.test/' }],
+      ['a script home page', { home: 'javascript:alert(1)' }, {}],
+      ['a local home page', { home: 'file:///etc/passwd' }, {}],
+      ['a home page that is no text', { home: 42 }, {}],
+      ['a web search template', { search: 'http://find.test/?q=%s' }, { search: 'http://find.test/?q=%s' }],
+      ['a data search template', { search: 'data:text/html,<b>%s</b>' }, {}],
+      ['a download mode', { downloadMode: 'ask' }, { downloadMode: 'ask' }],
+      ['an unknown download mode', { downloadMode: 'sideways' }, {}],
+      ['keys nobody reads', { extra: { big: 'x'.repeat(100) }, constructor: 'x' }, {}],
+      ['a mixed patch', { home: 'https://h.test/', search: 'vbscript:x', downloadMode: 'remember', other: 1 },
+        { home: 'https://h.test/', downloadMode: 'remember' }],
+    ];
+    for (const [label, patch, kept] of cases) {
+      const { fake, app } = await running();
+      const api = apiFor(fake);
+      const before = app.store!.getSettings();
+      const answer = await api.settingsSet(patch as never);
+      assert.deepEqual(answer, { ...before, ...kept }, label);
+      assert.deepEqual(app.store!.getSettings(), { ...before, ...kept }, label);
+    }
+  });
+
   test('a guest page or a frame inside the host page gets neutral answers and changes nothing', async () => {
     const { fake, app, host } = await running();
     const guest = fake.createGuest('https://evil.test/');

@@ -68,10 +68,10 @@ describe('status bar', () => {
     await h.page.fill('.set-search', '  https://find.example/?q=%s  ');
     await h.page.press('.set-search', 'Enter');
     await h.page.selectOption('.set-mode', 'remember');
-    // Values are stored as entered: no check that the home page is an address.
-    await h.page.fill('.set-home', ' not a url ');
+    // Only a web address is stored as the home page.
+    await h.page.fill('.set-home', ' https://home.example/ ');
     await h.page.locator('.set-search').focus();
-    await until(() => h.app.store!.getSettings(), (s) => s.home === 'not a url', 'the home page to be stored');
+    await until(() => h.app.store!.getSettings(), (s) => s.home === 'https://home.example/', 'the home page to be stored');
     const s = h.app.store!.getSettings();
     assert.equal(s.search, 'https://find.example/?q=%s');
     assert.equal(s.downloadMode, 'remember');

@@ -1,5 +1,7 @@
-// The user's settings, answered by the store.
+// The user's settings, answered by the store; the host page may set only
+// what settingsPatch lets through.
 import type { MainFeature } from '../../app/feature';
+import { settingsPatch } from './settings-patch';
 
 export const settingsFeature: MainFeature<'settings'> = {
   name: 'settings',
@@ -9,7 +11,10 @@ export const settingsFeature: MainFeature<'settings'> = {
       settings: {
         asks: {
           settingsGet: () => store.getSettings(),
-          settingsSet: (patch) => store.setSettings(patch),
+          settingsSet: (patch) => {
+            const allowed = settingsPatch(patch);
+            return Object.keys(allowed).length ? store.setSettings(allowed) : store.getSettings();
+          },
         },
       },
     },
