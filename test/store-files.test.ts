@@ -11,7 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, DEFAULT_SETTINGS, HISTORY_CAP, type HistoryEntry, type Store } from '../app/main/store';
+import {
+  createStore, DEFAULT_SETTINGS, HISTORY_CAP, TITLE_MAX, URL_MAX, type HistoryEntry, type Store,
+} from '../app/main/store';
 
 const REPO = path.resolve(__dirname, '..');
 const STORE_MODULE = path.join(REPO, 'app', 'main', 'store', 'index.ts');
@@ -224,6 +226,7 @@ describe('files the store cannot take over whole', () => {
   type Kept = 'renamed' | 'copied' | 'none';
   const json = (v: unknown) => JSON.stringify(v);
   const dl = path.join(os.tmpdir(), 'dl');
+  const grown = `https://grow.test/app#${'x'.repeat(URL_MAX)}`;
   const cases: { label: string; name: string; content: string | Buffer; read: (s: Store, dir: string) => unknown; expected: unknown; kept: Kept }[] = [
     // history
     { label: 'history that is not JSON', name: 'history.json', content: '[{"u":"https://a.test/"', read: heldHistory, expected: [], kept: 'renamed' },
@@ -256,6 +259,9 @@ describe('files the store cannot take over whole', () => {
         return { count: kept.length, last: kept.at(-1)!.u };
       },
       expected: { count: HISTORY_CAP, last: `https://h.test/${HISTORY_CAP - 1}` }, kept: 'copied' },
+    { label: 'history with an over-long address and title', name: 'history.json',
+      content: json([{ u: 'https://a.test/', t: 'T'.repeat(TITLE_MAX + 5), v: 1, ts: 2 }, { u: grown, t: 'grown', v: 1, ts: 1 }]),
+      read: heldHistory, expected: [{ u: 'https://a.test/', t: 'T'.repeat(TITLE_MAX), v: 1, ts: 2 }], kept: 'copied' },
     { label: 'history with a key the store does not know', name: 'history.json', content: json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1, pinned: true }]),
       read: heldHistory, expected: [{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }], kept: 'copied' },
     { label: 'good history with a byte-order mark', name: 'history.json', content: '\uFEFF' + json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }]),
@@ -283,6 +289,9 @@ describe('files the store cannot take over whole', () => {
         { url: 'https://b.test/', title: 'https://b.test/' },
       ],
       kept: 'copied' },
+    { label: 'bookmarks with an over-long address', name: 'bookmarks.json',
+      content: json([{ url: grown, title: 'grown' }, { url: 'https://a.test/', title: 'A' }]),
+      read: (s) => s.getBookmarks(), expected: [{ url: 'https://a.test/', title: 'A' }], kept: 'copied' },
     { label: 'good bookmarks of both kinds', name: 'bookmarks.json',
       content: json([
         { url: 'https://a.test/', title: 'A' },
@@ -300,6 +309,8 @@ describe('files the store cannot take over whole', () => {
     // the others
     { label: 'a session that is text', name: 'session.json', content: '"sets"', read: (s) => s.getSession(), expected: [], kept: 'renamed' },
     { label: 'a session that is a number', name: 'session.json', content: '42', read: (s) => s.getSession(), expected: [], kept: 'renamed' },
+    { label: 'a session with an over-long address', name: 'session.json', content: json({ v: 2, sets: [{ panes: [[grown]] }] }),
+      read: (s) => s.getSession(), expected: { v: 2, sets: [{ panes: [['https://grow.test/app']] }] }, kept: 'copied' },
     { label: 'any session record', name: 'session.json', content: json({ v: 2, anything: [1] }), read: (s) => s.getSession(), expected: { v: 2, anything: [1] }, kept: 'none' },
     { label: 'settings that are an array', name: 'settings.json', content: '[1]', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },
     { label: 'settings that are null', name: 'settings.json', content: 'null', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, DEFAULT_SETTINGS, HISTORY_CAP, SAVE_DELAY_MS, type HistoryEntry, type Store } from '../app/main/store';
+import {
+  createStore, DEFAULT_SETTINGS, HISTORY_CAP, SAVE_DELAY_MS, TITLE_MAX, URL_MAX, type HistoryEntry, type Store,
+} from '../app/main/store';
 
 const made: string[] = [];
 after(() => { for (const d of made) fs.rmSync(d, { recursive: true, force: true }); });
@@ -609,6 +611,67 @@ describe('session, window state, download folders, shields and vault', () => {
     assert.equal(fs.readFileSync(path.join(dir, 'vault.enc'), 'utf8'), 'null', 'undefined counts as null');
     fs.writeFileSync(path.join(dir, 'vault.enc'), '{"v":1,"data":"from elsewhere"}');
     assert.deepEqual(store.getVault(), { v: 1, data: 'from elsewhere' }, 'not answered from memory');
+  });
+});
+
+describe('sizes', () => {
+  const page = 'https://grow.test/app';
+  const longFragment = `${page}#${'x'.repeat(500 * 1024)}`;
+  const longPath = `https://grow.test/${'p'.repeat(URL_MAX)}`;
+  const atLimit = `https://grow.test/${'a'.repeat(URL_MAX - 'https://grow.test/'.length)}`;
+  const hugeTitle = 'T'.repeat(2 * 1024 * 1024);
+
+  test('history records no address longer than any real page\'s and cuts long titles', () => {
+    const cases: [string, string, string, { u: string; t: string } | null][] = [
+      ['a 500 KB fragment', longFragment, 'T', null],
+      ['a path over the limit', longPath, 'T', null],
+      ['an address at the limit', atLimit, 'T', { u: atLimit, t: 'T' }],
+      ['a 2 MiB title', page, hugeTitle, { u: page, t: 'T'.repeat(TITLE_MAX) }],
+      ['a title cut between the halves of an emoji', page, 'x'.repeat(TITLE_MAX - 1) + '😀', { u: page, t: 'x'.repeat(TITLE_MAX - 1) }],
+    ];
+    for (const [label, url, title, kept] of cases) {
+      const dir = tmpDir();
+      const store = createStore(dir);
+      store.addHistory(url, title);
+      store.flush();
+      const onDisk = exists(dir, 'history.json') ? (readJson(dir, 'history.json') as HistoryEntry[]) : [];
+      assert.deepEqual(onDisk.map(({ u, t }) => ({ u, t })), kept ? [kept] : [], label);
+    }
+  });
+
+  test('a page growing its own address at every visit leaves a small history', () => {
+    const dir = tmpDir();
+    const store = createStore(dir);
+    for (let i = 0; i < 100; i++) store.addHistory(`${page}#${String(i).repeat(200 * 1024)}`, 'App');
+    store.addHistory(page, 'App');
+    store.flush();
+    const size = fs.statSync(path.join(dir, 'history.json')).size;
+    assert.ok(size < 1024, `${size} bytes`);
+  });
+
+  test('bookmarks keep no over-long address and cut long titles and names', () => {
+    const store = createStore(tmpDir());
+    assert.equal(store.toggleBookmark(longFragment, 'T'), false);
+    assert.equal(store.hasBookmark(longFragment), false);
+    assert.equal(store.toggleBookmark(page, hugeTitle), true);
+    const ws = store.addWorkspaceBookmark({ name: hugeTitle, panes: [[longFragment, longPath, page]] })!;
+    assert.deepEqual(ws.panes, [[page, longPath.slice(0, URL_MAX), page]], 'the fragment goes first, then the excess');
+    assert.equal(ws.name, 'T'.repeat(TITLE_MAX));
+    assert.deepEqual(store.getBookmarks().map((b) => ('title' in b ? b.title : b.name).length), [TITLE_MAX, TITLE_MAX]);
+  });
+
+  test('the session keeps its tabs with shortened addresses and leaves every other text alone', () => {
+    const dir = tmpDir();
+    const store = createStore(dir);
+    const banner = 'data:image/jpeg;base64,' + 'A'.repeat(URL_MAX * 4);
+    store.setSession({ v: 2, sets: [{ name: 'S', theme: { img: banner }, panes: [[longFragment, page], [longPath]], split: { tabs: [longFragment] } }] });
+    store.flush();
+    const saved = readJson(dir, 'session.json') as { sets: { theme: { img: string }; panes: string[][]; split: { tabs: string[] } }[] };
+    assert.deepEqual(saved.sets[0]!.panes, [[page, page], [longPath.slice(0, URL_MAX)]]);
+    assert.deepEqual(saved.sets[0]!.split.tabs, [page]);
+    assert.equal(saved.sets[0]!.theme.img, banner, 'an image is no page address');
+    const size = fs.statSync(path.join(dir, 'session.json')).size;
+    assert.ok(size < banner.length + 2 * URL_MAX, `${size} bytes`);
   });
 });
 

@@ -5,7 +5,9 @@ import type { Bookmark, PageBookmark, ThemeRecord, WorkspaceBookmark, WorkspaceS
 import { layoutOrCols } from '../../shared/layouts';
 import type { WriteScheduler } from './delayed';
 import type { Files, Loss } from './files';
-import { hasOnly, isPlainObject, isText, jsonCopy, type Plain, type Untrusted } from './values';
+import {
+  TITLE_MAX, URL_MAX, cutText, hasOnly, isPlainObject, isText, jsonCopy, shortenUrl, type Plain, type Untrusted,
+} from './values';
 
 export const BOOKMARKS_FILE = 'bookmarks.json';
 export const FOLDERS_FILE = 'bookmark-folders.json';
@@ -25,7 +27,7 @@ export function folderName(v: unknown): string {
 function readPanes(v: unknown): string[][] {
   if (!Array.isArray(v)) return [];
   return v.filter(Array.isArray).map((pane: unknown[]) =>
-    pane.filter((u): u is string => typeof u === 'string'));
+    pane.filter((u): u is string => typeof u === 'string').map(shortenUrl));
 }
 
 /** A theme is opaque here beyond being a record: the host page merges it over its default. */
@@ -39,9 +41,14 @@ function readFolderField(v: unknown): string | null | undefined {
 
 /** Build a workspace bookmark from a spec or a stored entry, with the defaults for what is missing. */
 function workspaceFrom(src: Plain, id: string): WorkspaceBookmark {
-  const name = typeof src.name === 'string' && src.name.trim() !== '' ? src.name : 'Workspace';
+  const name = typeof src.name === 'string' && src.name.trim() !== '' ? cutText(src.name, TITLE_MAX) : 'Workspace';
   const layout = layoutOrCols(src.layout);
   return { type: 'workspace', id, name, layout, theme: readTheme(src.theme), panes: readPanes(src.panes) };
+}
+
+/** A page bookmark's URL: a non-empty text no longer than any real page's address. */
+function isBookmarkUrl(url: unknown): url is string {
+  return isText(url) && url.length <= URL_MAX;
 }
 
 function readBookmark(e: unknown, loss: Loss): Bookmark | undefined {
@@ -56,8 +63,8 @@ function readBookmark(e: unknown, loss: Loss): Bookmark | undefined {
       || bm.layout !== e.layout || bm.theme !== (e.theme ?? null)) loss.lossy = true;
     return folder === undefined ? bm : { ...bm, folder };
   }
-  if (!isText(e.url)) return undefined;
-  const title = isText(e.title) ? e.title : e.url;
+  if (!isBookmarkUrl(e.url)) return undefined;
+  const title = isText(e.title) ? cutText(e.title, TITLE_MAX) : e.url;
   if (title !== e.title) loss.lossy = true;
   const bm: PageBookmark = { url: e.url, title };
   return folder === undefined ? bm : { ...bm, folder };
@@ -122,14 +129,14 @@ export function createBookmarks(files: Files, writes: WriteScheduler, now: () =>
       },
 
       toggleBookmark(url: Untrusted<string>, title: Untrusted<string>): boolean {
-        if (!isText(url)) return false;
+        if (!isBookmarkUrl(url)) return false;
         const at = bookmarks.findIndex((b) => !isWorkspace(b) && b.url === url);
         if (at >= 0) {
           bookmarks.splice(at, 1);
           saveBookmarks();
           return false;
         }
-        bookmarks.unshift({ url, title: isText(title) ? title : url });
+        bookmarks.unshift({ url, title: isText(title) ? cutText(title, TITLE_MAX) : url });
         saveBookmarks();
         return true;
       },

@@ -4,7 +4,7 @@ import type { HistoryHit } from '../../shared/contract';
 import { isWebUrl } from '../../shared/urls';
 import type { Files, Loss } from './files';
 import type { WriteScheduler } from './delayed';
-import { hasOnly, isPlainObject, type Untrusted } from './values';
+import { TITLE_MAX, URL_MAX, cutText, hasOnly, isPlainObject, type Untrusted } from './values';
 
 export const HISTORY_FILE = 'history.json';
 export const HISTORY_CAP = 3000;
@@ -24,6 +24,11 @@ function ranksBefore(a: Visit, b: Visit): boolean {
   return a.v > b.v || (a.v === b.v && a.ts > b.ts);
 }
 
+/** A URL history keeps: a web page's, and not longer than any real page's address. */
+function isKeptUrl(url: unknown): url is string {
+  return isWebUrl(url) && url.length <= URL_MAX;
+}
+
 const HISTORY_KEYS = new Set(['u', 't', 'v', 'ts']);
 
 export function readHistory(raw: unknown, loss: Loss): HistoryEntry[] | undefined {
@@ -32,9 +37,9 @@ export function readHistory(raw: unknown, loss: Loss): HistoryEntry[] | undefine
   const seen = new Set<string>();
   for (const e of raw) {
     // The URL is the entry's identity: without it there is nothing to keep.
-    if (!isPlainObject(e) || !isWebUrl(e.u) || seen.has(e.u)) { loss.lossy = true; continue; }
+    if (!isPlainObject(e) || !isKeptUrl(e.u) || seen.has(e.u)) { loss.lossy = true; continue; }
     if (out.length === HISTORY_CAP) { loss.lossy = true; break; }
-    const t = typeof e.t === 'string' ? e.t : e.u;
+    const t = typeof e.t === 'string' ? cutText(e.t, TITLE_MAX) : e.u;
     const v = typeof e.v === 'number' && Number.isFinite(e.v) && e.v >= 1 ? Math.floor(e.v) : 1;
     const ts = typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
     if (t !== e.t || v !== e.v || ts !== e.ts || !hasOnly(e, HISTORY_KEYS)) loss.lossy = true;
@@ -55,8 +60,8 @@ export function createHistory(files: Files, writes: WriteScheduler, now: () => n
   return {
     ops: {
       addHistory(url: Untrusted<string>, title: Untrusted<string>): void {
-        if (!isWebUrl(url)) return;
-        const t = typeof title === 'string' ? title : '';
+        if (!isKeptUrl(url)) return;
+        const t = typeof title === 'string' ? cutText(title, TITLE_MAX) : '';
         const e = visitsByUrl.get(url);
         if (e) {
           e.v += 1;

@@ -23,6 +23,7 @@ import { WINDOW_FILE, createWindowState } from './window-state';
 export { HISTORY_CAP, QUERY_LIMIT, type HistoryEntry } from './history';
 export { FOLDER_NAME_MAX } from './bookmarks';
 export { SAVE_DELAY_MS } from './delayed';
+export { TITLE_MAX, URL_MAX } from './values';
 export type { WindowState } from './window-state';
 export type { ShieldsState } from './shields';
 export { DEFAULT_SETTINGS };

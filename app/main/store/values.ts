@@ -10,6 +10,10 @@ export type Plain = Record<string, unknown>;
  */
 export type Untrusted<T> = T | unknown;
 
+/** Longest URL kept in history, bookmarks and the session, in UTF-16 units. */
+export const URL_MAX = 8192;
+/** Longest title or name kept, in UTF-16 units. */
+export const TITLE_MAX = 1024;
 export function isPlainObject(v: unknown): v is Plain {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
@@ -37,4 +41,21 @@ export function jsonCopy<T>(v: T): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The first `max` UTF-16 units, never ending in half of a surrogate pair. */
+export function cutText(s: string, max: number): string {
+  if (s.length <= max) return s;
+  const code = s.charCodeAt(max - 1);
+  return s.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
+/**
+ * A URL that fits: the fragment goes first (pages that grow their own
+ * address do it there), then whatever is still beyond the limit.
+ */
+export function shortenUrl(url: string): string {
+  if (url.length <= URL_MAX) return url;
+  const hash = url.indexOf('#');
+  return cutText(hash >= 0 ? url.slice(0, hash) : url, URL_MAX);
 }
