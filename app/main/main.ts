@@ -6,23 +6,29 @@ import path from 'node:path';
 import {
   app, BrowserWindow, clipboard, dialog, ipcMain, screen, session, shell, webContents,
 } from 'electron';
-import { startApp } from './app/startup';
+import { DataFolderInUse, startApp } from './app/startup';
 import { MAIN_FEATURES } from './features';
 
-startApp({
-  app,
-  ipcMain,
-  fromPartition: (partition) => session.fromPartition(partition),
-  createBrowserWindow: (opts) => new BrowserWindow(opts),
-  dialog,
-  clipboard,
-  shell,
-  screen,
-  webContentsFromId: (id) => webContents.fromId(id),
-  argv: process.argv,
-  env: process.env,
-  platform: process.platform,
-  version: app.getVersion(),
-  distDir: path.resolve(__dirname, '..'),
-  mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
-}, MAIN_FEATURES);
+try {
+  startApp({
+    app,
+    ipcMain,
+    fromPartition: (partition) => session.fromPartition(partition),
+    createBrowserWindow: (opts) => new BrowserWindow(opts),
+    dialog,
+    clipboard,
+    shell,
+    screen,
+    webContentsFromId: (id) => webContents.fromId(id),
+    argv: process.argv,
+    env: process.env,
+    platform: process.platform,
+    version: app.getVersion(),
+    distDir: path.resolve(__dirname, '..'),
+    mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
+  }, MAIN_FEATURES);
+} catch (err) {
+  if (!(err instanceof DataFolderInUse)) throw err;
+  dialog.showErrorBox('Panefold', err.message);
+  app.exit(1);
+}

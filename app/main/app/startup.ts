@@ -14,12 +14,14 @@ import {
 } from '../sessions/sessions';
 import { createStore, type Store } from '../store';
 import { createWindow, type MainWindowLike } from '../window/window';
+import { DataFolderInUse, takeDataLock } from './data-lock';
 import type { FeatureContext, FeatureHooks, FeatureList } from './feature';
 import { launchFromArgv, type LaunchRequest } from './launch-args';
 import type { PartitionSession, Platform } from './platform';
 import { rewriteUserAgent } from './user-agent';
 
 export type { AppLike, PartitionSession, Platform } from './platform';
+export { DataFolderInUse } from './data-lock';
 
 export const APP_NAME = 'Panefold';
 /** The shell's own product name, which sites must not see in the user agent. */
@@ -40,8 +42,10 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
   const { app } = p;
   const userData = path.join(app.getPath('appData'), APP_NAME);
 
+  // The data folder is this process's alone, or the store does not touch it.
+  const lock = takeDataLock(userData);
   // 1. The store reads its files before anything else runs.
-  const store = createStore(userData);
+  const store = lock.ok ? createStore(userData) : null;
   // 2.
   app.setName(APP_NAME);
   app.setPath('userData', userData);
@@ -56,9 +60,13 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
 
   // 4. A second launch only hands its command line over.
   if (!app.requestSingleInstanceLock()) {
+    if (lock.ok) lock.release();
     app.quit();
     return running;
   }
+  // The instance that owns the launch, but another kind of process (the
+  // preview, say) owns the data: starting would undo each other's changes.
+  if (!lock.ok || store === null) throw new DataFolderInUse(userData, lock.ok ? { pid: 0, since: 0 } : lock.holder);
   running.primary = true;
 
   // 5.
@@ -128,7 +136,10 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     const holds = parts.map((part) => {
       try { return part.quit?.(); } catch { return undefined; }
     }).filter((r): r is Promise<void> => r instanceof Promise);
-    if (!holds.length) return;
+    if (!holds.length) {
+      lock.release();
+      return;
+    }
     // Quit again once every step that holds the quit has settled.
     event.preventDefault();
     void Promise.allSettled(holds).then(() => app.quit());
