@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  createStore, DEFAULT_SETTINGS, HISTORY_CAP, SAVE_DELAY_MS, TITLE_MAX, URL_MAX, type HistoryEntry, type Store,
+  createStore, DEFAULT_SETTINGS, HISTORY_CAP, MAX_DEPTH, SAVE_DELAY_MS, TITLE_MAX, URL_MAX, type HistoryEntry, type Store,
 } from '../app/main/store';
 
 const made: string[] = [];
@@ -776,6 +776,21 @@ describe('arguments of the wrong type', () => {
       store.setVault(10n);
     });
     assert.deepEqual(snapshot(store, dir), before);
+  });
+
+  test('records nested deeper than the store keeps are refused without losing what was stored', () => {
+    const deep = (n: number): unknown => JSON.parse('['.repeat(n) + ']'.repeat(n));
+    const dir = tmpDir();
+    const store = filled(dir);
+    const before = snapshot(store, dir);
+    store.setSession({ v: 2, sets: deep(10_000) });
+    store.setSession({ v: 2, sets: deep(MAX_DEPTH) });
+    assert.equal(store.addWorkspaceBookmark({ name: 'W', theme: { deep: deep(MAX_DEPTH) } }), null);
+    store.setSettings({ home: 'x', deep: deep(MAX_DEPTH) });
+    store.setVault({ v: 1, deep: deep(MAX_DEPTH) });
+    assert.deepEqual(snapshot(store, dir), before);
+    store.setSession({ v: 2, sets: deep(MAX_DEPTH - 2) });
+    assert.deepEqual(store.getSession(), { v: 2, sets: deep(MAX_DEPTH - 2) }, 'as deep as allowed is kept');
   });
 
   test('options of the wrong type fall back to the real clock and the usual delay', (t) => {

@@ -6,7 +6,7 @@ import { layoutOrCols } from '../../shared/layouts';
 import type { WriteScheduler } from './delayed';
 import type { Files, Loss } from './files';
 import {
-  TITLE_MAX, URL_MAX, cutText, hasOnly, isPlainObject, isText, jsonCopy, shortenUrl, type Plain, type Untrusted,
+  TITLE_MAX, URL_MAX, copyIn, cutText, hasOnly, isPlainObject, isText, jsonCopy, shortenUrl, type Plain, type Untrusted,
 } from './values';
 
 export const BOOKMARKS_FILE = 'bookmarks.json';
@@ -142,7 +142,7 @@ export function createBookmarks(files: Files, writes: WriteScheduler, now: () =>
       },
 
       addWorkspaceBookmark(spec: Untrusted<WorkspaceSpec>): WorkspaceBookmark | null {
-        const copy = isPlainObject(spec) ? jsonCopy(spec) : undefined;
+        const copy = isPlainObject(spec) ? copyIn(spec) : undefined;
         if (!isPlainObject(copy)) return null;
         const bm = workspaceFrom(copy, newWorkspaceId());
         bookmarks.unshift(bm);

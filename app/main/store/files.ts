@@ -6,10 +6,24 @@
 //   crash leaves either the old file or the new one, never a torn mix.
 // - A file that cannot be taken over whole at start-up (unreadable, not JSON,
 //   the wrong shape, or with entries that had to be dropped) is kept beside
-//   itself as "<name>.corrupt" before anything can replace it.
+//   itself as "<name>.corrupt" before anything can replace it. An older kept
+//   file moves on to "<name>.corrupt-1", "-2", …, so none is ever overwritten.
 
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { MAX_DEPTH, depthWithin } from './values';
+
+/**
+ * Larger files are not read: the store's own files stay far below this, and
+ * a text this long cannot even be decoded. Such a file is kept aside.
+ */
+export const MAX_FILE_BYTES = 256 * 1024 * 1024;
+/**
+ * A temporary file is written and renamed within one synchronous call, so
+ * one older than this was left by a crash, whoever holds its process id now.
+ */
+export const TEMP_STALE_MS = 10 * 60_000;
 
 export type ReadResult =
   | { kind: 'missing' }
@@ -35,21 +49,23 @@ const codeOf = (err: unknown): string =>
 export function readJsonFile(file: string): ReadResult {
   let buf: Buffer;
   try {
+    if (fs.statSync(file).size > MAX_FILE_BYTES) return { kind: 'bad' };
     buf = fs.readFileSync(file);
   } catch (err) {
     return codeOf(err) === 'ENOENT' ? { kind: 'missing' } : { kind: 'bad' };
   }
-  let text: string;
-  let badBytes = false;
   try {
-    text = strictUtf8.decode(buf);
-  } catch {
-    // Keep what can be kept; the original bytes are saved beside the file.
-    text = lenientUtf8.decode(buf);
-    badBytes = true;
-  }
-  try {
-    return { kind: 'ok', value: JSON.parse(text), badBytes };
+    let text: string;
+    let badBytes = false;
+    try {
+      text = strictUtf8.decode(buf);
+    } catch {
+      // Keep what can be kept; the original bytes are saved beside the file.
+      text = lenientUtf8.decode(buf);
+      badBytes = true;
+    }
+    const value: unknown = JSON.parse(text);
+    return depthWithin(value, MAX_DEPTH) ? { kind: 'ok', value, badBytes } : { kind: 'bad' };
   } catch {
     return { kind: 'bad' };
   }
@@ -70,10 +86,28 @@ export function createFiles(dir: string) {
   /** Files read at start whose original must be kept before the first write replaces them. */
   const keepPending = new Map<string, KeepHow>();
 
+  /** Moves an older kept file on to the first free "-N" name; false when the slot is not a plain file. */
+  function freeKeptSlot(kept: string): boolean {
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(fileOf(kept));
+    } catch (err) {
+      return codeOf(err) === 'ENOENT';
+    }
+    if (!st.isFile()) return false;
+    for (let n = 1; ; n++) {
+      const older = `${kept}-${n}`;
+      if (fs.existsSync(fileOf(older))) continue;
+      fs.renameSync(fileOf(kept), fileOf(older));
+      return true;
+    }
+  }
+
   /** Keeps the original beside itself; the error code, or '' when it is safe now to replace the file. */
   function keepOriginal(name: string, how: KeepHow): string {
     const kept = name + '.corrupt';
     try {
+      if (!freeKeptSlot(kept)) return 'EEXIST';
       if (how === 'rename') fs.renameSync(fileOf(name), fileOf(kept));
       else fs.copyFileSync(fileOf(name), fileOf(kept));
       return '';
@@ -139,8 +173,8 @@ export function createFiles(dir: string) {
       }
     },
 
-    /** Temporary files of writes that a crash interrupted; never those of a live process. */
-    removeStaleTemps(ours: ReadonlySet<string>): void {
+    /** Temporary files of writes that a crash interrupted; never those of a write still under way. */
+    removeStaleTemps(ours: ReadonlySet<string>, now = Date.now()): void {
       let names: string[];
       try {
         names = fs.readdirSync(dir);
@@ -151,8 +185,12 @@ export function createFiles(dir: string) {
         const m = TEMP_NAME.exec(n);
         if (!m || !ours.has(m[1]!)) continue;
         const pid = Number(m[2]);
-        if (pid === process.pid || processAlive(pid)) continue;
-        try { fs.unlinkSync(fileOf(n)); } catch { /* another start may have removed it */ }
+        if (pid === process.pid) continue;
+        try {
+          const age = now - fs.statSync(fileOf(n)).mtimeMs;
+          if (processAlive(pid) && age < TEMP_STALE_MS) continue;
+          fs.unlinkSync(fileOf(n));
+        } catch { /* another start may have removed it */ }
       }
     },
   };

@@ -6,7 +6,7 @@
 // files.ts reads and replaces files safely, delayed.ts decides when they are
 // written (and retries failed writes), and each collection has its module.
 
-import type { ClearKind } from '../../shared/contract';
+import type { ClearKind, StoreStatus } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/defaults';
 import { createBookmarks, BOOKMARKS_FILE, FOLDERS_FILE } from './bookmarks';
 import { SAVE_DELAY_MS, createWriteScheduler } from './delayed';
@@ -22,8 +22,9 @@ import { WINDOW_FILE, createWindowState } from './window-state';
 
 export { HISTORY_CAP, QUERY_LIMIT, type HistoryEntry } from './history';
 export { FOLDER_NAME_MAX } from './bookmarks';
-export { SAVE_DELAY_MS } from './delayed';
-export { TITLE_MAX, URL_MAX } from './values';
+export { SAVE_DELAY_MS, RETRY_FIRST_MS, RETRY_MAX_MS } from './delayed';
+export { MAX_FILE_BYTES, TEMP_STALE_MS } from './files';
+export { MAX_DEPTH, TITLE_MAX, URL_MAX } from './values';
 export type { WindowState } from './window-state';
 export type { ShieldsState } from './shields';
 export { DEFAULT_SETTINGS };
@@ -88,6 +89,16 @@ export function createStore(dir: string, opts: StoreOptions = {}) {
     /** Write every pending delayed write now; called when the application quits. */
     flush(): void {
       writes.flush();
+    },
+
+    /** Whether every file is saved; which are not, and why. */
+    getStatus(): StoreStatus {
+      return writes.status();
+    },
+
+    /** Called whenever a file starts or stops failing to be written; returns the unsubscribe. */
+    onStatus(listener: (s: StoreStatus) => void): () => void {
+      return writes.onStatus(listener);
     },
   };
 }

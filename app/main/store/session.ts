@@ -6,7 +6,7 @@ import type { SessionRecord } from '../../shared/contract';
 import { isReopenableUrl } from '../../shared/urls';
 import type { WriteScheduler } from './delayed';
 import type { Files, Loss } from './files';
-import { URL_MAX, jsonCopy, shortenUrl, type Untrusted } from './values';
+import { URL_MAX, copyIn, jsonCopy, shortenUrl, type Untrusted } from './values';
 
 export const SESSION_FILE = 'session.json';
 
@@ -50,8 +50,8 @@ export function createSession(files: Files, writes: WriteScheduler) {
 
       setSession(record: Untrusted<SessionRecord>): void {
         if (typeof record === 'object' && record !== null) {
-          const copy = jsonCopy(record);
-          // A record JSON cannot hold (a cycle) is refused rather than wiping the saved session.
+          const copy = copyIn(record);
+          // A record JSON cannot hold (a cycle, too deep) is refused rather than wiping the saved session.
           if (typeof copy !== 'object' || copy === null) return;
           shortenAddresses(copy);
           session = copy as SessionRecord;

@@ -4,7 +4,7 @@ import type { Settings } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/defaults';
 import type { WriteScheduler } from './delayed';
 import type { Files } from './files';
-import { isPlainObject, jsonCopy, type Untrusted } from './values';
+import { copyIn, isPlainObject, jsonCopy, type Untrusted } from './values';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -22,7 +22,7 @@ export function createSettings(files: Files, writes: WriteScheduler) {
       getSettings,
 
       setSettings(patch: Untrusted<Settings>): Settings {
-        const copy = isPlainObject(patch) ? jsonCopy(patch) : undefined;
+        const copy = isPlainObject(patch) ? copyIn(patch) : undefined;
         if (!isPlainObject(copy)) return getSettings();
         // Spread defines own keys, so a "__proto__" key stays a plain key.
         settings = { ...settings, ...copy };

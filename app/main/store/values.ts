@@ -14,6 +14,12 @@ export type Untrusted<T> = T | unknown;
 export const URL_MAX = 8192;
 /** Longest title or name kept, in UTF-16 units. */
 export const TITLE_MAX = 1024;
+/**
+ * Deepest nesting kept. Deeper values cannot be copied or written reliably
+ * (the JSON writer recurses), and nothing the app stores comes close.
+ */
+export const MAX_DEPTH = 100;
+
 export function isPlainObject(v: unknown): v is Plain {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
@@ -29,6 +35,20 @@ export function hasOnly(e: Plain, keys: ReadonlySet<string>): boolean {
   return Object.keys(e).every((k) => keys.has(k));
 }
 
+/** Whether a JSON value nests at most `max` arrays and objects deep; walks without recursion. */
+export function depthWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 /**
  * Everything enters the store through a JSON round trip, so memory always
  * holds exactly what the file will hold and no caller keeps a live reference
@@ -41,6 +61,12 @@ export function jsonCopy<T>(v: T): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A copy of what a caller hands in: as jsonCopy, and refused when nested too deep. */
+export function copyIn<T>(v: T): T | undefined {
+  const copy = jsonCopy(v);
+  return copy !== undefined && depthWithin(copy, MAX_DEPTH) ? copy : undefined;
 }
 
 /** The first `max` UTF-16 units, never ending in half of a surrogate pair. */

@@ -4,7 +4,7 @@
 
 import type { WriteScheduler } from './delayed';
 import type { Files } from './files';
-import { jsonCopy } from './values';
+import { copyIn } from './values';
 
 export const VAULT_FILE = 'vault.enc';
 
@@ -17,7 +17,7 @@ export function createVault(files: Files, writes: WriteScheduler) {
       },
 
       setVault(blob: unknown): void {
-        const copy = jsonCopy(blob === undefined ? null : blob);
+        const copy = copyIn(blob === undefined ? null : blob);
         if (copy === undefined) return;
         // Only a write may move an unreadable vault aside, never a read: the
         // user might still recover it.

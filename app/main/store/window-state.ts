@@ -2,7 +2,7 @@
 
 import type { WriteScheduler } from './delayed';
 import type { Files } from './files';
-import { isPlainObject, jsonCopy, type Untrusted } from './values';
+import { copyIn, isPlainObject, jsonCopy, type Untrusted } from './values';
 
 export const WINDOW_FILE = 'window.json';
 
@@ -24,7 +24,7 @@ export function createWindowState(files: Files, writes: WriteScheduler) {
       },
 
       setWindowState(record: Untrusted<WindowState>): void {
-        const copy = isPlainObject(record) ? jsonCopy(record) : undefined;
+        const copy = isPlainObject(record) ? copyIn(record) : undefined;
         if (!isPlainObject(copy)) return;
         windowState = copy as unknown as WindowState;
         writes.now(WINDOW_FILE, () => windowState);

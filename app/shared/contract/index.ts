@@ -31,7 +31,7 @@ export type { HistoryHit } from './history';
 export type { Bookmark, PageBookmark, ThemeRecord, WorkspaceBookmark, WorkspaceSpec } from './bookmarks';
 export type { SessionRecord } from './session';
 export type { DownloadMode, Settings } from './settings';
-export type { ClearKind } from './store';
+export type { ClearKind, StoreStatus } from './store';
 export type { ShieldsRecord, ShieldsUpdate } from './shields';
 export type { CertErrorRecord, CertProceedRequest, CertSummary } from './certificates';
 export type { AuthReply, AuthRequest } from './http-auth';
