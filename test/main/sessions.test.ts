@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
-import { createFakeElectron } from '../../shell/platform/fake-electron';
+import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
 import { wireSession } from '../../app/main/sessions/sessions';
 import { POPUP_LIMIT, POPUP_WINDOW_MS, createPopupLimit } from '../../app/main/sessions/guests';
 
@@ -213,6 +213,27 @@ describe('ending guests and private data', () => {
       assert.doesNotThrow(() => fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), junk));
     }
     assert.equal(host.isDestroyed(), false, 'the host page cannot be destroyed through it');
+  });
+
+  test('destroyWc ends only guest views of the main window: never the host page or other contents', async () => {
+    const { fake } = await running();
+    const host = fake.window!.webContents;
+    const hostedBy = (wc: FakeWebContents, id: number) => Object.assign(wc, { hostWebContents: { id } });
+    const own = hostedBy(fake.createGuest('https://own.test/'), host.id);
+    const foreign = hostedBy(fake.createGuest('https://foreign.test/'), host.id + 1000);
+    const hiddenWindow = fake.registry.add(new FakeWebContents('window', 'about:blank'));
+    for (const wc of [host, foreign, hiddenWindow, own]) fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), wc.id);
+    assert.deepEqual([host, foreign, hiddenWindow, own].map((wc) => wc.isDestroyed()), [false, false, false, true]);
+  });
+
+  test('a site asking for a client certificate gets none', async () => {
+    const { fake } = await running();
+    let prevented = false;
+    const picked: unknown[][] = [];
+    fake.app.emit('select-client-certificate', { preventDefault: () => { prevented = true; } }, fake.createGuest(),
+      'https://bank.test/', [{ subjectName: 'me' }, { subjectName: 'work' }], (...args: unknown[]) => picked.push(args));
+    assert.equal(prevented, true, 'the engine does not pick the first one itself');
+    assert.deepEqual(picked, [[]]);
   });
 
   test('destroyWc from a guest is refused', async () => {

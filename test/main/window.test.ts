@@ -124,6 +124,13 @@ describe('main window', () => {
     assert.deepEqual(Object.keys(params).sort(), ['allowpopups', 'partition', 'src']);
   });
 
+  test('a guest view\'s dialogs can be stopped by the person, whatever the markup asked for', async () => {
+    const { fake } = boot();
+    await fake.app.simReady();
+    const { prefs } = fake.window!.webContents.simAttachWebview({ safeDialogs: false } as never, { src: 'https://a.test/' });
+    assert.equal(prefs.safeDialogs, true);
+  });
+
   // Preferences a `webpreferences` attribute can carry into a guest's settings.
   const forbidden: [string, unknown][] = [
     ['preloadURL', 'file:///tmp/evil.js'],

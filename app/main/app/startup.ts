@@ -6,6 +6,7 @@ import path from 'node:path';
 import { EVENT_CHANNELS, type EventName, type Events } from '../../shared/contract';
 import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
 import { hostSenderCheck, registerBridge } from '../bridge/registry';
+import { refuseClientCertificates } from '../sessions/client-certificates';
 import {
   createGuestState, createPopupLimit, onGuestCreated, type GuestContents, type GuestState,
 } from '../sessions/guests';
@@ -89,6 +90,7 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     if (req.workspace) emit('onOpenWorkspace', req.url);
     else if (req.url) emit('onOpenPane', req.url);
   });
+  refuseClientCertificates(app);
 
   // 6. Every handler exists before the window loads the host page, which
   // reads its two values synchronously while it starts.

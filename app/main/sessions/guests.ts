@@ -84,13 +84,20 @@ export function onGuestCreated(contents: GuestContents, deps: GuestHookDeps): vo
 
 /**
  * Ends a closed tab's guest. Removing the element alone leaves a guest with
- * open developer tools alive, with its process, timers and media.
+ * open developer tools alive, with its process, timers and media. Only a
+ * guest view of the main window's host page is ended: never the host page
+ * itself, nor any other contents whose id a caller names.
  */
-export function destroyWc(lookup: (id: number) => WebContentsById | undefined | null, wcId: unknown): void {
-  if (typeof wcId !== 'number' || !Number.isInteger(wcId)) return;
+export function destroyWc(lookup: (id: number) => WebContentsById | undefined | null, wcId: unknown, hostId: number | null): void {
+  if (typeof wcId !== 'number' || !Number.isInteger(wcId) || hostId === null) return;
   let wc;
   try { wc = lookup(wcId); } catch { return; }
   if (!wc || wc.isDestroyed()) return;
+  try {
+    if (wc.getType() !== 'webview') return;
+    const host = wc.hostWebContents;
+    if (host && host.id !== hostId) return;
+  } catch { return; }
   try { if (wc.isDevToolsOpened()) wc.closeDevTools(); } catch { /* closing what is already gone */ }
   try { wc.close(); } catch { /* already gone */ }
 }

@@ -1,6 +1,6 @@
 // Whatever the host page's markup asks for, a guest view gets exactly these
 // settings: our agent as its preload, no Node anywhere, isolation, sandbox,
-// web security, and the built-in PDF viewer.
+// web security, the built-in PDF viewer, and dialogs a person can stop.
 import type { WebPreferences } from 'electron';
 
 /** Guest-view attributes that would widen what a page may do. */
@@ -30,6 +30,8 @@ export function forceGuestPreferences(
     // Zoom is per tab; by default the engine would share it across tabs of a site.
     zoomMode: 'isolated',
     webviewTag: false,
+    // A page that opens alert after alert gets a way to stop them.
+    safeDialogs: true,
   } satisfies WebPreferences);
   for (const attr of UNSAFE_WEBVIEW_ATTRIBUTES) delete params[attr];
 }

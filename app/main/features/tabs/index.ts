@@ -11,7 +11,7 @@ export const tabsFeature: MainFeature<'tabs'> = {
     handlers: {
       tabs: {
         sends: {
-          'tabs:destroy-wc': (wcId) => destroyWc(ctx.platform.webContentsFromId, wcId),
+          'tabs:destroy-wc': (wcId) => destroyWc(ctx.platform.webContentsFromId, wcId, ctx.mainWindow()?.webContents.id ?? null),
           'tabs:clear-incognito': () => {
             const partitions = ctx.partitions();
             if (partitions) clearIncognito(partitions.private);
