@@ -72,8 +72,8 @@ export interface FeatureList {
 
 /**
  * Makes the list startApp takes. A slice that no feature in the list answers
- * is a compile error (and, for a list built at run time, a thrown one), as is
- * a slice answered twice.
+ * is a compile error for a list written out, and a thrown one for a list
+ * built at run time; so is, at run time, a slice that two features answer.
  */
 export function featureList<const F extends readonly AnyFeature[]>(
   features: F & ([Uncovered<F>] extends [never] ? unknown : { readonly 'slices no feature answers': Uncovered<F> }),

@@ -6,35 +6,46 @@ import type { SessionRecord } from '../../shared/contract';
 import { isReopenableUrl } from '../../shared/urls';
 import type { WriteScheduler } from './delayed';
 import type { Files, Loss } from './files';
-import { URL_MAX, copyIn, jsonCopy, shortenUrl, type Untrusted } from './values';
+import { MAX_DEPTH, URL_MAX, jsonCopy, shortenUrl, type Untrusted } from './values';
 
 export const SESSION_FILE = 'session.json';
 
-/** Shortens, in place, every over-long page address in a JSON value; true when one was. */
-function shortenAddresses(root: object): boolean {
-  let changed = false;
-  const stack: object[] = [root];
-  while (stack.length) {
-    const node = stack.pop() as Record<string, unknown> | unknown[];
-    const keys: (string | number)[] = Array.isArray(node) ? node.map((_, i) => i) : Object.keys(node);
-    for (const k of keys) {
-      const v = (node as Record<string | number, unknown>)[k];
+/**
+ * Walks a JSON value once: false when it nests deeper than MAX_DEPTH;
+ * otherwise every over-long page address in it is shortened in place, and
+ * `changed` says whether one was.
+ */
+function tidy(root: object, result: { changed: boolean }): boolean {
+  const nodes: object[] = [root];
+  const depths: number[] = [1];
+  while (nodes.length) {
+    const node = nodes.pop() as Record<string, unknown>;
+    const depth = depths.pop()!;
+    if (depth > MAX_DEPTH) return false;
+    const keys = Array.isArray(node) ? null : Object.keys(node);
+    const n = keys ? keys.length : (node as unknown as unknown[]).length;
+    for (let i = 0; i < n; i++) {
+      const k = keys ? keys[i]! : i;
+      const v = node[k];
       if (typeof v === 'string') {
         if (v.length > URL_MAX && isReopenableUrl(v)) {
-          (node as Record<string | number, unknown>)[k] = shortenUrl(v);
-          changed = true;
+          node[k] = shortenUrl(v);
+          result.changed = true;
         }
       } else if (typeof v === 'object' && v !== null) {
-        stack.push(v);
+        nodes.push(v);
+        depths.push(depth + 1);
       }
     }
   }
-  return changed;
+  return true;
 }
 
 function readSession(raw: unknown, loss: Loss): SessionRecord | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
-  if (shortenAddresses(raw)) loss.lossy = true;
+  const result = { changed: false };
+  if (!tidy(raw, result)) return undefined;
+  if (result.changed) loss.lossy = true;
   return raw as SessionRecord;
 }
 
@@ -50,10 +61,9 @@ export function createSession(files: Files, writes: WriteScheduler) {
 
       setSession(record: Untrusted<SessionRecord>): void {
         if (typeof record === 'object' && record !== null) {
-          const copy = copyIn(record);
+          const copy = jsonCopy(record);
           // A record JSON cannot hold (a cycle, too deep) is refused rather than wiping the saved session.
-          if (typeof copy !== 'object' || copy === null) return;
-          shortenAddresses(copy);
+          if (typeof copy !== 'object' || copy === null || !tidy(copy, { changed: false })) return;
           session = copy as SessionRecord;
         } else {
           session = [];
