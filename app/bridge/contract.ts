@@ -60,8 +60,10 @@ export interface SaveReply { ok: boolean; path?: string; error?: string }
 export interface ShieldsRecord { count: number; host: string; siteOn: boolean; globalOn: boolean }
 export interface ShieldsUpdate extends ShieldsRecord { wcId: number }
 
+/** Validity in seconds since the Unix epoch (0 when missing); `ok`: the engine verified it. */
 export interface CertSummary {
-  issuer: string; subject: string; validFrom: number; validTo: number; fingerprint: string;
+  subjectName: string; issuerName: string; serialNumber: string;
+  validStart: number; validExpiry: number; fingerprint: string; ok: boolean;
 }
 export interface CertErrorRecord { wcId: number; url: string; host: string; error: string }
 export interface CertProceedRequest { wcId: number; host: string; url: string }
