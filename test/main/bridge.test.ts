@@ -214,8 +214,9 @@ describe('process boundaries', () => {
         const target = path.relative(root, path.resolve(path.dirname(file), spec));
         const folder = target.split(path.sep)[0]!;
         // The bridge contract is shared by main and host page; the agent's
-        // channel list by the guest agent and the host page.
-        const shared = target === path.join('bridge', 'contract') || target === path.join('bridge', 'agent-channels');
+        // channel list by the guest agent and the host page; app/shared by all.
+        const shared = target === path.join('bridge', 'contract') || target === path.join('bridge', 'agent-channels')
+          || folder === 'shared';
         if (folder !== own && !shared) bad.push(`${path.relative(root, file)} → ${target}`);
       }
     }

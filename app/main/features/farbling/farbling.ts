@@ -1,7 +1,7 @@
 // The main-process side of farbling: one random seed per launch, and the
 // answer to the guest agent's synchronous request, which says whether the
 // page asking is farbled. Only guest views get an answer.
-import type { IpcMain, IpcMainEvent } from 'electron';
+import type { IpcMainEvent } from 'electron';
 import { FARBLE_REQUEST_CHANNEL, type FarbleAnswer } from '../../../shared/farbling';
 
 /** 8 random bytes as 16 lower-case hexadecimal characters; drawn once per launch, never stored. */
@@ -35,7 +35,10 @@ export function isGuestSender(event: Pick<IpcMainEvent, 'sender'>): boolean {
 }
 
 /** Answers the farbling request synchronously; a foreign sender gets null, which leaves its page unpatched. */
-export function registerFarblingRequest(ipc: Pick<IpcMain, 'on'>, deps: FarblingDeps): void {
+/** The part of ipcMain the request needs; Electron's own satisfies it. */
+export interface IpcOn { on(channel: string, listener: (event: IpcMainEvent, ...args: any[]) => void): unknown }
+
+export function registerFarblingRequest(ipc: IpcOn, deps: FarblingDeps): void {
   ipc.on(FARBLE_REQUEST_CHANNEL, (event: IpcMainEvent, hostName: unknown) => {
     let answer: FarbleAnswer | null = null;
     try { if (isGuestSender(event)) answer = farblingAnswer(deps, hostName); } catch { answer = null; }
