@@ -17,6 +17,8 @@ export interface HandlerDeps {
   clipboard: ClipboardCopy;
   openDownloadsFolder: () => void;
   navHistory: (wcId: unknown) => ReturnType<Asks['navHistory']>;
+  /** Shields and certificates. */
+  protections: { [K in 'shieldsGet' | 'shieldsToggleSite' | 'shieldsToggleAll' | 'certGet' | 'certProceed']: (arg?: unknown) => ReturnType<Asks[K]> };
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -52,11 +54,11 @@ export function makeBridgeHandlers(d: HandlerDeps): BridgeHandlers {
       captureSavePng: neutral('captureSavePng'),
       captureSavePdf: neutral('captureSavePdf'),
       captureCopy: neutral('captureCopy'),
-      shieldsGet: neutral('shieldsGet'),
-      shieldsToggleSite: neutral('shieldsToggleSite'),
-      shieldsToggleAll: neutral('shieldsToggleAll'),
-      certGet: neutral('certGet'),
-      certProceed: neutral('certProceed'),
+      shieldsGet: (wcId) => d.protections.shieldsGet(wcId),
+      shieldsToggleSite: (host) => d.protections.shieldsToggleSite(host),
+      shieldsToggleAll: () => d.protections.shieldsToggleAll(),
+      certGet: (host) => d.protections.certGet(host),
+      certProceed: (req) => d.protections.certProceed(req),
       metricsGet: neutral('metricsGet'),
       historyQuery: (q) => s.queryHistory(q as string),
       bookmarksGet: () => s.getBookmarks(),

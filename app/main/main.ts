@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  app, BrowserWindow, clipboard, dialog, ipcMain, screen, session, shell, webContents,
+  app, BrowserWindow, clipboard, dialog, ipcMain, net, screen, session, shell, webContents,
 } from 'electron';
 import { startApp } from './startup';
 
@@ -23,4 +23,5 @@ startApp({
   version: app.getVersion(),
   distDir: path.resolve(__dirname, '..'),
   mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
+  netFetch: (url) => net.fetch(url),
 });

@@ -19,6 +19,8 @@ import {
 } from './sessions';
 import { wireShortcuts } from './shortcuts';
 import { readNavHistory, type HistoryContents } from './nav-history';
+import { createProtections } from './features/protections';
+import type { FetchLike } from './features/shields/engine';
 
 export const APP_NAME = 'Panefold';
 /** The shell's own product name, which sites must not see in the user agent. */
@@ -28,9 +30,10 @@ export type AppLike = Pick<App,
   'setName' | 'getName' | 'getPath' | 'setPath' | 'requestSingleInstanceLock' | 'quit' | 'on' | 'whenReady'
   | 'setAsDefaultProtocolClient' | 'focus' | 'userAgentFallback'>;
 
-export type PartitionSession = SessionLike & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache'>;
+export type PartitionSession = SessionLike
+  & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache' | 'webRequest' | 'setCertificateVerifyProc'>;
 
-export type GuestLookup = (id: number) => (Pick<WebContents, 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close'> & HistoryContents) | undefined;
+export type GuestLookup = (id: number) => (Pick<WebContents, 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close' | 'getURL' | 'loadURL'> & HistoryContents) | undefined;
 
 export interface Platform {
   app: AppLike;
@@ -49,6 +52,10 @@ export interface Platform {
   /** The built files: main process, bridge preload, guest agent, host page. */
   distDir: string;
   mkdirp: (dir: string) => void;
+  /** The shell's network fetch (for the filter lists); Node's own when absent. */
+  netFetch?: FetchLike;
+  /** The main process's error output; the console's when absent. */
+  logError?: (line: string) => void;
 }
 
 export interface RunningApp {
@@ -96,6 +103,11 @@ export function startApp(p: Platform): RunningApp {
     if (w) w.webContents.send(EVENT_CHANNELS[name], value);
   };
   const forwardShortcut = (key: string): void => emit('onShortcut', key);
+  const protections = createProtections({
+    store, blocked: guests.blocked, contents: p.webContentsFromId, hasMainWindow: () => alive(win) !== null,
+    sendShields: (u) => emit('onShields', u), sendCertError: (r) => emit('onCertError', r),
+    userData, env: p.env, fetch: p.netFetch ?? fetch, logError: p.logError ?? ((line) => console.error(line)),
+  });
 
   app.on('second-instance', (_event, argv) => {
     const w = alive(win);
@@ -136,7 +148,9 @@ export function startApp(p: Platform): RunningApp {
       if (dir) p.shell.openPath(dir).catch(() => undefined);
     },
     navHistory: (wcId) => readNavHistory(p.webContentsFromId, wcId),
+    protections: protections.handlers,
   }));
+  protections.registerRequests(p.ipcMain);
 
   app.on('window-all-closed', () => {
     if (p.platform !== 'darwin') app.quit();
@@ -167,7 +181,7 @@ export function startApp(p: Platform): RunningApp {
   running.ready = app.whenReady().then(() => {
     const ua = rewriteUserAgent(app.userAgentFallback, [APP_NAME, SHELL_PRODUCT]);
     app.userAgentFallback = ua;
-    // Shields' engine starts loading here once it exists; nothing waits for it.
+    void protections.initAdblock();
     const envDir = p.env['PANEFOLD_DL_DIR'];
     running.downloadDir = envDir ? envDir : safePath(() => app.getPath('downloads'));
     try { if (running.downloadDir) p.mkdirp(running.downloadDir); } catch { /* exists, or cannot be made */ }
@@ -176,17 +190,17 @@ export function startApp(p: Platform): RunningApp {
     const ask = askWithDialog(p.dialog, () => alive(win) as Electron.BaseWindow | null);
     for (const ses of [persistent, privateSession]) {
       ses.setUserAgent(ua);
-      wireSession(ses, {}, { ask });
+      wireSession(ses, protections.sessionHooks, { ask });
     }
     app.on('web-contents-created', (_event, contents) => {
       onGuestCreated(contents as unknown as GuestContents, {
         state: guests,
         hasMainWindow: () => alive(win) !== null,
         openPane: (url) => emit('onOpenPane', url),
-        // Shields push the fresh count; until they exist there is nothing to push.
-        shieldsChanged: () => undefined,
+        shieldsChanged: (wcId) => protections.pushShields(wcId),
         wireShortcuts: (c) => wireShortcuts(c, forwardShortcut),
       });
+      protections.guestCreated(contents as never);
     });
     makeWindow();
     app.on('activate', () => { if (!alive(win)) makeWindow(); });

@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { startApp } from '../../app/main/startup';
 import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/bridge/contract';
 import { createFakeElectron, type FakeElectron } from '../platform/fake-electron';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),
+  FARBLE_REQUEST_CHANNEL,
 ];
 
 function registered(fake: FakeElectron): string[] {
@@ -58,7 +60,10 @@ describe('start-up', () => {
     assert.equal(at.guestHook, 1, 'the guest hook is installed before the window');
     assert.equal(fake.madeDirs[0], fake.app.getPath('downloads'));
     for (const s of fake.sessions.values()) {
-      assert.deepEqual(s.calls, ['setUserAgent', 'setPermissionRequestHandler', 'setPermissionCheckHandler']);
+      assert.deepEqual(s.calls, [
+        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setCertificateVerifyProc',
+      ]);
       assert.doesNotMatch(s.userAgent, /Panefold\/|Electron\//);
       assert.match(s.userAgent, /Chrome\/\d+\.0\.0\.0/);
     }

@@ -478,6 +478,8 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   const shell = new FakeShell();
   const screen = new FakeScreen(opts.displays ?? [PRIMARY_DISPLAY]);
   const made: string[] = [];
+  /** Lines the main process wrote to its error output. */
+  const errorLog: string[] = [];
 
   const fromPartition = (partition: string): FakeSession => {
     let s = sessions.get(partition);
@@ -486,7 +488,7 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   };
 
   const fake = {
-    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made,
+    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made, errorLog,
     fromPartition,
     /** The most recent main window. */
     get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
@@ -519,6 +521,10 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
         version: '0.1.0',
         distDir: path.join(root, 'dist'),
         mkdirp: (dir) => { made.push(dir); fs.mkdirSync(dir, { recursive: true }); },
+        // No network here: a fetch never answers, as behind a black hole. A
+        // test that wants the failure passes a fetch that rejects.
+        netFetch: () => new Promise(() => undefined),
+        logError: (line) => { errorLog.push(line); },
         ...overrides,
       };
       return p;
