@@ -27,6 +27,7 @@ export interface SecurityPane {
 export const LOCK_GLYPH = '\u{1F512}';
 export const WARNING_GLYPH = '\u26A0';
 export const INTERSTITIAL_GLYPH = '\u26A0\uFE0F';
+export const LOCK_DEFAULT_TOOLTIP = 'Site security';
 export const SECURE_TOOLTIP = 'Secure (HTTPS) -- click for the certificate';
 export const INSECURE_TOOLTIP = 'Not secure -- no HTTPS. Click for details';
 export const NOT_CACHED_TEXT = "Encrypted (HTTPS). Certificate details aren't cached yet -- reload the page to fetch them.";
@@ -113,6 +114,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
     const button = el('button', 'tb-lock');
     button.type = 'button';
     button.hidden = true;
+    button.title = LOCK_DEFAULT_TOOLTIP;
     button.addEventListener('click', () => { void openCertPopover(pane); });
     locks.set(pane, button);
     return button;
@@ -128,7 +130,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
       if (state === null) {
         button.hidden = true;
         button.textContent = '';
-        button.removeAttribute('title');
+        button.title = LOCK_DEFAULT_TOOLTIP;
         return;
       }
       button.hidden = false;
