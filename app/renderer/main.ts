@@ -5,6 +5,7 @@ import { bridge } from './api';
 import { installPanelRule, installStatusBar } from './panels/index';
 import { buildWorkspace, loadSession, loadSettings, subscribe } from './workspace/boot';
 import { installLayouts } from './workspace/layout';
+import { installProtections } from './features/protections';
 import { state } from './workspace/state';
 
 async function boot(): Promise<void> {
@@ -18,6 +19,7 @@ async function boot(): Promise<void> {
   if (!app) throw new Error('The host page has no #app element.');
   const record = await loadSession(api);
   installLayouts();
+  installProtections(api);
   buildWorkspace(app, api, record);
   installStatusBar(app);
   events.release();

@@ -3,6 +3,7 @@
 // neutral stand-in here with its own feature.
 import { featureList } from '../app/feature';
 import { bookmarksFeature } from './bookmarks';
+import { certificatesFeature } from './certificates';
 import { clipboardFeature } from './clipboard';
 import { dataFeature } from './data';
 import { downloadsFeature } from './downloads';
@@ -11,6 +12,7 @@ import { navigationFeature } from './navigation';
 import { neutralFeature } from './neutral';
 import { savedSessionFeature } from './saved-session';
 import { settingsFeature } from './settings';
+import { shieldsFeature } from './shields';
 import { shortcutsFeature } from './shortcuts';
 import { tabsFeature } from './tabs';
 import { vaultFeature } from './vault';
@@ -27,8 +29,8 @@ export const MAIN_FEATURES = featureList([
   vaultFeature,
   clipboardFeature,
   downloadsFeature,
-  neutralFeature('shields'),
-  neutralFeature('certificates'),
+  shieldsFeature,
+  certificatesFeature,
   neutralFeature('httpAuth'),
   neutralFeature('capture'),
   neutralFeature('metrics'),
