@@ -67,9 +67,9 @@ export interface CertErrorRecord { wcId: number; url: string; host: string; erro
 export interface CertProceedRequest { wcId: number; host: string; url: string }
 
 export interface AuthRequest {
-  id: string; host: string; port: number; realm: string; isProxy: boolean; url: string;
+  id: number; host: string; port: number; realm: string; isProxy: boolean; url: string;
 }
-export interface AuthReply { id: string; username: string | null; password: string }
+export interface AuthReply { id: number; username: string | null; password: string }
 
 export interface DownloadUpdate {
   id: number; name: string; path: string; received: number; total: number; state: string;

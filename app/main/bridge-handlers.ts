@@ -17,6 +17,8 @@ export interface HandlerDeps {
   clipboard: ClipboardCopy;
   openDownloadsFolder: () => void;
   navHistory: (wcId: unknown) => ReturnType<Asks['navHistory']>;
+  /** The host page's answer to an HTTP sign-in request. */
+  httpAuthReply: (reply: unknown) => void;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -35,7 +37,7 @@ export function makeBridgeHandlers(d: HandlerDeps): BridgeHandlers {
       'app:ready': () => d.appReady(),
       'tabs:destroy-wc': (wcId) => d.destroyWc(wcId),
       'tabs:clear-incognito': () => d.clearIncognito(),
-      'auth:reply': () => undefined,
+      'auth:reply': (reply) => d.httpAuthReply(reply),
       'history:add': (entry) => s.addHistory(str(field(entry, 'url')), str(field(entry, 'title'))),
       'session:set': (record) => s.setSession(record),
       // Only files this process saved may be opened; no download has been saved by this build.

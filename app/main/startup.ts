@@ -19,6 +19,7 @@ import {
 } from './sessions';
 import { wireShortcuts } from './shortcuts';
 import { readNavHistory, type HistoryContents } from './nav-history';
+import { installHttpAuth } from './features/http-auth/http-auth';
 
 export const APP_NAME = 'Panefold';
 /** The shell's own product name, which sites must not see in the user agent. */
@@ -123,6 +124,14 @@ export function startApp(p: Platform): RunningApp {
       launch.url = '';
     }
   };
+  const httpAuth = installHttpAuth(app, {
+    topOrigin: (wcId) => guests.topOrigin.get(wcId) ?? '',
+    forward: (req) => {
+      if (!alive(win)) return false;
+      emit('onHttpAuth', req);
+      return true;
+    },
+  });
   registerBridge(p.ipcMain, hostSenderCheck(() => alive(win)?.webContents ?? null), makeBridgeHandlers({
     store,
     home: safePath(() => app.getPath('home')),
@@ -136,6 +145,7 @@ export function startApp(p: Platform): RunningApp {
       if (dir) p.shell.openPath(dir).catch(() => undefined);
     },
     navHistory: (wcId) => readNavHistory(p.webContentsFromId, wcId),
+    httpAuthReply: (reply) => httpAuth.reply(reply),
   }));
 
   app.on('window-all-closed', () => {
