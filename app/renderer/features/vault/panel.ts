@@ -125,10 +125,10 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
       cancel.addEventListener('click', () => panel.render());
     },
 
-    renderList(search = '') {
+    renderList(text = '') {
       const top = el('div', 'vault-top');
       const s = field('vault-search', `Search ${core.entries().length} entries`);
-      s.value = search;
+      s.value = text;
       const add = btn('vault-add', '+', 'Add entry');
       const lock = btn('vault-lock', '🔒', 'Lock');
       top.append(s, add, lock);
@@ -143,7 +143,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
       foot.append(fromPage, importBtn, file);
       body.replaceChildren(top, rows, foot);
       rowsBox = rows;
-      panel.renderRows(search);
+      panel.renderRows(text);
 
       // Only the rows are rebuilt while typing: the field, and its caret, stay.
       s.addEventListener('input', () => { core.armLock(); panel.renderRows(s.value); });
@@ -170,6 +170,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
           if (!found.length || !core.unlocked()) return;
           core.entries().push(...found);
           d.entriesChanged();
+          panel.render();
         }, () => undefined);
       });
       rows.addEventListener('click', (e) => {
@@ -269,6 +270,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
         const u = url.value.trim();
         core.entries().unshift(newEntry(name.value.trim() || u || 'Untitled', u, user.value, pass.value, note.value));
         d.entriesChanged();
+        panel.render();
       });
     },
 

@@ -35,7 +35,7 @@ export interface VaultContext {
   /** Prefill of the add form, after a capture. */
   openAdd(prefill: Partial<VaultEntry>): void;
   refreshAllKeys(): void;
-  /** After a change to the entries: written, the panel rendered again, the key buttons refreshed. */
+  /** After a change to the entries: written, and the key buttons refreshed. */
   entriesChanged(): void;
   offerSave(pane: VaultPane | null, report: AgentLoginReport | unknown): void;
 }

@@ -79,7 +79,6 @@ export function createVault(deps: VaultDeps): Vault {
     refreshAllKeys: () => vault.refreshAllKeys(),
     entriesChanged: () => {
       void core.persist();
-      panel?.render();
       vault.refreshAllKeys();
     },
     offerSave: (pane, report) => vault.offerSave(pane, report),
