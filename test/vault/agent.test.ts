@@ -179,6 +179,20 @@ describe('guest agent', () => {
     });
   });
 
+  it('a click in a page makes its pane the active one, so Ctrl+F finds in that pane', async () => {
+    const first = await goTo(h, '/plain.html');
+    await h.page.locator('.pane .tb-newpane').first().click();
+    await until(() => paneViews(h, 1), (vs) => vs.length === 1 && !vs[0]!.loading && vs[0]!.url !== '', 'the second pane');
+    assert.deepEqual((await panes(h)).map((p) => p.active), [false, true]);
+    await first.click('h1');
+    await until(() => panes(h), (p) => p[0]!.active && !p[1]!.active, 'the clicked pane active');
+    await h.page.keyboard.press('Control+f');
+    await until(() => panes(h), (p) => p[0]!.findOpen && !p[1]!.findOpen, 'find in the clicked pane');
+    await h.page.keyboard.press('Escape');
+    await h.page.locator('.pane').nth(1).locator('.tb-close').click();
+    await until(() => panes(h), (p) => p.length === 1, 'one pane again');
+  });
+
   describe('input the host page cannot see', () => {
     let f: Frame;
     before(async () => { f = await goTo(h, '/links.html'); });
