@@ -2,6 +2,7 @@
 // the workspace, and only then tells the main process it is ready, so the
 // launch request is opened into a page that can show it.
 import { bridge } from './api';
+import { installVault } from './features/vault/install';
 import { installPanelRule, installStatusBar } from './panels/index';
 import { buildWorkspace, loadSession, loadSettings, subscribe } from './workspace/boot';
 import { installLayouts } from './workspace/layout';
@@ -22,6 +23,7 @@ async function boot(): Promise<void> {
   installProtections(api);
   buildWorkspace(app, api, record);
   installStatusBar(app);
+  void installVault(api).init();
   events.release();
   api.appReady();
   document.body.dataset['ready'] = 'true';

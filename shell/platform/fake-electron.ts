@@ -450,6 +450,34 @@ export class FakeApp extends EventEmitter {
   simSecondInstance(argv: string[]): void { this.emit('second-instance', { preventDefault() { /* n/a */ } }, argv, '/', {}); }
   simActivate(): void { this.emit('activate', {}, false); }
   simWillQuit(): void { this.emit('will-quit', { preventDefault() { /* n/a */ } }); }
+
+  /**
+   * A server or proxy asks a request for credentials (the app's 'login' event).
+   * `answered` resolves with what the hook answered: no credentials, or a user name and password.
+   */
+  simLogin(contents: FakeWebContents | null, url: string, authInfo: Partial<Electron.AuthInfo> = {}): FakeLogin {
+    let prevented = false;
+    let answer!: (a: { username?: string; password?: string; calls: number }) => void;
+    const answered = new Promise<{ username?: string; password?: string; calls: number }>((r) => { answer = r; });
+    let calls = 0;
+    const login: FakeLogin = { get prevented() { return prevented; }, answered, get calls() { return calls; } };
+    const info: Electron.AuthInfo = { isProxy: false, scheme: 'basic', host: '', port: 443, realm: '', ...authInfo };
+    this.emit('login', { preventDefault: () => { prevented = true; } }, contents,
+      { url, pid: 1, isRequestForNavigation: true, firstAuthAttempt: true }, info,
+      (username?: string, password?: string) => {
+        calls++;
+        answer({ ...(username === undefined ? {} : { username }), ...(password === undefined ? {} : { password }), calls });
+      });
+    return login;
+  }
+}
+
+export interface FakeLogin {
+  /** Whether the engine's own handling was prevented. */
+  readonly prevented: boolean;
+  readonly answered: Promise<{ username?: string; password?: string; calls: number }>;
+  /** How many times the answer operation was called. */
+  readonly calls: number;
 }
 
 export interface FakeElectronOptions extends FakeAppOptions {

@@ -251,6 +251,6 @@ describe('process boundaries', () => {
   test('only the entry files load electron at run time', () => {
     const loaders = files(root).filter((f) => importsOf(f).some((i) => i.spec === 'electron' && !i.typeOnly))
       .map((f) => path.relative(root, f)).sort();
-    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('main', 'main.ts')]);
+    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('guest', 'agent.ts'), path.join('main', 'main.ts')]);
   });
 });

@@ -1,10 +1,9 @@
 // The farbling request and patch end to end in the webview stand-in: the
-// guest's preload asks the real main process, and the patch runs in the
+// guest agent, as built, asks the real main process, and the patch runs in the
 // guest page's own world before its scripts; the shields switches decide,
 // from the next page load, whether the page is farbled.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { siteSeed, stream } from '../../app/guest/farbling-patch';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
@@ -24,7 +23,6 @@ before(async () => {
   h = await openHost({
     pages: { '/canvas.html': CANVAS_PAGE },
     settings: { home: '/canvas.html' },
-    harness: { guestPreload: path.join(__dirname, '../fixtures/preload/farbling-preload.ts') },
   });
 });
 after(async () => { await h?.close(); });
@@ -39,7 +37,7 @@ async function firstRead(): Promise<number[]> {
     (v) => Array.isArray(v), 'the page\'s first read') as Promise<number[]>;
 }
 
-describe('farbling through the guest preload', () => {
+describe('farbling through the guest agent', () => {
   test('the page\'s first script already reads noised pixels, from this launch\'s seed and the page\'s host', async () => {
     const read = await firstRead();
     const guest = [...h.fake.registry.all.values()].find((wc) => wc.getType() === 'webview')!;

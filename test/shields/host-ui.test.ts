@@ -61,7 +61,9 @@ describe('shields in the host page', () => {
     assert.equal(b.title, 'Shields on — 1 blocked · 127.0.0.1');
     assert.equal(b.off, false);
     const i = b.order.indexOf('tb-shield');
-    assert.deepEqual([b.order[i - 1], b.order[i + 1]], ['spin', 'tb-star']);
+    // Right after the spinner; the vault's key button may stand between it and the star.
+    assert.equal(b.order[i - 1], 'spin');
+    assert.ok(b.order.indexOf('tb-star') > i, b.order.join(' '));
     assert.equal(b.order[b.order.indexOf('fav') - 1], 'tb-lock');
   });
 

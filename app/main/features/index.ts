@@ -8,6 +8,7 @@ import { clipboardFeature } from './clipboard';
 import { dataFeature } from './data';
 import { downloadsFeature } from './downloads';
 import { historyFeature } from './history';
+import { httpAuthFeature } from './http-auth';
 import { navigationFeature } from './navigation';
 import { neutralFeature } from './neutral';
 import { savedSessionFeature } from './saved-session';
@@ -31,7 +32,7 @@ export const MAIN_FEATURES = featureList([
   downloadsFeature,
   shieldsFeature,
   certificatesFeature,
-  neutralFeature('httpAuth'),
+  httpAuthFeature,
   neutralFeature('capture'),
   neutralFeature('metrics'),
 ]);
