@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  app, BrowserWindow, clipboard, dialog, ipcMain, screen, session, shell, webContents,
+  app, BrowserWindow, clipboard, dialog, ipcMain, net, screen, session, shell, webContents,
 } from 'electron';
 import { DataFolderInUse, startApp } from './app/startup';
 import { MAIN_FEATURES } from './features';
@@ -26,6 +26,8 @@ try {
     version: app.getVersion(),
     distDir: path.resolve(__dirname, '..'),
     mkdirp: (dir) => { fs.mkdirSync(dir, { recursive: true }); },
+    netFetch: (url) => net.fetch(url),
+    logError: (line) => { console.error(line); },
   }, MAIN_FEATURES);
 } catch (err) {
   if (!(err instanceof DataFolderInUse)) throw err;

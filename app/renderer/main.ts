@@ -2,9 +2,11 @@
 // the workspace, and only then tells the main process it is ready, so the
 // launch request is opened into a page that can show it.
 import { bridge } from './api';
+import { installVault } from './features/vault/install';
 import { installPanelRule, installStatusBar } from './panels/index';
 import { buildWorkspace, loadSession, loadSettings, subscribe } from './workspace/boot';
 import { installLayouts } from './workspace/layout';
+import { installProtections } from './features/protections';
 import { state } from './workspace/state';
 
 async function boot(): Promise<void> {
@@ -18,8 +20,10 @@ async function boot(): Promise<void> {
   if (!app) throw new Error('The host page has no #app element.');
   const record = await loadSession(api);
   installLayouts();
+  installProtections(api);
   buildWorkspace(app, api, record);
   installStatusBar(app);
+  void installVault(api).init();
   events.release();
   api.appReady();
   document.body.dataset['ready'] = 'true';

@@ -11,6 +11,7 @@ import {
 } from '../../app/shared/contract';
 import { buildSplitAPI } from '../../app/bridge/build-api';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 async function running() {
   const fake = createFakeElectron();
@@ -51,8 +52,9 @@ describe('the preload', () => {
     const { fake } = await running();
     const contract = [...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS)];
     assert.equal(new Set(contract).size, contract.length, 'no channel is used twice');
+    // Besides the contract, only the guest agent's farbling request.
     const registered = [...fake.ipcMain.listeners.keys(), ...fake.ipcMain.handlers.keys()];
-    assert.deepEqual(registered.sort(), contract.sort());
+    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL].sort());
   });
 });
 
@@ -249,6 +251,6 @@ describe('process boundaries', () => {
   test('only the entry files load electron at run time', () => {
     const loaders = files(root).filter((f) => importsOf(f).some((i) => i.spec === 'electron' && !i.typeOnly))
       .map((f) => path.relative(root, f)).sort();
-    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('main', 'main.ts')]);
+    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('guest', 'agent.ts'), path.join('main', 'main.ts')]);
   });
 });

@@ -61,8 +61,10 @@ describe('main-process features', () => {
       'quit',
     ]);
     for (const s of fake.sessions.values()) {
-      assert.deepEqual(s.calls, ['setUserAgent', 'setPermissionRequestHandler', 'setPermissionCheckHandler'],
-        'the request hook comes before the permission handlers');
+      assert.deepEqual(s.calls, [
+        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setCertificateVerifyProc',
+      ], 'request hooks come before the permission handlers, certificate hooks after them');
     }
   });
 

@@ -4,9 +4,11 @@ import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/shared/contract';
 import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),
+  FARBLE_REQUEST_CHANNEL,
 ];
 
 function registered(fake: FakeElectron): string[] {
@@ -59,7 +61,10 @@ describe('start-up', () => {
     assert.equal(at.guestHook, 1, 'the guest hook is installed before the window');
     assert.equal(fake.madeDirs[0], fake.app.getPath('downloads'));
     for (const s of fake.sessions.values()) {
-      assert.deepEqual(s.calls, ['setUserAgent', 'setPermissionRequestHandler', 'setPermissionCheckHandler']);
+      assert.deepEqual(s.calls, [
+        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setCertificateVerifyProc',
+      ]);
       assert.doesNotMatch(s.userAgent, /Panefold\/|Electron\//);
       assert.match(s.userAgent, /Chrome\/\d+\.0\.0\.0/);
     }

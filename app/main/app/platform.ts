@@ -11,11 +11,13 @@ export type AppLike = Pick<App,
   'setName' | 'getName' | 'getPath' | 'setPath' | 'requestSingleInstanceLock' | 'quit' | 'on' | 'whenReady'
   | 'setAsDefaultProtocolClient' | 'focus' | 'userAgentFallback'>;
 
-export type PartitionSession = SessionLike & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache'>;
+export type PartitionSession = SessionLike
+  & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache' | 'webRequest' | 'setCertificateVerifyProc'>;
 
 /** Some web contents by its id: a guest view, the host page, a developer-tools window. */
 export type WebContentsById = Pick<WebContents,
-  'id' | 'getType' | 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close' | 'navigationHistory'>
+  'id' | 'getType' | 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close' | 'navigationHistory'
+  | 'getURL' | 'loadURL'>
   & { readonly hostWebContents?: { readonly id: number } | null };
 
 export type GuestLookup = (id: number) => WebContentsById | undefined;
@@ -37,4 +39,18 @@ export interface Platform {
   /** The built files: main process, bridge preload, guest agent, host page. */
   distDir: string;
   mkdirp: (dir: string) => void;
+  /** The shell's network fetch (the blocking engine's filter lists); Node's own when absent. */
+  netFetch?: FetchLike;
+  /** The main process's error output; the console's when absent. */
+  logError?: (line: string) => void;
 }
+
+/** What the blocking engine needs of a fetch response; both Node's and the shell's fetch give it. */
+export interface FetchResponseLike {
+  ok?: boolean;
+  status?: number;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  json(): Promise<unknown>;
+}
+export type FetchLike = (url: string) => Promise<FetchResponseLike>;

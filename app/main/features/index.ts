@@ -3,14 +3,17 @@
 // neutral stand-in here with its own feature.
 import { featureList } from '../app/feature';
 import { bookmarksFeature } from './bookmarks';
+import { certificatesFeature } from './certificates';
 import { clipboardFeature } from './clipboard';
 import { dataFeature } from './data';
 import { downloadsFeature } from './downloads';
 import { historyFeature } from './history';
+import { httpAuthFeature } from './http-auth';
 import { navigationFeature } from './navigation';
 import { neutralFeature } from './neutral';
 import { savedSessionFeature } from './saved-session';
 import { settingsFeature } from './settings';
+import { shieldsFeature } from './shields';
 import { shortcutsFeature } from './shortcuts';
 import { tabsFeature } from './tabs';
 import { vaultFeature } from './vault';
@@ -27,9 +30,9 @@ export const MAIN_FEATURES = featureList([
   vaultFeature,
   clipboardFeature,
   downloadsFeature,
-  neutralFeature('shields'),
-  neutralFeature('certificates'),
-  neutralFeature('httpAuth'),
+  shieldsFeature,
+  certificatesFeature,
+  httpAuthFeature,
   neutralFeature('capture'),
   neutralFeature('metrics'),
 ]);

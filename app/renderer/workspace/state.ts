@@ -56,6 +56,8 @@ export interface PaneRecord {
   incognito: boolean;
   set: SetRecord;
   shieldInfo?: ShieldsRecord;
+  shieldBtn?: HTMLButtonElement;
+  lockBtn?: HTMLButtonElement;
 
   syncAddr(): void;
   openFind(): void;

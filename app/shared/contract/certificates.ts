@@ -1,8 +1,10 @@
 // Site certificates: the summary behind the badge, and certificate errors.
 import type { None, SliceTable } from './slice';
 
+/** Validity in seconds since the Unix epoch (0 when missing); `ok`: the engine verified it. */
 export interface CertSummary {
-  issuer: string; subject: string; validFrom: number; validTo: number; fingerprint: string;
+  subjectName: string; issuerName: string; serialNumber: string;
+  validStart: number; validExpiry: number; fingerprint: string; ok: boolean;
 }
 export interface CertErrorRecord { wcId: number; url: string; host: string; error: string }
 export interface CertProceedRequest { wcId: number; host: string; url: string }

@@ -1,10 +1,11 @@
 // HTTP sign-in: the request to the host page and its reply.
 import type { None, SliceTable } from './slice';
 
+/** `id`: an integer, the same in the request and its reply. */
 export interface AuthRequest {
-  id: string; host: string; port: number; realm: string; isProxy: boolean; url: string;
+  id: number; host: string; port: number; realm: string; isProxy: boolean; url: string;
 }
-export interface AuthReply { id: string; username: string | null; password: string }
+export interface AuthReply { id: number; username: string | null; password: string }
 
 export interface HttpAuthSlice {
   values: None;
