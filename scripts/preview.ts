@@ -12,8 +12,8 @@
 //   PANEFOLD_APPDATA=DIR      keep the data in DIR/Panefold instead of the per-user folder
 //
 // Guest views are the harness's stand-in: iframes, all in one browser
-// profile. Frame-blocking headers are lifted for guest pages (never for the
-// host page), and site isolation is off so every guest frame stays in reach.
+// profile and one renderer (the harness keeps site isolation off).
+// Frame-blocking headers are lifted for guest pages (never for the host page).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -148,7 +148,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     headless,
     viewport: headless ? args.size : null,
     chromiumArgs: (win) => {
-      const flags = ['--disable-site-isolation-trials', '--disable-features=site-per-process,IsolateOrigins'];
+      const flags: string[] = [];
       if (!headless) {
         // The window opens where the app's window would: the main process chose from window.json.
         flags.push(`--window-size=${win.options.width ?? DEFAULT_SIZE.width},${win.options.height ?? DEFAULT_SIZE.height}`);

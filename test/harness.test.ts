@@ -8,9 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { IpcMainEvent, WebviewTag } from 'electron';
 import { MEMBER_NAMES } from '../app/shared/contract';
 import { startHarness, type Harness } from '../shell/harness';
-import { DIST, ROOT } from '../shell/harness/build';
-
-const FIXTURE_PRELOAD = path.join(ROOT, 'test', 'fixtures', 'preload', 'echo-preload.ts');
+import { DIST } from '../shell/harness/build';
+import { FIXTURE_PAGES, FIXTURE_PRELOAD } from './fixtures';
 
 /** Event types the tests listen for on a view, with the fields Electron's events carry. */
 const VIEW_EVENTS = [
@@ -94,7 +93,7 @@ async function guestFrame(h: Harness, view: number) {
 
 describe('the host page and the bridge', () => {
   let h: Harness;
-  before(async () => { h = await startHarness({ argv: ['panefold', 'https://launch.example/'] }); });
+  before(async () => { h = await startHarness({ argv: ['panefold', 'https://launch.example/'], fixturesDir: FIXTURE_PAGES }); });
   after(() => h.close());
 
   test('loads the built page under its own content policy', async () => {
@@ -233,7 +232,7 @@ describe('the webview stand-in', () => {
   let h: Harness;
   const syncCalls: { senderId: number; args: unknown[] }[] = [];
   before(async () => {
-    h = await startHarness({ guestPreload: FIXTURE_PRELOAD });
+    h = await startHarness({ guestPreload: FIXTURE_PRELOAD, fixturesDir: FIXTURE_PAGES });
     h.fake.ipcMain.on('fixture:sync', (event: IpcMainEvent, ...args: unknown[]) => {
       syncCalls.push({ senderId: event.sender.id, args });
       event.returnValue = { answered: args[0] };
@@ -283,7 +282,7 @@ describe('the webview stand-in', () => {
   test('a page whose policy forbids evaluating text still gets what the preload runs in its world', async () => {
     // The function was seen on an earlier page, so it comes ready-made, not compiled from text.
     await openView(h, h.guestUrl('/basic.html'));
-    const html = fs.readFileSync(path.join(ROOT, 'test', 'fixtures', 'pages', 'basic.html'), 'utf8');
+    const html = fs.readFileSync(path.join(FIXTURE_PAGES, 'basic.html'), 'utf8');
     h.guest.route('/strict.html', { body: html, headers: { 'content-security-policy': "script-src 'self' 'unsafe-inline'" } });
     const { view } = await openView(h, h.guestUrl('/strict.html'));
     const seen = JSON.parse(String(await callView(h, view, 'executeJavaScript', 'document.documentElement.dataset.seen'))) as
@@ -306,6 +305,32 @@ describe('the webview stand-in', () => {
     ];
     for (const [code, expected] of cases) assert.deepEqual(await callView(h, view, 'executeJavaScript', code), expected, code);
     await assert.rejects(callView(h, view, 'executeJavaScript', 'throw new Error("boom")'), /boom/);
+  });
+
+  test('a page whose server never answers holds up no other view', { timeout: 20_000 }, async (t) => {
+    const own = await startHarness({ fixturesDir: FIXTURE_PAGES });
+    t.after(() => own.close());
+    own.guest.route('/silent.html', () => new Promise<never>(() => { /* never answers */ }));
+    await own.page.evaluate((u) => {
+      const wv = document.createElement('webview');
+      wv.setAttribute('src', u);
+      document.body.append(wv);
+    }, own.guestUrl('/silent.html'));
+    await waitFor('the unanswered request', () => own.guest.requests.includes('/silent.html'));
+    const { view } = await openView(own, own.guestUrl('/basic.html'));
+    assert.equal(await callView(own, view, 'getTitle'), 'Basic fixture');
+  });
+
+  test('follows a guest to another site, whatever the browser\'s own process model', async (t) => {
+    // A page of a public site, answered by the browser itself so no network is needed.
+    const own = await startHarness({ fixturesDir: FIXTURE_PAGES });
+    t.after(() => own.close());
+    await own.context.route('https://www.elsewhere.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>Elsewhere</title><p>far</p>' }));
+    const { view } = await openView(own, own.guestUrl('/basic.html'));
+    await callView(own, view, 'loadURL', 'https://www.elsewhere.example/page');
+    assert.equal(await callView(own, view, 'getURL'), 'https://www.elsewhere.example/page');
+    await waitFor('its title', async () => (await callView(own, view, 'getTitle')) === 'Elsewhere');
+    assert.deepEqual(own.errors, []);
   });
 
   test('refuses calls until dom-ready, as Electron does', async () => {

@@ -25,10 +25,13 @@ function onPath(name: string): string | null {
 
 export interface ChromiumChoice { executablePath: string; source: 'CHROMIUM_PATH' | 'PATH' | '@sparticuz/chromium' }
 
+/** CHROMIUM_PATH may name the packaged browser instead of a file, to pass over one on PATH. */
+export const PACKAGED = '@sparticuz/chromium';
+
 export async function findChromium(): Promise<ChromiumChoice> {
   const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return { executablePath: fromEnv, source: 'CHROMIUM_PATH' };
-  for (const name of ON_PATH) {
+  if (fromEnv && fromEnv !== PACKAGED) return { executablePath: fromEnv, source: 'CHROMIUM_PATH' };
+  for (const name of fromEnv === PACKAGED ? [] : ON_PATH) {
     const found = onPath(name);
     if (found) return { executablePath: found, source: 'PATH' };
   }
@@ -66,6 +69,16 @@ async function packagedChromium(): Promise<string> {
 }
 
 /**
+ * Every guest frame must stay in the host page's renderer, where the one
+ * DevTools session of the page reaches it. A browser that isolates sites moves
+ * a guest that navigates to another site (a real web address) into a process
+ * of its own, out of that session's sight; whether it does depends on how the
+ * browser was built (the packaged one does not, Debian's does). So the
+ * harness turns isolation off itself, for tests and the preview alike.
+ */
+export const SAME_PROCESS_FLAGS = ['--disable-site-isolation-trials'];
+
+/**
  * Flags for a browser that must not reach beyond loopback: no background
  * fetches, no component or sync traffic, no QUIC. As root Chromium will not
  * start with its sandbox on.
@@ -74,6 +87,7 @@ export function chromiumArgs(extra: readonly string[] = []): string[] {
   const args = [
     '--disable-gpu', '--disable-quic', '--no-first-run', '--no-default-browser-check',
     '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    ...SAME_PROCESS_FLAGS,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return [...args, ...extra];

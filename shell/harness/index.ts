@@ -20,7 +20,7 @@ import { VALUE_CHANNELS } from '../../app/shared/contract';
 import { startApp, type Platform, type RunningApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
-import { DIST, ROOT, ensureBuilt } from './build';
+import { DIST, ensureBuilt } from './build';
 import { chromiumArgs, findChromium } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import type { HarnessTotals, ViewInfo } from './protocol';
@@ -29,8 +29,6 @@ import { startGuestServer, startHostServer, type GuestServer, type LoopbackServe
 export type { BridgeCall, PopupRecord } from './link';
 export type { HarnessTotals, ViewInfo } from './protocol';
 export type { GuestServer, GuestResponse } from './servers';
-
-export const FIXTURE_PAGES = path.join(ROOT, 'test', 'fixtures', 'pages');
 
 export interface HarnessOptions {
   /** The main process's command line. */
@@ -47,7 +45,7 @@ export interface HarnessOptions {
   platform?: Partial<Platform>;
   /** Run this preload in guests in place of the one the main process forces (CommonJS, or TypeScript to bundle). */
   guestPreload?: string;
-  /** Where guest pages are served from; test/fixtures/pages by default. */
+  /** A folder whose files the guest server serves besides its routes (none by default). */
   fixturesDir?: string;
   headless?: boolean;
   /** The page's size; null lets it follow the window (headed). 1500 × 940 by default, the app's window. */
@@ -132,7 +130,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const hostRoot = path.dirname(win.loadedFile);
     const host: LoopbackServer = await startHostServer(hostRoot, opts.hostPort ?? 0);
     cleanups.push(() => host.close());
-    const guest = await startGuestServer(opts.fixturesDir ?? FIXTURE_PAGES);
+    const guest = await startGuestServer(opts.fixturesDir ?? null);
     cleanups.push(() => guest.close());
     const hostUrl = `${host.origin}/${path.basename(win.loadedFile)}`;
 

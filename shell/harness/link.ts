@@ -62,6 +62,8 @@ interface GuestView {
   /** A new document committed and has not finished loading yet. */
   docLoad: boolean;
   lastError: string;
+  /** Navigations started by the harness, so a late answer is matched to its own. */
+  navigations: number;
   loads: number;
   muted: boolean;
   destroyed: boolean;
@@ -148,7 +150,7 @@ export class HostLink {
     cdp.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); });
     cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e.name, e.payload, e.executionContextId));
     cdp.on('Page.frameAttached', (e) => { this.parentOf.set(e.frameId, e.parentFrameId); });
-    cdp.on('Page.frameDetached', (e) => this.enqueue(() => this.frameDetached(e.frameId)));
+    cdp.on('Page.frameDetached', (e) => this.enqueue(() => this.frameDetached(e.frameId, e.reason)));
     cdp.on('Page.frameStartedNavigating', (e) => this.enqueue(() => this.startedNavigating(e.frameId, e.url, e.navigationType)));
     cdp.on('Page.frameStartedLoading', (e) => this.enqueue(() => this.startedLoading(e.frameId)));
     cdp.on('Page.frameNavigated', (e) => {
@@ -312,13 +314,21 @@ export class HostLink {
     if (frameId) this.frameToView.set(frameId, v.view);
   }
 
-  private frameDetached(frameId: string): void {
+  private frameDetached(frameId: string, reason: string): void {
     const view = this.frameToView.get(frameId);
     this.frameToView.delete(frameId);
     this.parentOf.delete(frameId);
     if (view !== undefined) {
       const v = this.views.get(view);
-      if (v && v.frameId === frameId) { v.frameId = null; v.loading = false; }
+      if (v && v.frameId === frameId) {
+        v.frameId = null;
+        v.loading = false;
+        // The page went on in a process of its own, where this session cannot follow.
+        if (reason === 'swap' && !v.destroyed) {
+          this.errors.push(`guest ${view} left the host page's process for ${v.waiter?.url ?? 'another site'}`);
+          this.failWaiter(v, 'ERR_ABORTED');
+        }
+      }
     }
   }
 
@@ -408,7 +418,7 @@ export class HostLink {
     wc.activeIndex = -1;
     const v: GuestView = {
       view, wc, frameId: null, attrs, partition: params['partition'] ?? '', preload: this.preloadPath, forcedPreload: forced,
-      entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', loads: 0,
+      entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', navigations: 0, loads: 0,
       muted: false, destroyed: false,
     };
     this.views.set(view, v);
@@ -416,7 +426,7 @@ export class HostLink {
     this.mapFrame(v, await this.guestFrameId(view));
     await this.emit(v);
     const src = params['src'];
-    if (src && v.frameId) await this.navigate(v, src, { kind: 'push' });
+    if (src && v.frameId) this.navigate(v, src, { kind: 'push' });
   }
 
   /** The element moved: its frames were made anew and the page reloads where it was. */
@@ -424,8 +434,8 @@ export class HostLink {
     if (v.destroyed) return;
     this.mapFrame(v, await this.guestFrameId(v.view));
     const current = v.entries[v.index]?.url;
-    if (current) await this.navigate(v, current, { kind: 'reload' });
-    else if (v.attrs['src']) await this.navigate(v, v.attrs['src'], { kind: 'push' });
+    if (current) this.navigate(v, current, { kind: 'reload' });
+    else if (v.attrs['src']) this.navigate(v, v.attrs['src'], { kind: 'push' });
   }
 
   private async destroyed(v: GuestView): Promise<void> {
@@ -447,18 +457,28 @@ export class HostLink {
 
   // ---- navigation ----------------------------------------------------------------
 
-  private async navigate(v: GuestView, url: string, pending: Pending): Promise<void> {
+  /**
+   * Starts a navigation of the view's frame. DevTools answers Page.navigate
+   * only once the server has answered, so the answer is not waited for here:
+   * a page whose server is slow must not hold up every other view's events.
+   */
+  private navigate(v: GuestView, url: string, pending: Pending): void {
     if (!v.frameId || v.destroyed) return;
     v.pending = pending;
     v.lastError = '';
-    try {
-      const r = await this.cdp.send('Page.navigate', { frameId: v.frameId, url });
-      if (r.errorText) {
-        v.lastError = r.errorText;
+    const seq = ++v.navigations;
+    // What a later navigation superseded is that navigation's business no more.
+    const current = (): boolean => seq === v.navigations && !v.destroyed;
+    this.cdp.send('Page.navigate', { frameId: v.frameId, url }).then((r) => {
+      if (!r.errorText) return;
+      this.enqueue(() => {
+        if (!current()) return;
+        v.lastError = r.errorText!;
         // An aborted navigation (superseded, a download, no content) commits no error page.
-        if (netError(r.errorText).code === -3) { v.pending = null; this.failWaiter(v, r.errorText); }
-      }
-    } catch {
+        if (netError(r.errorText!).code === -3) { v.pending = null; this.failWaiter(v, r.errorText!); }
+      });
+    }, () => this.enqueue(async () => {
+      if (!current()) return;
       // DevTools refuses a URL it cannot parse before any navigation starts.
       v.pending = null;
       v.lastError = 'net::ERR_INVALID_URL';
@@ -467,7 +487,7 @@ export class HostLink {
         props: { errorCode: -300, errorDescription: 'ERR_INVALID_URL', validatedURL: url, isMainFrame: true },
       });
       this.failWaiter(v, 'ERR_INVALID_URL');
-    }
+    }));
   }
 
   private async load(view: number, id: number, url: string): Promise<void> {
@@ -478,21 +498,21 @@ export class HostLink {
     if (!valid) { this.reply(id, { ok: false, error: `ERR_INVALID_URL (-300) loading '${url}'` }); return; }
     this.failWaiter(v, 'ERR_ABORTED');
     if (id) v.waiter = { id, url };
-    await this.navigate(v, url, { kind: 'push' });
+    this.navigate(v, url, { kind: 'push' });
   }
 
   private async go(v: GuestView, offset: number): Promise<void> {
     const target = v.index + offset;
     const entry = v.entries[target];
     if (!entry) return;
-    await this.navigate(v, entry.url, { kind: 'traverse', index: target });
+    this.navigate(v, entry.url, { kind: 'traverse', index: target });
   }
 
   private async reload(v: GuestView): Promise<void> {
     const current = v.entries[v.index]?.url;
     if (!current) return;
     v.pending = { kind: 'reload' };
-    if (!(await this.callProbe(v, 'reload', []))) await this.navigate(v, current, { kind: 'reload' });
+    if (!(await this.callProbe(v, 'reload', []))) this.navigate(v, current, { kind: 'reload' });
   }
 
   private syncHistory(v: GuestView): void {

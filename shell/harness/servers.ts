@@ -1,5 +1,5 @@
 // The two loopback servers: one serves the built host page exactly as built,
-// the other serves guest pages (fixture files and routes a test registers).
+// the other serves guest pages (routes its caller registers, and a folder's files).
 // They listen on different ports of 127.0.0.1, so the guest pages are
 // cross-origin to the host page but same-site with it, which keeps their
 // frames in the host page's renderer where one DevTools session reaches them.
@@ -132,9 +132,9 @@ export async function startHostServer(root: string, port = 0): Promise<LoopbackS
   return { origin, close: closer(server) };
 }
 
-/** Serves `fixturesDir` and the routes a test registers; routes win over files. */
-export async function startGuestServer(fixturesDir: string): Promise<GuestServer> {
-  const dir = path.resolve(fixturesDir);
+/** Serves the routes a caller registers and the files of `filesDir` when given; routes win over files. */
+export async function startGuestServer(filesDir: string | null): Promise<GuestServer> {
+  const dir = filesDir === null ? null : path.resolve(filesDir);
   const routes = new Map<string, GuestHandler>();
   const requests: string[] = [];
   const server = http.createServer((req, res) => {
@@ -158,7 +158,7 @@ export async function startGuestServer(fixturesDir: string): Promise<GuestServer
         });
       return;
     }
-    const file = fileUnder(dir, url.pathname === '/' ? '/index.html' : url.pathname);
+    const file = dir === null ? null : fileUnder(dir, url.pathname === '/' ? '/index.html' : url.pathname);
     if (file) sendFile(res, file); else notFound(res);
   });
   const origin = await listen(server);

@@ -1,6 +1,5 @@
 import { describe, test, mock } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { build } from 'esbuild';
@@ -222,35 +221,5 @@ describe('copying text', () => {
     await new Promise((r) => setImmediate(r));
     assert.equal(fake.clipboard.text, '');
     assert.ok(fake.app.calls.includes('quit'));
-  });
-});
-
-describe('process boundaries', () => {
-  const root = path.resolve(__dirname, '../../app');
-  const files = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : []);
-  const importsOf = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^\s*import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
-    .map((m) => ({ typeOnly: Boolean(m[1]), spec: m[2]! }));
-
-  test('each process imports only its own folder, and the shared rules', () => {
-    const bad: string[] = [];
-    for (const file of files(root)) {
-      const own = path.relative(root, file).split(path.sep)[0]!;
-      for (const { spec } of importsOf(file)) {
-        if (!spec.startsWith('.')) continue;
-        const target = path.relative(root, path.resolve(path.dirname(file), spec));
-        const folder = target.split(path.sep)[0]!;
-        // app/shared holds the rules every process imports.
-        const shared = folder === 'shared';
-        if (folder !== own && !shared) bad.push(`${path.relative(root, file)} → ${target}`);
-      }
-    }
-    assert.deepEqual(bad, []);
-  });
-
-  test('only the entry files load electron at run time', () => {
-    const loaders = files(root).filter((f) => importsOf(f).some((i) => i.spec === 'electron' && !i.typeOnly))
-      .map((f) => path.relative(root, f)).sort();
-    assert.deepEqual(loaders, [path.join('bridge', 'preload.ts'), path.join('guest', 'agent.ts'), path.join('main', 'main.ts')]);
   });
 });

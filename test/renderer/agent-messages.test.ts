@@ -8,22 +8,26 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { openHost, page, paneViews, panes, sleep, until } from './host-page';
 
+/** Two panes on the home page, the second one active, with the stand-in agent in their guests. */
+async function openTwoPanes(): Promise<Harness> {
+  const h = await openHost({
+    pages: {
+      '/p/home.html': page('Home', '<p><a id="rel" href="target.html">a relative link</a></p><p style="height:2000px">tall</p>'),
+      '/p/target.html': page('Target'),
+    },
+    settings: { home: '/p/home.html' },
+    harness: { guestPreload: path.join(import.meta.dirname, 'fixtures', 'agent-inputs.ts') },
+  });
+  await until(() => paneViews(h), (vs) => vs.every((v) => !v.loading && v.url !== ''), 'home');
+  await h.page.locator('.pane .tb-newpane').first().click();
+  await until(() => paneViews(h, 1), (vs) => vs.length === 1 && !vs[0]!.loading && vs[0]!.url !== '', 'the second pane');
+  await h.settled();
+  return h;
+}
+
 describe('guest agent messages', () => {
   let h: Harness;
-  before(async () => {
-    h = await openHost({
-      pages: {
-        '/p/home.html': page('Home', '<p><a id="rel" href="target.html">a relative link</a></p><p style="height:2000px">tall</p>'),
-        '/p/target.html': page('Target'),
-      },
-      settings: { home: '/p/home.html' },
-      harness: { guestPreload: path.join(import.meta.dirname, 'fixtures', 'agent-inputs.ts') },
-    });
-    await until(() => paneViews(h), (vs) => vs.every((v) => !v.loading && v.url !== ''), 'home');
-    await h.page.locator('.pane .tb-newpane').first().click();
-    await until(() => paneViews(h, 1), (vs) => vs.length === 1 && !vs[0]!.loading && vs[0]!.url !== '', 'the second pane');
-    await h.settled();
-  });
+  before(async () => { h = await openTwoPanes(); });
   after(() => h?.close());
 
   /** The guest frame shown in a pane (by on-screen position). */
@@ -44,7 +48,10 @@ describe('guest agent messages', () => {
     assert.equal(await h.page.title(), 'Home — Panefold');
   });
 
-  it('Ctrl+wheel zooms that pane\'s tab in steps of 10 %', async () => {
+  it('Ctrl+wheel zooms that pane\'s tab in steps of 10 %', async (t) => {
+    // A key held down and a zoom factor outlive a failure: this test has a page of its own.
+    const h = await openTwoPanes();
+    t.after(() => h.close());
     const box = await h.page.locator('.pane').nth(1).locator('.views').boundingBox();
     await h.page.mouse.move(box!.x + 50, box!.y + 50);
     await h.page.keyboard.down('Control');

@@ -3,6 +3,7 @@
 // what the page shows.
 import type { Settings } from '../../app/shared/contract';
 import { startHarness, type GuestResponse, type Harness, type HarnessOptions, type ViewInfo } from '../../shell/harness/index';
+import { FIXTURE_PAGES } from '../fixtures';
 
 export interface HostSetup {
   /** Guest routes: path → page text (HTML) or a full response. */
@@ -26,7 +27,7 @@ export function page(title: string, body = ''): string {
 
 export async function openHost(setup: HostSetup = {}): Promise<Harness> {
   const h = await startHarness({
-    ...setup.harness,
+    fixturesDir: FIXTURE_PAGES, ...setup.harness,
     beforeLoad: async (hh) => {
       for (const [p, r] of Object.entries(setup.pages ?? {})) hh.guest.route(p, r);
       const store = hh.app.store!;

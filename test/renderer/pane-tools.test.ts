@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Harness } from '../../shell/harness/index';
-import { activeElementClass, enterAddress, openHost, page, paneViews, panes, sleep, until } from './host-page';
+import { activeElementClass, enterAddress, openHost, page, paneViews, panes, until } from './host-page';
 
 const PAGES = {
   '/p/home.html': page('Home'),
@@ -26,16 +26,20 @@ async function newTab(h: Harness, path: string): Promise<void> {
 const tabByLabel = (h: Harness, label: string) => h.page.locator('.pane .tab', { hasText: label });
 const pane0 = async (h: Harness) => (await panes(h))[0]!;
 
+/** A pane with two tabs, Apples (shown) and Pears. */
+async function openApplesAndPears(): Promise<Harness> {
+  const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } });
+  await loaded(h);
+  await enterAddress(h, h.guestUrl('/p/apples.html'));
+  await until(() => paneViews(h), (vs) => vs[0]!.title === 'Apples' && !vs[0]!.loading, 'the apples page');
+  await newTab(h, '/p/pears.html');
+  await tabByLabel(h, 'Apples').click();
+  return h;
+}
+
 describe('pane tools', () => {
   let h: Harness;
-  before(async () => {
-    h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } });
-    await loaded(h);
-    await enterAddress(h, h.guestUrl('/p/apples.html'));
-    await until(() => paneViews(h), (vs) => vs[0]!.title === 'Apples' && !vs[0]!.loading, 'the apples page');
-    await newTab(h, '/p/pears.html');
-    await tabByLabel(h, 'Apples').click();
-  });
+  before(async () => { h = await openApplesAndPears(); });
   after(() => h?.close());
 
   it('finds in the active page as the text is typed, and closes', async () => {
@@ -100,7 +104,10 @@ describe('pane tools', () => {
     assert.equal(p.findOpen, false);
   });
 
-  it('zooms the active tab only, within 40 % … 300 %, with a badge that fades', async () => {
+  it('zooms the active tab only, within 40 % … 300 %, with a badge that fades', async (t) => {
+    // Zoom factors outlive a failure, so this test has a page of its own.
+    const h = await openApplesAndPears();
+    t.after(() => h.close());
     const zooms = async () => (await paneViews(h)).map((v) => v.zoom);
     await tabByLabel(h, 'Apples').click();
     for (let i = 0; i < 5; i++) await h.page.keyboard.press('Control+=');
@@ -122,11 +129,23 @@ describe('pane tools', () => {
     await h.page.keyboard.press('Control+0');
     assert.equal((await zooms())[1], 1, 'Ctrl+0 is exactly 100 %');
     assert.equal((await pane0(h)).zoomBadge, '100%');
-    await sleep(700);
-    assert.equal((await pane0(h)).zoomBadge, '100%', 'still shown 700 ms after the last change');
-    await until(() => pane0(h), (p) => p.zoomBadge === null, 'the badge to fade', 1500);
-    await tabByLabel(h, 'Apples').click();
+    // How long the badge stayed is read on the page's own clock: from its
+    // last change to its going, whatever the machine's load does to polling.
+    await h.page.evaluate(() => {
+      const badge = document.querySelector('.set:not([hidden]) > .pane .zoom-badge')!;
+      const seen = { changed: performance.now(), gone: 0 };
+      (window as unknown as { __badgeSeen: typeof seen }).__badgeSeen = seen;
+      new MutationObserver(() => {
+        if (badge.classList.contains('show')) seen.changed = performance.now();
+        else if (!seen.gone) seen.gone = performance.now();
+      }).observe(badge, { attributes: true, childList: true, characterData: true, subtree: true });
+    });
+    await h.page.keyboard.press('Control+=');
     await h.page.keyboard.press('Control+0');
+    assert.equal((await pane0(h)).zoomBadge, '100%');
+    await until(() => pane0(h), (p) => p.zoomBadge === null, 'the badge to fade', 3000);
+    const seen = await h.page.evaluate(() => (window as unknown as { __badgeSeen: { changed: number; gone: number } }).__badgeSeen);
+    assert.ok(seen.gone - seen.changed >= 700, `still shown 700 ms after the last change (gone after ${Math.round(seen.gone - seen.changed)} ms)`);
   });
 
   it('mutes the active tab only', async () => {

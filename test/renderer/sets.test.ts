@@ -88,7 +88,10 @@ describe('switching and the unseen count', () => {
     assert.ok(after.every(([, , moves]) => moves === 0), 'no guest view changed parent');
   });
 
-  it('a hidden page that retitles every second gains one every two seconds and clears when shown', async () => {
+  it('a hidden page that retitles every second gains one every two seconds and clears when shown', async (t) => {
+    // The count depends on what the set went through, so this test has a page of its own.
+    const h = await openWith([{ name: 'A', panes: [['/p/1.html']] }, { name: 'B', panes: [['/p/home.html']] }]);
+    t.after(() => h.close());
     // B's page becomes a clock, then B is left.
     await pill(h, 1).locator('.pill-label').click();
     const addr = h.page.locator('.set:not([hidden]) > .pane .addr').first();
@@ -97,15 +100,19 @@ describe('switching and the unseen count', () => {
     await addr.press('Enter');
     await until(() => paneViews(h), (vs) => vs[0]!.url.endsWith('/p/clock.html') && !vs[0]!.loading, 'the clock to load');
     await h.settled();
+    // Each change of B's count is timed on the page's own clock, as the page makes it.
+    await h.page.evaluate(() => {
+      const seen: { at: number; n: number }[] = [];
+      (window as unknown as { __countSeen: typeof seen }).__countSeen = seen;
+      new MutationObserver(() => {
+        const b = document.querySelectorAll('#setbar .pill')[1]?.querySelector('.pill-badge')?.textContent ?? null;
+        const n = b === null ? 0 : Number(b);
+        if (!seen.length || seen[seen.length - 1]!.n !== n) seen.push({ at: performance.now(), n });
+      }).observe(document.getElementById('setbar')!, { childList: true, subtree: true, characterData: true });
+    });
     await pill(h, 0).locator('.pill-label').click();
-    const seen: { at: number; n: number }[] = [];
-    const start = Date.now();
-    while (Date.now() - start < 8500) {
-      const b = (await pills(h))[1]!.badge;
-      const n = b === null ? 0 : Number(b);
-      if (!seen.length || seen[seen.length - 1]!.n !== n) seen.push({ at: Date.now(), n });
-      await sleep(50);
-    }
+    await sleep(8500);
+    const seen = await h.page.evaluate(() => (window as unknown as { __countSeen: { at: number; n: number }[] }).__countSeen.slice());
     const steps = seen.filter((s) => s.n > 0);
     assert.ok(steps.length >= 3, 'the count grew: ' + JSON.stringify(seen));
     for (let i = 1; i < steps.length; i++) {

@@ -14,17 +14,21 @@ function openPanels(h: Harness): Promise<string[]> {
     .map((p) => [...p.classList].find((c) => c !== 'panel') ?? ''));
 }
 
+/** One pane on the links page. */
+async function openOnePane(): Promise<Harness> {
+  const h = await openLayoutHost({
+    pages: { '/p/home.html': LINKS, '/p/far.html': page('Far') },
+    // A settings file written before download modes existed.
+    harness: { beforeLoad: (hh) => { hh.app.store!.setSettings({ home: hh.guestUrl('/p/home.html'), search: 'https://s.example/?q=%s' }); } },
+  });
+  await pick(h, 1, 1);
+  await allLoaded(h);
+  return h;
+}
+
 describe('status bar', () => {
   let h: Harness;
-  before(async () => {
-    h = await openLayoutHost({
-      pages: { '/p/home.html': LINKS, '/p/far.html': page('Far') },
-      // A settings file written before download modes existed.
-      harness: { beforeLoad: (hh) => { hh.app.store!.setSettings({ home: hh.guestUrl('/p/home.html'), search: 'https://s.example/?q=%s' }); } },
-    });
-    await pick(h, 1, 1);
-    await allLoaded(h);
-  });
+  before(async () => { h = await openOnePane(); });
   after(() => h?.close());
 
   it('lays out the hover label, the grid picker, the panel buttons and the brand label', async () => {
@@ -117,7 +121,10 @@ describe('status bar', () => {
     assert.equal(h.popups.length, 0, 'nothing opens outside the browser');
   });
 
-  it('the hover label shows the link under the pointer in a page', async () => {
+  it('the hover label shows the link under the pointer in a page', async (t) => {
+    // The tabs and panels earlier tests leave would cover the page: this test has a page of its own.
+    const h = await openOnePane();
+    t.after(() => h.close());
     const frame = h.page.frames().find((f) => f.url().endsWith('/p/home.html'));
     assert.ok(frame, 'the guest frame');
     await frame.hover('#far');
