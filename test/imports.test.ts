@@ -174,8 +174,17 @@ describe('the shared rules', () => {
   const checkShared = (root: string): string => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-shared-'));
     try {
-      // structuredClone is a global of every process Panefold has (page, preload, Node).
-      fs.writeFileSync(path.join(dir, 'globals.d.ts'), 'declare function structuredClone<T>(value: T): T;\n');
+      // structuredClone and the URL parser are globals of every process Panefold has (page, preload, Node).
+      fs.writeFileSync(path.join(dir, 'globals.d.ts'), [
+        'declare function structuredClone<T>(value: T): T;',
+        'declare class URL {',
+        '  constructor(url: string, base?: string | URL);',
+        '  readonly protocol: string; readonly host: string; readonly hostname: string; readonly port: string;',
+        '  readonly origin: string; readonly pathname: string; readonly search: string; readonly hash: string;',
+        '  readonly href: string; readonly username: string; readonly password: string;',
+        '}',
+        '',
+      ].join('\n'));
       fs.writeFileSync(path.join(dir, 'tsconfig.json'), JSON.stringify({
         compilerOptions: {
           target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', lib: ['ES2023'], types: [],
