@@ -50,12 +50,18 @@ export function installAgent(doc: Document, send: SendToHost): void {
   // Presses inside a guest view never reach the host page; it needs this one.
   on<MouseEvent>('mousedown', () => send(AGENT_CHANNELS.activate));
 
-  on<WheelEvent>('wheel', (e) => {
+  // The agent starts before the document has any content, and a wheel
+  // listener added that early is not known to the engine's compositor: it then
+  // delivers the wheel as not cancelable (or not at all), and the page scrolls
+  // under the zoom. Added once the document is parsed, it is a blocking one.
+  const onWheel = (): void => on<WheelEvent>('wheel', (e) => {
     if (!e.ctrlKey) return;
     // Neither the page scrolls nor anything around it zooms; the host page zooms this tab.
     e.preventDefault();
     send(AGENT_CHANNELS.zoomStep, e.deltaY < 0 ? 1 : -1);
   }, { passive: false });
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', onWheel, { once: true });
+  else onWheel();
 
   on<MouseEvent>('auxclick', (e) => {
     if (!isLinkToTabGesture(e)) return;
