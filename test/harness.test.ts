@@ -333,6 +333,16 @@ describe('the webview stand-in', () => {
     assert.deepEqual(own.errors, []);
   });
 
+  test('loads only web pages, local files and the blank page into a guest', async () => {
+    const { view } = await openView(h, h.guestUrl('/basic.html'));
+    for (const url of ['javascript:alert(1)', 'JavaScript://%0aalert(1)', 'data:text/html,<b>hi</b>', 'chrome://version/', 'view-source:http://a.test/']) {
+      await assert.rejects(callView(h, view, 'loadURL', url), /ERR_DISALLOWED_URL_SCHEME/, url);
+    }
+    assert.equal(await callView(h, view, 'getURL'), h.guestUrl('/basic.html'), 'the page stayed');
+    await callView(h, view, 'loadURL', 'about:blank');
+    assert.equal(await callView(h, view, 'getURL'), 'about:blank');
+  });
+
   test('refuses calls until dom-ready, as Electron does', async () => {
     const thrown = await h.page.evaluate(() => {
       const wv = document.createElement('webview') as unknown as WebviewTag;

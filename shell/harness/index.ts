@@ -186,11 +186,14 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       totals: () => harnessApi<HarnessTotals>('totals'),
       events: (view) => harnessApi<string[]>('events', view),
       settled: () => link.settled(),
-      reload: async () => { await page.reload({ waitUntil: 'load' }); },
+      reload: async () => { await page.reload({ waitUntil: 'load' }); await link.forgetEarlierEntries(); },
       close: () => (closing ??= cleanup()),
     };
     await opts.beforeLoad?.(h);
     await page.goto(hostUrl, { waitUntil: 'load' });
+    // The host page is the window's first and only entry, so the browser's
+    // Back (Alt+Left, the mouse's back button) has nowhere to go.
+    await link.forgetEarlierEntries();
     win.simReadyToShow();
     return h;
   } catch (err) {

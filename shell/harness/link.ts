@@ -16,11 +16,13 @@ import crypto from 'node:crypto';
 import type { WebPreferences } from 'electron';
 import type { CDPSession, Page } from 'playwright-core';
 import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
+import { schemeOf } from '../../app/shared/urls';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
 import type {
   FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyInputLike, PreloadConfig,
-  PreloadMessage, ProbeConfig, ProbeMessage, SyncRequest, ViewEvent, ViewMirror,
+  PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
+import { SYNC_HEADER } from './protocol';
 import { WRAPPER_PATH } from './servers';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
@@ -76,7 +78,7 @@ const NET_ERRORS: Record<string, number> = {
   ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104,
   ERR_NAME_NOT_RESOLVED: -105, ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109,
   ERR_CERT_COMMON_NAME_INVALID: -200, ERR_CERT_DATE_INVALID: -201, ERR_CERT_AUTHORITY_INVALID: -202,
-  ERR_INVALID_URL: -300, ERR_UNSAFE_PORT: -312, ERR_INVALID_RESPONSE: -320, ERR_EMPTY_RESPONSE: -324,
+  ERR_INVALID_URL: -300, ERR_DISALLOWED_URL_SCHEME: -301, ERR_UNSAFE_PORT: -312, ERR_INVALID_RESPONSE: -320, ERR_EMPTY_RESPONSE: -324,
 };
 
 function netError(text: string): { code: number; description: string } {
@@ -86,12 +88,18 @@ function netError(text: string): { code: number; description: string } {
 
 export const SYNC_PATH = '/__harness_sync__';
 
+interface LinkPress { view: number; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window'; at: number }
+/** How long after a link press a window with no opener is taken to be its answer. */
+const LINK_PRESS_MS = 2000;
+
 export class HostLink {
   readonly ipcLog: BridgeCall[] = [];
   readonly popups: PopupRecord[] = [];
   readonly errors: string[] = [];
 
   private readonly token = crypto.randomBytes(6).toString('hex');
+  /** Proves a synchronous request came from the harness's own scripts; no page ever sees it. */
+  private readonly sync: SyncChannel = { path: SYNC_PATH, token: crypto.randomBytes(16).toString('hex') };
   private readonly hostBinding = `__pfHost_${this.token}`;
   private readonly probeBinding = `__pfProbe_${this.token}`;
   private readonly preloadBinding = `__pfPreload_${this.token}`;
@@ -109,6 +117,8 @@ export class HostLink {
   private readonly frameToView = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Link presses that the browser may answer with a window of its own. */
+  private linkPresses: LinkPress[] = [];
 
   private preloadPath = '';
   private preloadText = '';
@@ -131,6 +141,11 @@ export class HostLink {
     this.queue = this.queue.then(task).catch((err: unknown) => {
       if (!this.closed) this.errors.push(err instanceof Error ? err.stack ?? err.message : String(err));
     });
+  }
+
+  /** Drops the window's history before the host page (the blank page it opened on). */
+  async forgetEarlierEntries(): Promise<void> {
+    await this.cdp.send('Page.resetNavigationHistory');
   }
 
   /** Resolves once everything queued so far has been handled. */
@@ -171,13 +186,13 @@ export class HostLink {
 
     const hostCfg: HostConfig = {
       values, hostBinding: this.hostBinding, deliverKey: this.deliverKey, wrapperPath: WRAPPER_PATH,
-      syncPath: SYNC_PATH, forwardKeys: this.o.forwardKeys,
+      sync: this.sync, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: withSettings(await pageScript('host'), { __PF_HOST__: hostCfg }),
     });
     const probeCfg: ProbeConfig = {
-      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, syncPath: SYNC_PATH, probeBinding: this.probeBinding,
+      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, sync: this.sync, probeBinding: this.probeBinding,
       foreignBindings: [this.hostBinding], probeKey: this.probeKey, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -195,14 +210,20 @@ export class HostLink {
       this.enqueue(() => this.deliver({ k: 'event', ch: channel, args }));
     });
 
+    // Every window the browser opens besides the host page is a page's
+    // request for one: it goes to the window-open handler of the contents it
+    // came from, as in Electron, and the browser's own window is closed.
     const bs = this.o.browserCdp;
+    const known = new Set((await bs.send('Target.getTargets')).targetInfos.map((t) => t.targetId));
     const urls = new Map<string, (url: string) => void>();
     bs.on('Target.targetInfoChanged', ({ targetInfo }) => {
       if (targetInfo.url) urls.get(targetInfo.targetId)?.(targetInfo.url);
     });
     bs.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'page' || !targetInfo.openerFrameId) return;
+      if (targetInfo.type !== 'page' || known.has(targetInfo.targetId)) return;
+      known.add(targetInfo.targetId);
       const opener = targetInfo.openerFrameId;
+      if (!opener) { void this.strayWindow(targetInfo.targetId); return; }
       const url = targetInfo.url
         ? Promise.resolve(targetInfo.url)
         : new Promise<string>((resolve) => {
@@ -231,7 +252,7 @@ export class HostLink {
     this.guestScriptIds.push(main.identifier);
     if (!this.preloadText) return;
     const preCfg: PreloadConfig = {
-      syncPath: SYNC_PATH, preloadBinding: this.preloadBinding, foreignBindings: [this.hostBinding],
+      sync: this.sync, preloadBinding: this.preloadBinding, foreignBindings: [this.hostBinding],
       mainWorldEvent: this.mainWorldEvent, mainWorldReply: this.mainWorldReply,
     };
     const pre = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -464,6 +485,17 @@ export class HostLink {
    */
   private navigate(v: GuestView, url: string, pending: Pending): void {
     if (!v.frameId || v.destroyed) return;
+    if (!isGuestLoadable(url)) {
+      // A script address would run in whatever document the frame holds.
+      this.enqueue(async () => {
+        await this.emit(v, {
+          type: 'did-fail-load',
+          props: { errorCode: -301, errorDescription: 'ERR_DISALLOWED_URL_SCHEME', validatedURL: url, isMainFrame: true },
+        });
+        this.failWaiter(v, 'ERR_DISALLOWED_URL_SCHEME');
+      });
+      return;
+    }
     v.pending = pending;
     v.lastError = '';
     const seq = ++v.navigations;
@@ -617,6 +649,13 @@ export class HostLink {
   // ---- what the probe and the preload report --------------------------------------
 
   private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
+    if (msg.k === 'link-gesture') {
+      const owner = this.viewOfFrame(frameId);
+      if (!owner || owner.destroyed) return;
+      this.linkPresses = this.linkPresses.filter((p) => Date.now() - p.at < LINK_PRESS_MS);
+      this.linkPresses.push({ view: owner.view, url: msg.url, disposition: msg.disposition, at: Date.now() });
+      return;
+    }
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     switch (msg.k) {
@@ -735,22 +774,56 @@ export class HostLink {
 
   private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
     const v = this.viewOfFrame(openerFrameId);
+    this.windowRequested(targetId, v, url, 'foreground-tab');
+  }
+
+  /**
+   * A window with no opener: the browser's answer to a middle press or a
+   * modified click on a link, which the probe reported just before. One that
+   * no press explains is closed and goes nowhere.
+   */
+  private async strayWindow(targetId: string): Promise<void> {
+    const fresh = (): LinkPress | undefined => this.linkPresses.find((p) => Date.now() - p.at < LINK_PRESS_MS);
+    for (let i = 0; i < 20 && !fresh(); i++) await new Promise((r) => setTimeout(r, 25));
+    const press = fresh();
+    if (press) this.linkPresses.splice(this.linkPresses.indexOf(press), 1);
+    const v = press ? this.views.get(press.view) : undefined;
+    if (!press || !v || v.destroyed) {
+      await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      return;
+    }
+    this.windowRequested(targetId, v, press.url, press.disposition);
+  }
+
+  private windowRequested(targetId: string, v: GuestView | undefined, url: string, disposition: LinkPress['disposition']): void {
     const contents = v ? v.wc : this.hostContents();
     let action = 'deny';
-    try { action = contents.simWindowOpen(url).action; } catch { action = 'deny'; }
+    try { action = contents.simWindowOpen(url, disposition).action; } catch { action = 'deny'; }
     this.popups.push({ url, from: v ? v.view : 'host', action });
-    if (action !== 'allow') await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (action !== 'allow') void this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   // ---- request interception ----------------------------------------------------------
 
+  /** A request of the harness's own scripts: the run's token, from a script's request, of a frame the harness knows. */
+  private isOwnSyncRequest(e: { request: { headers: Record<string, string> }; frameId: string; resourceType: string }): boolean {
+    if (e.resourceType !== 'XHR') return false;
+    const sent = Object.entries(e.request.headers).find(([k]) => k.toLowerCase() === SYNC_HEADER)?.[1] ?? '';
+    const want = Buffer.from(this.sync.token);
+    const got = Buffer.from(sent);
+    if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return false;
+    return e.frameId === this.topFrameId || this.viewOfFrame(e.frameId) !== undefined;
+  }
+
   private async onPaused(e: {
-    requestId: string; request: { url: string }; frameId: string; resourceType: string;
+    requestId: string; request: { url: string; headers: Record<string, string> }; frameId: string; resourceType: string;
     responseStatusCode?: number; responseHeaders?: { name: string; value: string }[];
   }): Promise<void> {
     const { cdp } = this;
     try {
-      if (e.request.url.includes(SYNC_PATH) && e.responseStatusCode === undefined) {
+      if (e.responseStatusCode === undefined && pathOf(e.request.url) === SYNC_PATH) {
+        // Anything else on that path is a page's own request, for its own server.
+        if (!this.isOwnSyncRequest(e)) { await cdp.send('Fetch.continueRequest', { requestId: e.requestId }); return; }
         const value = this.answerSync(e.frameId, e.request.url);
         await cdp.send('Fetch.fulfillRequest', {
           requestId: e.requestId, responseCode: 200,
@@ -768,8 +841,10 @@ export class HostLink {
         await cdp.send('Fetch.continueResponse', { requestId: e.requestId });
         return;
       }
-      const lifted = this.o.liftFrameBlocking && e.responseHeaders && !e.request.url.startsWith(this.o.hostOrigin + '/')
-        ? liftFrameBlocking(e.responseHeaders) : null;
+      // Only a tab's own page may be framed against its will, by Panefold;
+      // what that page frames in turn keeps its refusals.
+      const ownPage = this.topViewOfFrame(e.frameId) !== undefined && !e.request.url.startsWith(this.o.hostOrigin + '/');
+      const lifted = this.o.liftFrameBlocking && ownPage && e.responseHeaders ? liftFrameBlocking(e.responseHeaders) : null;
       if (lifted && changed(lifted, e.responseHeaders!)) {
         // The engine judges framing from the headers as first received, so
         // the response is handed over anew, whole, without them.
@@ -807,6 +882,17 @@ export class HostLink {
     }
     return undefined;
   }
+}
+
+/** What may be loaded into a guest frame: web pages, local files and the blank page. */
+export function isGuestLoadable(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https' || scheme === 'file') return true;
+  return /^about:blank(?:[?#]|$)/i.test(url);
+}
+
+function pathOf(url: string): string {
+  try { return new URL(url).pathname; } catch { return ''; }
 }
 
 function changed(a: { name: string; value: string }[], b: { name: string; value: string }[]): boolean {

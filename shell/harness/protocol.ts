@@ -2,6 +2,15 @@
 // puts into the browser. Both sides import these types, so a renamed field
 // fails the type check instead of a test run.
 
+/**
+ * The synchronous channel: a same-origin request to `path` that the harness
+ * answers from DevTools' interception. Only requests that carry `token` (in
+ * the `SYNC_HEADER` header, which no page sees) are answered; a page's own
+ * request to that path goes on to its server like any other.
+ */
+export interface SyncChannel { path: string; token: string }
+export const SYNC_HEADER = 'x-panefold-sync';
+
 /** What the harness tells the scripts it installs in the host page. */
 export interface HostConfig {
   /** The two bridge values, read once in Node from the real main-process handlers. */
@@ -12,8 +21,7 @@ export interface HostConfig {
   deliverKey: string;
   /** The same-origin wrapper document each guest frame sits in (see servers.ts). */
   wrapperPath: string;
-  /** Same-origin path that the Fetch interception answers synchronously. */
-  syncPath: string;
+  sync: SyncChannel;
   /** Whether key presses go to the main process's before-input-event first. */
   forwardKeys: boolean;
 }
@@ -22,7 +30,7 @@ export interface HostConfig {
 export interface ProbeConfig {
   hostOrigin: string;
   wrapperPath: string;
-  syncPath: string;
+  sync: SyncChannel;
   probeBinding: string;
   /** Bindings of other worlds that leak into every context and must be removed there. */
   foreignBindings: string[];
@@ -33,7 +41,7 @@ export interface ProbeConfig {
 
 /** What the preload shim needs. */
 export interface PreloadConfig {
-  syncPath: string;
+  sync: SyncChannel;
   preloadBinding: string;
   foreignBindings: string[];
   /** DOM event names of the main-world receiver that runs functions for the preload. */
@@ -99,7 +107,9 @@ export type ProbeMessage =
   | { k: 'favicons'; favicons: string[] }
   | { k: 'in-page'; url: string; navigationType: string }
   | { k: 'target-url'; url: string }
-  | { k: 'media'; playing: boolean };
+  | { k: 'media'; playing: boolean }
+  /** A press on a link that the browser answers with a new tab or window of its own. */
+  | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' };
 
 /** From the preload shim to Node. */
 export type PreloadMessage =

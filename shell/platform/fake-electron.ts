@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type {
-  BrowserWindowConstructorOptions, CallbackResponse, Certificate, IpcMainEvent, IpcMainInvokeEvent, MessageBoxOptions,
-  MessageBoxReturnValue, OnBeforeRequestListenerDetails, Rectangle, WebPreferences, Display,
+  BrowserWindowConstructorOptions, CallbackResponse, Certificate, HandlerDetails, IpcMainEvent, IpcMainInvokeEvent,
+  MessageBoxOptions, MessageBoxReturnValue, OnBeforeRequestListenerDetails, Rectangle, WebPreferences, Display,
 } from 'electron';
 import type { AppLike, PartitionSession, Platform } from '../../app/main/app/platform';
 import type { MainWindowLike } from '../../app/main/window/window';
@@ -35,7 +35,7 @@ export class FakeWebContents extends EventEmitter {
   destroyed = false;
   devToolsOpen = false;
   devToolsClosedBeforeClose: boolean | null = null;
-  windowOpenHandler: ((details: { url: string }) => { action: 'deny' | 'allow' }) | null = null;
+  windowOpenHandler: ((details: Pick<HandlerDetails, 'url'> & Partial<HandlerDetails>) => { action: 'deny' | 'allow' }) | null = null;
   history: NavEntry[] = [];
   activeIndex = -1;
   userAgent = '';
@@ -103,8 +103,11 @@ export class FakeWebContents extends EventEmitter {
   }
 
   /** The page asks for a new window (pop-up, target=_blank, window.open). */
-  simWindowOpen(url: string): { action: string } {
-    return this.windowOpenHandler ? this.windowOpenHandler({ url }) : { action: 'allow' };
+  simWindowOpen(url: string, disposition: HandlerDetails['disposition'] = 'foreground-tab'): { action: string } {
+    const details: HandlerDetails = {
+      url, frameName: '', features: '', disposition, referrer: { url: '', policy: 'strict-origin-when-cross-origin' },
+    };
+    return this.windowOpenHandler ? this.windowOpenHandler(details) : { action: 'allow' };
   }
 
   /** A navigation starts in this contents or one of its frames. */

@@ -30,7 +30,7 @@ declare const __PF_PRELOAD_MODULE__: (require: (id: string) => unknown, module: 
     sendToHost(channel: string, ...args: unknown[]): void { post({ k: 'to-host', channel: String(channel), args: copy(args) }); },
     send(channel: string, ...args: unknown[]): void { post({ k: 'send', channel: String(channel), args: copy(args) }); },
     sendSync(channel: string, ...args: unknown[]): unknown {
-      return syncRequest(cfg.syncPath, { op: 'ipc-sync', channel: String(channel), args: copy(args) });
+      return syncRequest(cfg.sync, { op: 'ipc-sync', channel: String(channel), args: copy(args) });
     },
   };
 

@@ -20,10 +20,28 @@ declare const __PF_PROBE__: ProbeConfig;
     && location.pathname === cfg.wrapperPath;
   if (isWrapper) return;
 
-  if (cfg.forwardKeys) forwardKeys(cfg.syncPath);
-  if (!isGuestTopFrame()) return;
-
   const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
+  if (cfg.forwardKeys) forwardKeys(cfg.sync);
+
+  // A middle press or a modified click on a link makes the browser open a tab
+  // or window of its own, with no opener to tell where it came from; the
+  // harness learns it here, in any frame of the guest, and hands it to the
+  // guest's window-open handler when that window appears.
+  const onLinkPress = (e: MouseEvent): void => {
+    const middle = e.type === 'auxclick' && e.button === 1;
+    const modified = e.type === 'click' && e.button === 0 && (e.ctrlKey || e.metaKey || e.shiftKey);
+    if (!middle && !modified) return;
+    const link = e.composedPath().find((n): n is HTMLAnchorElement =>
+      n instanceof Element && (n.localName === 'a' || n.localName === 'area') && n.hasAttribute('href'));
+    if (!link?.href) return;
+    const tab = middle || e.ctrlKey || e.metaKey;
+    const disposition = !tab ? 'new-window' : e.shiftKey ? 'foreground-tab' : 'background-tab';
+    post({ k: 'link-gesture', url: link.href, disposition });
+  };
+  window.addEventListener('click', onLinkPress, true);
+  window.addEventListener('auxclick', onLinkPress, true);
+
+  if (!isGuestTopFrame()) return;
 
   // ---- title and favicons ------------------------------------------------------
   let lastTitle = '';

@@ -48,6 +48,13 @@ interface Internal {
   events: string[];
 }
 
+/** What a guest page may do in its frame: everything but navigating the frames it sits in. */
+export const GUEST_SANDBOX = [
+  'allow-downloads', 'allow-forms', 'allow-modals', 'allow-orientation-lock', 'allow-pointer-lock', 'allow-popups',
+  'allow-popups-to-escape-sandbox', 'allow-presentation', 'allow-same-origin', 'allow-scripts',
+  'allow-storage-access-by-user-activation',
+].join(' ');
+
 const NOT_READY = 'The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.';
 const STOP_FIND_ACTIONS = new Set(['clearSelection', 'keepSelection', 'activateSelection']);
 const EVENT_LOG_CAP = 500;
@@ -321,7 +328,15 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
     inner.setAttribute('data-pf-view', String(st.view));
     inner.setAttribute('allow', 'autoplay; fullscreen; clipboard-read; clipboard-write; encrypted-media; picture-in-picture');
     inner.setAttribute('allowfullscreen', '');
+    // The frame's first document would be an about:blank of the host page's
+    // own origin, from which a script reaches the host page: made under a full
+    // sandbox, it has an origin of its own instead.
+    inner.setAttribute('sandbox', '');
     doc.body.append(inner);
+    // Every page after it may do what a page in a tab does, except navigate
+    // the frames around it (the wrapper, the host page): that replaced
+    // Panefold itself. The flags apply from the next navigation on.
+    inner.setAttribute('sandbox', GUEST_SANDBOX);
     st.inner = inner;
     // The wrapper is plumbing: focus that lands on it belongs to the guest page.
     doc.defaultView?.addEventListener('focus', () => { if (st.inner === inner) focusGuest(st); });

@@ -1,5 +1,5 @@
-import type { SyncRequest } from '../protocol';
-import { keyInputOf } from '../protocol';
+import type { SyncChannel, SyncRequest } from '../protocol';
+import { SYNC_HEADER, keyInputOf } from '../protocol';
 
 /**
  * A blocking request to the harness. It goes to the frame's own origin, so no
@@ -8,11 +8,12 @@ import { keyInputOf } from '../protocol';
  * frame without a real origin (about:blank, data:) cannot ask; it gets
  * `undefined`.
  */
-export function syncRequest(syncPath: string, req: SyncRequest): unknown {
+export function syncRequest(sync: SyncChannel, req: SyncRequest): unknown {
   if (location.origin === 'null' || !/^https?:$/.test(location.protocol)) return undefined;
   try {
     const xhr = new XMLHttpRequest();
-    xhr.open('GET', `${location.origin}${syncPath}?q=${encodeURIComponent(JSON.stringify(req))}`, false);
+    xhr.open('GET', `${location.origin}${sync.path}?q=${encodeURIComponent(JSON.stringify(req))}`, false);
+    xhr.setRequestHeader(SYNC_HEADER, sync.token);
     xhr.send();
     if (xhr.status !== 200) return undefined;
     const parsed = JSON.parse(xhr.responseText) as { value?: unknown };
@@ -38,9 +39,9 @@ export function isGuestTopFrame(): boolean {
  * Offers every key press of this window to the main process first, as the
  * shell's before-input-event does, and swallows the ones it claims.
  */
-export function forwardKeys(syncPath: string): void {
+export function forwardKeys(sync: SyncChannel): void {
   const onKey = (e: KeyboardEvent): void => {
-    const answer = syncRequest(syncPath, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
+    const answer = syncRequest(sync, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
     if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
   };
   window.addEventListener('keydown', onKey, true);
