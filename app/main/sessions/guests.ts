@@ -25,7 +25,7 @@ export function createGuestState(): GuestState {
  * process whether a request came from a user's click, so the count is what
  * stops a page that opens windows in a loop.
  */
-export const POPUP_LIMIT = 3;
+export const POPUP_LIMIT = 6;
 export const POPUP_WINDOW_MS = 60_000;
 
 /** A window request of a page may open only a web page, never a local file or a script URL. */
