@@ -1,6 +1,8 @@
 // The channels on which the guest agent's one-way messages reach the host
-// page (as the guest view's ipc-message event). The agent and the host page
-// must agree on them; this module imports nothing, so either side can use it.
+// page (as the guest view's ipc-message event), with the payload each carries
+// and a guard that checks it. The agent and the host page must agree on them;
+// this module imports nothing, so either side can use it. Whatever a page can
+// reach is untrusted, so the host page takes a message only through its guard.
 export const AGENT_CHANNELS = {
   /** { origin, host, username, password } */
   loginReport: 'agent:login-report',
@@ -17,3 +19,61 @@ export const AGENT_CHANNELS = {
   /** the link's absolute URL: Ctrl+middle-click on a link */
   linkToTab: 'agent:link-to-tab',
 } as const;
+
+export type AgentChannelName = keyof typeof AGENT_CHANNELS;
+export type AgentChannel = (typeof AGENT_CHANNELS)[AgentChannelName];
+
+export interface LoginReport { origin: string; host: string; username: string; password: string }
+/** A focused field's box in page pixels before the pane's zoom: `y` is its bottom edge. */
+export interface FieldRect { x: number; y: number; w: number; h: number }
+export interface FieldFocus { rect: FieldRect }
+
+/** The payload of each channel; null for the channels that carry none. */
+export interface AgentPayloads {
+  'agent:login-report': LoginReport;
+  'agent:login-focus': FieldFocus;
+  'agent:new-password-focus': FieldFocus;
+  'agent:login-blur': null;
+  'agent:activate': null;
+  'agent:zoom-step': number;
+  'agent:link-to-tab': string;
+}
+
+type Guard<T> = (args: readonly unknown[]) => T | undefined;
+
+const obj = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const loginReport: Guard<LoginReport> = ([first]) => {
+  const r = obj(first);
+  if (!r) return undefined;
+  const { origin, host, username, password } = r;
+  if (typeof origin !== 'string' || typeof host !== 'string' || typeof username !== 'string') return undefined;
+  if (typeof password !== 'string' || password === '') return undefined;
+  return { origin, host, username, password };
+};
+
+const fieldFocus: Guard<FieldFocus> = ([first]) => {
+  const rect = obj(obj(first)?.['rect']);
+  if (!rect) return undefined;
+  const { x, y, w, h } = rect;
+  return num(x) && num(y) && num(w) && num(h) ? { rect: { x, y, w, h } } : undefined;
+};
+
+const nothing: Guard<null> = () => null;
+
+/** One guard per channel: the checked payload, or undefined when the message is malformed. */
+export const AGENT_GUARDS: { [C in AgentChannel]: Guard<AgentPayloads[C]> } = {
+  'agent:login-report': loginReport,
+  'agent:login-focus': fieldFocus,
+  'agent:new-password-focus': fieldFocus,
+  'agent:login-blur': nothing,
+  'agent:activate': nothing,
+  'agent:zoom-step': ([first]) => (num(first) ? first : undefined),
+  'agent:link-to-tab': ([first]) => (typeof first === 'string' && first !== '' ? first : undefined),
+};
+
+export function isAgentChannel(channel: unknown): channel is AgentChannel {
+  return typeof channel === 'string' && Object.prototype.hasOwnProperty.call(AGENT_GUARDS, channel);
+}
