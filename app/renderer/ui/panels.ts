@@ -2,7 +2,7 @@
 // time. A press anywhere in the host page outside the panels closes them; it
 // is seen before any other handler, so it works over panes, bars and fields
 // alike. Presses inside guest pages never reach the host page.
-import { h } from '../workspace/dom';
+import { h } from './dom';
 
 const panels: HTMLElement[] = [];
 

@@ -1,8 +1,6 @@
-// The confirmation dialog, and the question asked before a pane with several
-// tabs is closed.
+// The confirmation dialog: one at a time, over the whole window, the focus
+// starting on "Cancel".
 import { button, h } from './dom';
-import { closePane } from './pane';
-import { state, type PaneRecord } from './state';
 
 export interface ConfirmTexts { title: string; body: string; okLabel?: string }
 
@@ -46,17 +44,4 @@ export function confirmDialog(texts: ConfirmTexts, action: () => void): void {
   document.body.append(backdrop);
   openDialog = dialog;
   cancel.focus();
-}
-
-export function requestClosePane(pane: PaneRecord): void {
-  const onlyPaneOfOnlySet = state.sets.length === 1 && pane.set.panes.length === 1;
-  if (onlyPaneOfOnlySet || pane.tabs.length <= 1) {
-    closePane(pane);
-    return;
-  }
-  confirmDialog({
-    title: 'Close this pane?',
-    body: 'This pane has ' + pane.tabs.length + ' tabs. Closing it discards them all -- this cannot be undone.',
-    okLabel: 'Close pane',
-  }, () => closePane(pane));
 }

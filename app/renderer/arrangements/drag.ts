@@ -2,8 +2,9 @@
 // taking the pointer, pointer capture, and the live size readout. A drag
 // writes styles directly on each pointer move, with no animation frame in
 // between, so the panes follow the pointer without a frame's lag.
-import { h } from './dom';
-import { state, type PaneRecord } from './state';
+import type { PaneRecord } from '../core/model';
+import { h } from '../ui/dom';
+import { paneDom } from '../workspace/elements';
 
 /** A badge hides while the pane has changed by less than this (reflow jitter). */
 const HUD_MIN_CHANGE_PX = 2;
@@ -12,11 +13,13 @@ interface HudEntry { pane: PaneRecord; w: number; h: number; badge: HTMLElement 
 let hud: HudEntry[] = [];
 
 function paneSize(pane: PaneRecord): { w: number; h: number; x: number; y: number } {
-  const r = pane.el.getBoundingClientRect();
+  const el = paneDom(pane)?.el;
+  if (!el) return { w: 0, h: 0, x: 0, y: 0 };
+  const r = el.getBoundingClientRect();
   return { w: Math.round(r.width), h: Math.round(r.height), x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 
-export function sizeHudStart(shield: HTMLElement, panes: PaneRecord[] = state.panes): void {
+export function sizeHudStart(shield: HTMLElement, panes: readonly PaneRecord[]): void {
   hud = panes.map((pane) => {
     const s = paneSize(pane);
     const badge = h('div', 'size-badge');
@@ -67,7 +70,7 @@ export function removeShield(shield: HTMLElement): void {
  * updates the readout, and the release removes the shield and calls `onEnd`.
  */
 export function runDrag(
-  press: PointerEvent, cursor: string, panes: PaneRecord[],
+  press: PointerEvent, cursor: string, panes: readonly PaneRecord[],
   onMove: (e: PointerEvent) => void, onEnd: () => void,
 ): void {
   if (press.button !== 0) return;
