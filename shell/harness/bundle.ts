@@ -1,4 +1,4 @@
-// Turns the harness's browser-side modules (test/harness/page/) and a guest
+// Turns the harness's browser-side modules (shell/harness/page/) and a guest
 // preload into script text. Each browser script is an IIFE that reads one
 // free identifier for its settings; wrapping it in a function that declares
 // that identifier hands the settings over without any global.
