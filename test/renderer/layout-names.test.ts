@@ -1,7 +1,8 @@
 // Layout names and the status bar's texts for them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dimText, gridDims, infoText } from '../../app/renderer/workspace/layout-names';
+import { gridDims } from '../../app/renderer/core/layout-names';
+import { dimText, infoText } from '../../app/renderer/panels/status-texts';
 
 describe('layout names', () => {
   it('reads a grid name\'s columns and rows; anything else is 2 × 2', () => {

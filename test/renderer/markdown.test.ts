@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MD_VIEWER_SOURCE, renderMarkdown } from '../../app/renderer/workspace/viewers/markdown';
+import { MD_VIEWER_SOURCE, renderMarkdown } from '../../app/renderer/viewers/markdown';
 
 const BASE = 'file:///home/ada/notes/index.md';
 const md = (src: string): string => renderMarkdown(src, BASE);

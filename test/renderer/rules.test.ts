@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { esc } from '../../app/renderer/workspace/esc';
-import { DRM_HOSTS, isDrmHost } from '../../app/renderer/workspace/drm';
+import { esc } from '../../app/renderer/ui/esc';
+import { DRM_HOSTS, isDrmHost } from '../../app/renderer/core/drm';
 import {
   adoptedTitle, clampZoom, findCountText, isReopenable, moveSelection, zoomLabel,
-} from '../../app/renderer/workspace/rules';
-import { viewerFor } from '../../app/renderer/workspace/viewers/index';
+} from '../../app/renderer/core/rules';
+import { viewerFor } from '../../app/renderer/viewers/index';
 
 describe('esc', () => {
   it('escapes the five characters for text and attributes alike', () => {

@@ -23,6 +23,8 @@ export interface Autofill {
   offerFill(pane: VaultPane, data: unknown): void;
   offerSuggest(pane: VaultPane, data: unknown): void;
   hideFill(pane?: VaultPane): void;
+  /** Removes the dropdown or suggestion at once (a press elsewhere, in a page too). */
+  closeFill(): void;
 }
 
 export function createAutofill(ctx: VaultContext): Autofill {
@@ -108,5 +110,7 @@ export function createAutofill(ctx: VaultContext): Autofill {
       if (fillTimer) clearTimeout(fillTimer);
       fillTimer = setTimeout(() => { fillTimer = null; removeAll(); }, HIDE_DELAY_MS);
     },
+
+    closeFill: startOver,
   };
 }

@@ -13,7 +13,7 @@ export type SaveDecision =
 
 /** The host a report is about: its own, else its origin's, else its URL's. */
 export function reportHost(r: AgentLoginReport): string {
-  return r.host || hostOf(r.origin) || hostOf(r.url);
+  return r.host || hostOf(r.origin) || hostOf(r.url ?? '');
 }
 
 /** The saved login of the same host (exactly) and user name, or −1. */

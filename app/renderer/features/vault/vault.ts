@@ -5,6 +5,7 @@ import type { AgentLoginReport } from '../../../shared/agent-channels';
 import type { SplitAPI } from '../../../shared/contract';
 import { createAuthDialog } from './auth-dialog';
 import { createAutofill } from './autofill';
+import { removeChooser } from './chooser';
 import { createVaultCore, type Clock, type VaultCore } from './core';
 import { fillPane, makeKeyButton, refreshPaneKey } from './key-button';
 import { credsForHost, matchesForUrl } from './matching';
@@ -38,6 +39,8 @@ export interface Vault {
   offerFill(pane: VaultPane, data: unknown): void;
   offerSuggest(pane: VaultPane, data: unknown): void;
   hideFill(pane?: VaultPane): void;
+  /** Closes the autofill dropdown and the fill chooser. */
+  closePopovers(): void;
   credsForHost(host: string, port: number): { username: string; password: string } | null;
   matchesForUrl(url: string): VaultEntry[];
   togglePanel(): void;
@@ -104,6 +107,10 @@ export function createVault(deps: VaultDeps): Vault {
     offerFill: (pane, data) => autofill.offerFill(pane, data),
     offerSuggest: (pane, data) => autofill.offerSuggest(pane, data),
     hideFill: (pane) => autofill.hideFill(pane),
+    closePopovers: () => {
+      autofill.closeFill();
+      removeChooser();
+    },
     credsForHost: creds,
     matchesForUrl: (url) => matchesForUrl(url, core.unlocked() ? core.entries() : []),
     togglePanel: () => panel!.togglePanel(),
