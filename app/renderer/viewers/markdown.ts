@@ -26,16 +26,58 @@ export function renderMarkdown(source: string, base: string): string {
       return false;
     }
   };
-  const inline = (t: string): string => t
+  // A link is "[", a text up to the first "]" (not empty), "](", an address
+  // up to the first ")" or white space (not empty), and that ")". It is found
+  // in one walk along the line: a regular expression would rescan the rest of
+  // the line from every "[", and a file full of unclosed brackets would then
+  // take minutes. The next "]" and the next end of an address only move
+  // forward as the walk does, so each is looked for once per stretch of text.
+  const ADDRESS_END = /[)\s]/g;
+  const links = (t: string): string => {
+    let out = '';
+    let copied = 0;
+    let close = -1;
+    let end = -1;
+    let open = t.indexOf('[');
+    while (open !== -1) {
+      if (close <= open) {
+        const found = t.indexOf(']', open + 1);
+        close = found === -1 ? t.length : found;
+      }
+      // No "]" after this "[" means none after any later one either.
+      if (close === t.length) break;
+      if (close > open + 1 && t[close + 1] === '(') {
+        if (end < close + 2) {
+          ADDRESS_END.lastIndex = close + 2;
+          const found = ADDRESS_END.exec(t);
+          end = found ? found.index : t.length;
+        }
+        // Nothing can end an address from here on, so no later link either.
+        if (end === t.length) break;
+        if (end > close + 2 && t[end] === ')') {
+          const href = t.slice(close + 2, end);
+          out += t.slice(copied, open)
+            + (safeHref(href) ? '<a href="' + href + '">' + t.slice(open + 1, close) + '</a>' : t.slice(open, end + 1));
+          copied = end + 1;
+          open = t.indexOf('[', copied);
+          continue;
+        }
+      }
+      open = t.indexOf('[', open + 1);
+    }
+    return out + t.slice(copied);
+  };
+  const inline = (t: string): string => links(t
     .replace(/`([^`]+)`/g, '<code>$1</code>')
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
-    .replace(/(^|[^*])\*([^*\s][^*]*)\*/g, '$1<em>$2</em>')
-    .replace(/\[([^\]]+)\]\(([^)\s]+)\)/g, (whole: string, text: string, href: string) =>
-      (safeHref(href) ? '<a href="' + href + '">' + text + '</a>' : whole));
+    .replace(/(^|[^*])\*([^*\s][^*]*)\*/g, '$1<em>$2</em>'));
   const text = (s: string): string => inline(esc(s));
 
   const FENCE = /^```/;
-  const HEADING = /^(#{1,6})\s+(.*)$/;
+  // The text must begin with a non-space: with `\s+(.*)` both parts could
+  // take the same blanks, and a long run of them before a lone CR (which `.`
+  // does not match) would be tried at every split.
+  const HEADING = /^(#{1,6})\s+(\S.*|)$/;
   const RULE = /^(?:-{3,}|\*{3,}|_{3,})\s*$/;
   const QUOTE = /^>/;
   const ITEM = /^\s*([-*+]|\d+\.)\s+/;
