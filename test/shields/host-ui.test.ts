@@ -91,6 +91,10 @@ describe('shields in the host page', () => {
     assert.deepEqual(pop.boxes, [[true, false], [true, false]]);
     await h.page.locator('#setbar').click({ position: { x: 900, y: 5 } });
     assert.equal(await h.page.locator('.shields-pop').count(), 0, 'a press outside closes it');
+    await h.page.click('.pane .tb-shield');
+    await h.page.locator('.shields-pop').waitFor();
+    await h.page.frames().find((f) => f.url() === h.guestUrl('/a.html'))!.locator('body').click();
+    await until(() => h.page.locator('.shields-pop').count(), (n) => n === 0, 'closed by a press in the page');
   });
 
   test('a block in a background tab leaves the button alone; switching shows its count', async () => {

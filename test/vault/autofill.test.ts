@@ -101,6 +101,11 @@ describe('autofill', () => {
     await chooser.waitFor();
     await h.page.locator('.statusbar').click();
     assert.equal(await chooser.count(), 0);
+    // A press inside the page never reaches the host page's own handlers; the agent reports it.
+    await keyBtn().click();
+    await chooser.waitFor();
+    await f.locator('h1').click();
+    await until(() => chooser.count(), (n) => n === 0, 'closed by a press in the page');
   });
 
   it('a row\'s key button fills the active page, matching or not', async () => {
