@@ -155,8 +155,9 @@ describe('saving', () => {
     const before = h.ipcLog.filter((c) => c.channel === 'session:set').length;
     await pill(h, 0).dblclick();
     await h.page.locator('#setbar .pill-name').fill('Mail');
-    await h.page.locator('#setbar .pill-name').press('Enter');
+    // Taken before the key goes down, so a slow round trip of the press cannot shorten the wait.
     const at = Date.now();
+    await h.page.locator('#setbar .pill-name').press('Enter');
     await until(() => h.ipcLog.filter((c) => c.channel === 'session:set').length, (n) => n > before, 'the save', 3000);
     const waited = Date.now() - at;
     assert.ok(waited >= 600, 'not before its delay: ' + waited);
