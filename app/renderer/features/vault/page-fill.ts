@@ -32,9 +32,9 @@ export async function fillPassword(view: WebviewLike | null, password: string): 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The page's login form as the capture script reads it, or null when it cannot run. */
-export async function capture(view: WebviewLike | null): Promise<CapturedLogin | null> {
-  const r = await runInPage(view, CAPTURE);
+/** The login form of the pane's shown page as the capture script reads it, or null when it cannot run. */
+export async function captureFromPane(pane: { readonly view: WebviewLike | null }): Promise<CapturedLogin | null> {
+  const r = await runInPage(pane.view, CAPTURE);
   if (!r.ok || r.value === null || typeof r.value !== 'object') return null;
   const v = r.value as Record<string, unknown>;
   return { username: text(v['username']), password: text(v['password']), origin: text(v['origin']), host: text(v['host']) };

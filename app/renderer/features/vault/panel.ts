@@ -5,7 +5,7 @@ import { btn, el, field, onEnter } from './dom';
 import { newEntry, type VaultEntry } from './entries';
 import { fromPasswordCSV } from './csv';
 import { hostOf } from './matching';
-import { capture, fill } from './page-fill';
+import { captureFromPane, fill } from './page-fill';
 import { generatePassword } from './password';
 import { vToast } from './toast';
 import { pageUrl, type VaultContext } from './types';
@@ -152,7 +152,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
       fromPage.addEventListener('click', () => {
         const pane = d.getActive();
         if (!pane) return;
-        void capture(pane.view).then((got) => {
+        void captureFromPane(pane).then((got) => {
           if (!core.unlocked()) return;
           panel.openAdd({
             name: got?.host ?? '', url: got?.origin || pageUrl(pane), username: got?.username ?? '', password: got?.password ?? '', note: '',
