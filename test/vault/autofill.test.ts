@@ -179,7 +179,9 @@ describe('autofill', () => {
     const other = (await suggest.locator('.vault-mono').textContent())!;
     assert.notEqual(other, pw, 'a new password at every focus');
     await suggest.locator('.vault-fill-row').click();
-    assert.equal(await toastText(h), 'Strong password filled -- set up your vault to save it');
+    // The first fill's toast may still be up; the second one replaces it.
+    const locked = 'Strong password filled -- set up your vault to save it';
+    assert.equal(await until(() => toastText(h), (t) => t === locked, 'the locked toast'), locked);
     await unlockVault(h, MASTER);
   });
 });
