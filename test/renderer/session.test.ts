@@ -210,3 +210,55 @@ describe('closing the window right after a change', () => {
     }
   });
 });
+
+describe('the set on screen at quit', () => {
+  const twoSets = (hh: Harness): void => {
+    hh.app.store!.setSession({
+      v: 2, active: 0, sets: [
+        { name: 'First', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html')]] },
+        { name: 'Second', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/2.html')]] },
+      ],
+    });
+  };
+
+  it('switching sets saves, debounced like every save', async () => {
+    const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { beforeLoad: twoSets } });
+    try {
+      await h.settled();
+      await sleep(900);
+      const saves = (): Saved[] => h.ipcLog.filter((c) => c.channel === 'session:set').map((c) => c.args[0] as Saved);
+      const before = saves().length;
+      await pill(h, 1).locator('.pill-label').click();
+      const saved = await until(saves, (s) => s.length > before, 'a save after the switch', 3000);
+      assert.equal(saved.at(-1)!.active, 1);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('quitting right after a switch leaves the file showing that set, and the next start shows it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    try {
+      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: twoSets } });
+      try {
+        await first.settled();
+        await sleep(900);
+        await pill(first, 1).locator('.pill-label').click();
+        // Well inside the 700 ms: the window closes, the app quits.
+        await first.page.close({ runBeforeUnload: true });
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && (c.args[0] as Saved).active === 1), Boolean, 'the save sent as the page went', 3000);
+      } finally {
+        await first.close();
+      }
+      assert.equal((readStored(root, 'session.json') as Saved).active, 1);
+      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      try {
+        assert.deepEqual((await pills(next)).map((p) => [p.label, p.on]), [['First', false], ['Second', true]]);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -65,7 +65,6 @@ export function switchWorkspace(core: Core, direction: number): void {
   if (n < 2 || !cur) return;
   const i = sets.indexOf(cur);
   switchSet(core, sets[(((i + direction) % n) + n) % n]);
-  core.events.emit('sessionDirty', {});
 }
 
 function copyTheme(core: Core): unknown {
