@@ -207,6 +207,23 @@ describe('commands on the live model', () => {
     switchSet(core, priv);
     assert.equal(sessionRecord(core.model).active, 0);
   });
+
+  it('saves the selected tab of a pane when it is not the last, in keys older readers pass over', () => {
+    const { core } = testCore();
+    const set = shownSet(core, [['https://a/', 'about:blank', 'https://b/', 'https://c/'], ['https://d/', 'https://e/'], ['about:blank']]);
+    const [p0, p1, p2] = set.panes as [PaneRecord, PaneRecord, PaneRecord];
+    const entry = () => sessionRecord(core.model).sets[0]!;
+    assert.equal(entry().selected, undefined, 'every pane on its last tab: nothing to say');
+    switchTab(core, p0, p0.tabs[2]!);
+    switchTab(core, p2, p2.tabs[0]!);
+    assert.deepEqual([entry().panes, entry().selected], [[['https://a/', 'https://b/', 'https://c/'], ['https://d/', 'https://e/']], [1, 1]],
+      'positions among the saved URLs; a pane left out has none');
+    switchTab(core, p0, p0.tabs[1]!);
+    assert.deepEqual(entry().selected, undefined, 'a selected tab that is not saved leaves the pane on its last');
+    switchTab(core, p1, p1.tabs[0]!);
+    set.split = { dir: 'row', ratio: 0.5, a: { pane: p0 }, b: { pane: p1 } };
+    assert.deepEqual(entry().split, { d: 'row', r: 0.5, a: { tabs: ['https://a/', 'https://b/', 'https://c/'] }, b: { tabs: ['https://d/', 'https://e/'], active: 0 } });
+  });
 });
 
 describe('the contribution registry', () => {

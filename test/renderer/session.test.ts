@@ -262,3 +262,63 @@ describe('the set on screen at quit', () => {
     }
   });
 });
+
+describe('the selected tab of each pane', () => {
+  /** Per set element, per pane: the position of the tab whose view is shown. */
+  const selected = (h: Harness): Promise<number[][]> => h.page.evaluate(() => [...document.querySelectorAll('#grid > .set')]
+    .map((s) => [...s.querySelectorAll(':scope > .pane')].map((p) => [...p.querySelectorAll('.views > webview')].findIndex((v) => v.classList.contains('on')))));
+
+  const cases: [what: string, stored: unknown, want: number[][]][] = [
+    ['comes back from the flat lists', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b'), U('c')], [U('d'), U('e')]], selected: [0, 1] }] }, [[0, 1]]],
+    ['comes back from a tree\'s leaves', {
+      v: 2, active: 0, sets: [{
+        name: '', theme: null, layout: 'splits', panes: [[U('a'), U('b')], [U('c'), U('d')]],
+        split: { d: 'row', r: 0.5, a: { tabs: [U('a'), U('b')], active: 0 }, b: { tabs: [U('c'), U('d')] } },
+      }],
+    }, [[0, 1]]],
+    ['a record without it selects the last tab, as ever', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b'), U('c')]] }] }, [[2]]],
+    ['a position beyond the tabs selects the last', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b')]], selected: [7] }] }, [[1]]],
+    ['a position that is no number selects the last', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b')]], selected: ['0'] }] }, [[1]]],
+  ];
+  for (const [what, stored, want] of cases) {
+    it(what, async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+      let h: Harness | null = null;
+      try {
+        writeStored(root, 'session.json', stored);
+        writeStored(root, 'settings.json', { home: HOME });
+        h = await startHarness({ root });
+        await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+        assert.deepEqual(await selected(h), want);
+      } finally {
+        await h?.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('a tab chosen before quitting is the one shown after the next start', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    try {
+      const tabs = (hh: Harness): void => {
+        hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), hh.guestUrl('/p/2.html')]] }] });
+      };
+      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
+      try {
+        await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
+        await first.page.locator('.tab', { hasText: 'One' }).click();
+        await first.page.close({ runBeforeUnload: true });
+      } finally {
+        await first.close();
+      }
+      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      try {
+        assert.deepEqual(await selected(next), [[0]]);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

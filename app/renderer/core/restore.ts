@@ -5,7 +5,7 @@ import { useSplitTree } from './layouts';
 import type { SetRecord } from './model';
 import { makePane } from './panes';
 import { activeIndex, SESSION_VERSION } from './session-record';
-import { buildSet, createSet, switchSet } from './sets';
+import { buildSet, createSet, selectSaved, switchSet } from './sets';
 import { homePage } from './settings';
 import { buildSplit } from './split-tree';
 import { teardownQuietly } from './tabs';
@@ -29,7 +29,11 @@ function takeOver(set: SetRecord, entry: Record<string, unknown>): void {
 function restoreTree(core: Core, rec: Record<string, unknown>): SetRecord | null {
   const set = createSet(core, false);
   try {
-    const node = buildSplit(rec['split'], (first, urls) => makePane(core, first, null, urls, set), homePage(core));
+    const node = buildSplit(rec['split'], (first, urls, selected) => {
+      const pane = makePane(core, first, null, urls, set);
+      selectSaved(core, pane, selected);
+      return pane;
+    }, homePage(core));
     takeOver(set, rec);
     if (!node || !set.panes.length) throw new Error('the tree yields no pane');
     set.split = node;
@@ -53,7 +57,7 @@ function restoreEntry(core: Core, entry: unknown): SetRecord | null {
   } else {
     let made: SetRecord | null = null;
     try {
-      made = buildSet(core, layout, Array.isArray(rec['panes']) ? rec['panes'] : [], false);
+      made = buildSet(core, layout, Array.isArray(rec['panes']) ? rec['panes'] : [], false, rec['selected']);
       takeOver(made, rec);
       return made;
     } catch {
@@ -63,7 +67,8 @@ function restoreEntry(core: Core, entry: unknown): SetRecord | null {
   let again: SetRecord | null = null;
   try {
     const panes = rec['panes'];
-    again = buildSet(core, layout, Array.isArray(panes) && panes.length ? panes : [[homePage(core)]], false);
+    const flat = Array.isArray(panes) && panes.length;
+    again = buildSet(core, layout, flat ? panes : [[homePage(core)]], false, flat ? rec['selected'] : undefined);
     takeOver(again, rec);
     return again;
   } catch {

@@ -9,7 +9,7 @@ import { makePane } from './panes';
 import { setLayout } from './layouts';
 import { homePage } from './settings';
 import { storedUrls } from './split-tree';
-import { pushClosed, teardownQuietly } from './tabs';
+import { pushClosed, switchTab, teardownQuietly } from './tabs';
 import { isRecord, text } from './values';
 
 export const UNSEEN_COALESCE_MS = 2000;
@@ -32,20 +32,30 @@ function tabList(spec: unknown): string[] {
 
 /**
  * Builds a set from a layout and pane specs (lists of tab URLs), without
- * showing it. A set that was split comes back in columns: a flat list holds
- * no tree.
+ * showing it; `selected` gives, per pane, the position of the tab to select
+ * (the last one otherwise). A set that was split comes back in columns: a
+ * flat list holds no tree.
  */
-export function buildSet(core: Core, layout: unknown, specs: unknown, incognito: boolean): SetRecord {
+export function buildSet(core: Core, layout: unknown, specs: unknown, incognito: boolean, selected?: unknown): SetRecord {
   const set = createSet(core, incognito);
   const list = Array.isArray(specs) && specs.length ? specs : [[], []];
-  for (const spec of list) {
+  const picks = Array.isArray(selected) ? selected : [];
+  list.forEach((spec, i) => {
     const urls = tabList(spec);
-    makePane(core, urls[0] || homePage(core), null, urls.length ? urls : undefined, set);
-  }
+    const pane = makePane(core, urls[0] || homePage(core), null, urls.length ? urls : undefined, set);
+    selectSaved(core, pane, picks[i]);
+  });
   set.activePane = set.panes[0] ?? null;
   const name = layoutOrCols(layout);
   setLayout(core, name === SPLITS ? COLS : name, false, false, set);
   return set;
+}
+
+/** Selects the pane's tab at a saved position, when there is one. */
+export function selectSaved(core: Core, pane: PaneRecord, at: unknown): void {
+  if (typeof at !== 'number' || !Number.isInteger(at)) return;
+  const tab = pane.tabs[at];
+  if (tab && tab !== pane.activeTab) switchTab(core, pane, tab);
 }
 
 export function switchSet(core: Core, set: SetRecord | null | undefined): void {

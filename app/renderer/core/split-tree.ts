@@ -14,8 +14,8 @@ export type { SplitBranch, SplitDir, SplitLeaf, SplitNode };
 export interface SplitRect { pane: PaneRecord; x0: number; y0: number; x1: number; y1: number }
 export interface SplitDivider { node: SplitBranch; dir: SplitDir; pos: number; x0: number; x1: number; y0: number; y1: number }
 
-/** Session form of a node. */
-export type SplitForm = { tabs: string[] } | { d: SplitDir; r: number; a: SplitForm; b: SplitForm };
+/** Session form of a node; a leaf's `active` is the position of its selected tab among `tabs`. */
+export type SplitForm = { tabs: string[]; active?: number } | { d: SplitDir; r: number; a: SplitForm; b: SplitForm };
 
 export const RATIO_MIN = 0.05;
 export const RATIO_MAX = 0.95;
@@ -145,13 +145,32 @@ export function legacyToTree(set: SetRecord): SplitNode {
 
 // ---- the session form ------------------------------------------------------------
 
+/** The position of the pane's selected tab among its saved URLs, or undefined when that tab is not saved. */
+export function savedActiveIndex(tabs: readonly TabRecord[], active: TabRecord | null, urlOf: (t: TabRecord) => string = tabUrl): number | undefined {
+  let at = 0;
+  for (const t of tabs) {
+    const saved = isReopenableUrl(urlOf(t));
+    if (t === active) return saved ? at : undefined;
+    if (saved) at++;
+  }
+  return undefined;
+}
+
 export function serializeSplit(node: SplitNode, urlOf: (t: TabRecord) => string = tabUrl): SplitForm {
-  if (isLeaf(node)) return { tabs: node.pane.tabs.map(urlOf).filter(isReopenableUrl) };
+  if (isLeaf(node)) {
+    const { tabs, activeTab } = node.pane;
+    const leaf: SplitForm = { tabs: tabs.map(urlOf).filter(isReopenableUrl) };
+    const active = savedActiveIndex(tabs, activeTab, urlOf);
+    // Only a choice other than the last tab needs saying; a reader that does
+    // not know the key selects the last tab anyway.
+    if (active !== undefined && active !== leaf.tabs.length - 1) leaf.active = active;
+    return leaf;
+  }
   return { d: node.dir, r: node.ratio, a: serializeSplit(node.a, urlOf), b: serializeSplit(node.b, urlOf) };
 }
 
-/** How a leaf's pane is made: its first URL and all its URLs. */
-export type PaneMaker = (first: string, urls: string[]) => PaneRecord;
+/** How a leaf's pane is made: its first URL, all its URLs and the position of the tab to select. */
+export type PaneMaker = (first: string, urls: string[], selected?: number) => PaneRecord;
 
 /** The tab URLs a stored list gives: its non-empty texts. */
 export function storedUrls(list: unknown): string[] {
@@ -168,7 +187,8 @@ export function buildSplit(form: unknown, make: PaneMaker, home: string): SplitN
   const f = form as Record<string, unknown>;
   if ('tabs' in f) {
     const urls = storedUrls(f['tabs']);
-    return { pane: make(urls[0] ?? home, urls) };
+    const sel = f['active'];
+    return { pane: make(urls[0] ?? home, urls, typeof sel === 'number' && Number.isInteger(sel) ? sel : undefined) };
   }
   const a = buildSplit(f['a'], make, home);
   const b = buildSplit(f['b'], make, home);
