@@ -150,6 +150,44 @@ describe('titles and history', () => {
   });
 });
 
+describe('back and forward', () => {
+  let h: Harness;
+  before(async () => { h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } }); await loaded(h); });
+  after(() => h?.close());
+
+  /** Whether back and forward of the first pane look usable. */
+  const nav = (): Promise<[boolean, boolean]> => h.page.evaluate(() => {
+    const bar = document.querySelector('.set:not([hidden]) > .pane .toolbar')!;
+    return [!bar.querySelector<HTMLButtonElement>('.tb-back')!.disabled, !bar.querySelector<HTMLButtonElement>('.tb-fwd')!.disabled];
+  });
+  const at = async (path: string): Promise<void> => {
+    await until(() => paneViews(h), (vs) => vs.some((v) => v.shown && v.url === h.guestUrl(path) && !v.loading), path);
+    await h.settled();
+  };
+
+  it('look disabled, and do nothing, where the active tab has nowhere to go', async () => {
+    assert.deepEqual(await nav(), [false, false], 'a first page has no history');
+    await h.page.locator('.pane .tb-back').click({ force: true });
+    await h.settled();
+    assert.equal((await paneViews(h))[0]!.url, h.guestUrl('/p/home.html'));
+    await enterAddress(h, h.guestUrl('/p/1.html'));
+    await at('/p/1.html');
+    await until(nav, (n) => n[0] && !n[1], 'back usable, forward not');
+    await h.page.locator('.pane .tb-back').click();
+    await at('/p/home.html');
+    await until(nav, (n) => !n[0] && n[1], 'forward usable, back not');
+    await h.page.locator('.pane .tb-fwd').click();
+    await at('/p/1.html');
+    await until(nav, (n) => n[0] && !n[1], 'back again');
+    // Another tab has a history of its own.
+    await h.page.locator('.pane .tab-new').click();
+    await loaded(h);
+    assert.deepEqual(await nav(), [false, false], 'a new tab');
+    await strip(h).locator('.tab').first().click();
+    assert.deepEqual(await nav(), [true, false], 'back on the first tab');
+  });
+});
+
 describe('panes', () => {
   let h: Harness;
   before(async () => { h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } }); await loaded(h); });

@@ -16,6 +16,7 @@ export function addTab(core: Core, pane: PaneRecord, url: string): TabRecord {
     favicon: '', realFavicon: '',
     zoom: 1, muted: false, audio: false, playing: false, loading: false,
     settled: false, drm: false, certError: null, loadError: null,
+    canGoBack: false, canGoForward: false,
   };
   core.events.emit('tabAdded', { tab, src: url || homePage(core) });
   // A custom per-host icon shows at once, for instance for a restored tab of a local server.
