@@ -188,6 +188,61 @@ describe('back and forward', () => {
   });
 });
 
+describe('a page that cannot be opened', () => {
+  let h: Harness;
+  let answer: 'refuse' | 'offline' | 'serve' = 'refuse';
+  before(async () => {
+    h = await openHost({
+      pages: { ...PAGES, '/p/fav.html': page('Fav', '<link rel="icon" href="/icon.svg">') },
+      settings: { home: '/p/fav.html' },
+    });
+    await h.context.route('http://unreachable.test/**', (r) => (answer === 'serve'
+      ? r.fulfill({ contentType: 'text/html', body: '<title>Back</title><p>here again</p>' })
+      : r.abort(answer === 'offline' ? 'internetdisconnected' : 'connectionrefused')));
+    await loaded(h);
+  });
+  after(() => h?.close());
+
+  const errorPage = () => h.page.evaluate(() => {
+    const p = document.querySelector<HTMLElement>('.set:not([hidden]) > .pane .load-error');
+    return p && !p.hidden ? {
+      title: p.querySelector('.load-error-title')?.textContent, url: p.querySelector('.load-error-url')?.textContent,
+      reason: p.querySelector('.load-error-reason')?.textContent, button: p.querySelector('.load-error-retry')?.textContent,
+    } : null;
+  });
+  const favicons = () => h.page.evaluate(() => {
+    const pane = document.querySelector('.set:not([hidden]) > .pane')!;
+    return { slot: !!pane.querySelector('.fav img'), strip: !pane.querySelector<HTMLElement>('.tab.on .tab-fav')!.hidden };
+  });
+
+  it('shows the address, the reason in plain words and "Try again", and drops the page\'s favicon', async () => {
+    await until(favicons, (f) => f.slot && f.strip, 'the favicon of the page before');
+    await enterAddress(h, 'http://unreachable.test/page');
+    assert.deepEqual(await until(errorPage, (p) => p !== null, 'the error page'), {
+      title: 'This page could not be opened', url: 'http://unreachable.test/page',
+      reason: 'The site refused the connection.', button: 'Try again',
+    });
+    assert.deepEqual(await favicons(), { slot: false, strip: false }, 'no favicon of the page it left');
+    assert.equal((await h.page.locator('.set:not([hidden]) > .pane .addr').inputValue()), 'http://unreachable.test/page');
+    // Another tab has no error page; coming back shows it again.
+    await h.page.locator('.pane .tab-new').click();
+    await loaded(h);
+    assert.equal(await errorPage(), null);
+    await strip(h).locator('.tab').first().click();
+    assert.equal((await errorPage())?.reason, 'The site refused the connection.');
+  });
+
+  it('tells an offline machine so, and "Try again" loads the page once it can be reached', async () => {
+    answer = 'offline';
+    await h.page.locator('.set:not([hidden]) > .pane .load-error-retry').click();
+    await until(errorPage, (p) => p?.reason === 'You are offline. Check your network connection and try again.', 'the offline reason');
+    answer = 'serve';
+    await h.page.locator('.set:not([hidden]) > .pane .load-error-retry').click();
+    await until(errorPage, (p) => p === null, 'the page instead of the error');
+    await until(() => labels(h), (l) => l[0] === '*Back', 'the page\'s title');
+  });
+});
+
 describe('panes', () => {
   let h: Harness;
   before(async () => { h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } }); await loaded(h); });

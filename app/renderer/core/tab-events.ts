@@ -77,10 +77,15 @@ export function tabStoppedLoading(core: Core, tab: TabRecord): void {
   core.events.emit('tabLoaded', { tab });
 }
 
-/** A main-frame load failed: an error page is no visit worth remembering. */
+/**
+ * A main-frame load failed: the tab shows why instead of an empty page (and
+ * records no visit), and the favicon of the page it left does not stay on it.
+ */
 export function tabLoadFailed(core: Core, tab: TabRecord, failure: LoadError & { isMainFrame: boolean }): void {
   if (!failure.isMainFrame || failure.code === ERR_ABORTED) return;
   tab.loadError = { url: failure.url, code: failure.code, description: failure.description };
+  tab.realFavicon = '';
+  syncFav(core, tab);
   core.events.emit('tabLoadFailed', { tab });
 }
 

@@ -17,6 +17,7 @@ import { wireAddress } from './address';
 import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
 import { hideFind, wireFind } from './find';
 import { tryView } from './guest';
+import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
 
@@ -195,6 +196,7 @@ function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
   syncMuteButton(pane);
   hideFind(pane);
   syncDrmNote(pane);
+  syncLoadError(pane);
   syncNavButtons(pane);
 }
 
@@ -231,6 +233,7 @@ export function installPaneViews(core: Core, api: SplitAPI): void {
   ev.on('tabNavigated', ({ tab }) => ifActive(tab, (p) => {
     syncAddr(p);
     syncDrmNote(p);
+    syncLoadError(p);
     syncNavButtons(p);
   }));
   ev.on('tabNavigatedInPage', ({ tab }) => ifActive(tab, (p) => {
@@ -245,6 +248,7 @@ export function installPaneViews(core: Core, api: SplitAPI): void {
     const dom = paneDom(p);
     if (dom) dom.spin.hidden = false;
     syncDrmNote(p);
+    syncLoadError(p);
   }));
   ev.on('tabLoaded', ({ tab }) => ifActive(tab, (p) => {
     const dom = paneDom(p);
@@ -252,6 +256,7 @@ export function installPaneViews(core: Core, api: SplitAPI): void {
     syncAddr(p);
     syncNavButtons(p);
   }));
+  ev.on('tabLoadFailed', ({ tab }) => ifActive(tab, syncLoadError));
   ev.on('tabFaviconChanged', ({ tab }) => ifActive(tab, (p) => setPaneFav(p, tab.favicon)));
   ev.on('tabMediaChanged', ({ tab }) => ifActive(tab, syncMuteButton));
   ev.on('tabMuteChanged', ({ tab }) => ifActive(tab, syncMuteButton));
