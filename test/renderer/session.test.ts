@@ -56,6 +56,13 @@ const RESTORES: [what: string, stored: unknown, expect: Expect | 'demo'][] = [
   }, { shown: 0, sets: [[[U('a')]], [[U('b')]]] }],
   ['a legacy list of two texts and one list is one set of three panes', [U('a'), U('b'), [U('c'), U('d')]],
     { shown: 0, sets: [[[U('a')], [U('b')], [U('c'), U('d')]]] }],
+  ['addresses the host page would not load are dropped, in flat lists and trees alike', {
+    v: 2, active: 0, sets: [
+      { name: 'F', layout: 'cols', panes: [['javascript:alert(1)', U('a'), 'data:text/html,x', 'chrome://settings', 'view-source:' + U('b'), 'blob:' + U('c'), 'JAVASCRIPT:alert(2)'], ['data:,only']] },
+      { name: 'T', layout: 'splits', panes: [[U('t')]], split: { d: 'row', r: 0.5, a: { tabs: ['javascript:alert(1)', U('t')] }, b: { tabs: ['chrome://settings'] } } },
+    ],
+  }, { shown: 0, sets: [[[U('a')], [HOME]], [[U('t')], [HOME]]] }],
+  ['a legacy list of script addresses opens the home page', ['javascript:alert(1)', 'data:text/html,x'], { shown: 0, sets: [[[HOME], [HOME]]] }],
   ['an empty session', [], 'demo'],
   ['a version-2 record without sets', { v: 2, active: 0, sets: [] }, 'demo'],
   ['a record of another version', { v: 3, active: 0, sets: [{ panes: [[U('a')]] }] }, 'demo'],

@@ -2,6 +2,7 @@
 // its buttons, the toolbar and the keys.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_SETTINGS } from '../../app/shared/contract';
 import type { Harness } from '../../shell/harness/index';
 import {
   activeElementClass, bridgeCalls, enterAddress, openHost, page, paneViews, panes, sleep, until,
@@ -345,6 +346,27 @@ describe('a blank home page', () => {
   });
 });
 
+describe('a home page of a scheme the host page does not load', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHost({
+      pages: PAGES,
+      // Written past the settings panel, straight into "settings.json".
+      harness: { beforeLoad: (hh) => { hh.app.store!.setSettings({ home: 'javascript:alert(document.cookie)' }); } },
+    });
+  });
+  after(() => h?.close());
+
+  it('is never a tab\'s source: the default home page takes its place', async () => {
+    const sources = (): Promise<string[]> => h.page.evaluate(() => [...document.querySelectorAll('webview')].map((v) => v.getAttribute('src') ?? ''));
+    await h.page.locator('.pane .tab-new').first().click();
+    await h.page.locator('.pane .tb-newpane').first().click();
+    const all = await sources();
+    assert.equal(all.length, 3);
+    assert.deepEqual([...new Set(all)], [DEFAULT_SETTINGS.home]);
+  });
+});
+
 describe('strip, favicons and requests from the main process', () => {
   let h: Harness;
   before(async () => {
@@ -402,6 +424,10 @@ describe('strip, favicons and requests from the main process', () => {
     assert.equal((await paneViews(h, 0))[1]!.url, h.guestUrl('/p/3.html'));
     send({ url: h.guestUrl('/p/1.html'), wcId: 987654 });
     send({ url: 42, wcId: first!.wcId });
+    // A page's link is opened only when it is a web page.
+    for (const url of ['file:///etc/passwd', 'FILE:///etc/passwd', 'javascript:alert(1)', 'chrome://settings']) send({ url, wcId: first!.wcId });
+    h.app.mainWindow()!.webContents.send('app:open-pane', 'javascript:alert(1)');
+    h.app.mainWindow()!.webContents.send('app:open-pane', 'file:///etc/passwd');
     await h.settled();
     await sleep(200);
     assert.deepEqual((await panes(h)).map((p) => p.tabs.length), [2, 1]);

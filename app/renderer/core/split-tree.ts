@@ -3,7 +3,7 @@
 // crossing handles, edit trees (always on copies), turn a columns or grid
 // arrangement into a tree, and convert a tree to and from its session form.
 import { SPLIT12 } from '../../shared/layouts';
-import { isReopenableUrl } from '../../shared/urls';
+import { isLoadableUrl, isReopenableUrl } from '../../shared/urls';
 import { gridDims, isGridName } from './layout-names';
 import {
   tabUrl, type PaneRecord, type SetRecord, type SplitBranch, type SplitDir, type SplitLeaf, type SplitNode, type TabRecord,
@@ -172,9 +172,9 @@ export function serializeSplit(node: SplitNode, urlOf: (t: TabRecord) => string 
 /** How a leaf's pane is made: its first URL, all its URLs and the position of the tab to select. */
 export type PaneMaker = (first: string, urls: string[], selected?: number) => PaneRecord;
 
-/** The tab URLs a stored list gives: its non-empty texts. */
+/** The tab URLs a stored list gives: texts the host page may load on its own, others dropped. */
 export function storedUrls(list: unknown): string[] {
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '' && isLoadableUrl(u)) : [];
 }
 
 /**
