@@ -146,6 +146,28 @@ describe('commands on the live model', () => {
     }
   });
 
+  it('tabs closed in private sets reopen only in a private set, and go with the last of them', () => {
+    const { core } = testCore();
+    const normal = shownSet(core, [['https://n/', 'https://m/']]);
+    const priv = createSet(core, true);
+    makePane(core, 'https://p1/', null, ['https://p1/', 'https://p2/'], priv);
+    switchSet(core, priv);
+    const pp = priv.panes[0]!;
+    closeTab(core, pp, pp.tabs[1]!);
+    switchSet(core, normal);
+    reopenClosed(core);
+    assert.deepEqual(normal.panes.map(urlsOf), [['https://n/', 'https://m/']], 'nothing private opens in a normal set');
+    closeTab(core, normal.panes[0]!, normal.panes[0]!.tabs[1]!);
+    switchSet(core, priv);
+    reopenClosed(core);
+    assert.deepEqual(urlsOf(pp), ['https://p1/', 'https://p2/'], 'the private tab comes back in the private set');
+    reopenClosed(core);
+    assert.deepEqual(urlsOf(pp), ['https://p1/', 'https://p2/'], 'and nothing normal does');
+    closeTab(core, pp, pp.tabs[1]!);
+    closeSet(core, priv);
+    assert.deepEqual(core.model.closed.private, [], 'closing the last private set forgets what was closed in it');
+  });
+
   it('closing a set records it as a workspace, tears it down quietly and shows its neighbour', () => {
     const { core, cleared } = testCore();
     const a = shownSet(core, [['https://a/']]);

@@ -151,6 +151,8 @@ export function closeSet(core: Core, set: SetRecord): void {
   if (set === model.cur) switchSet(core, model.sets[idx] ?? model.sets[model.sets.length - 1]);
   else core.events.emit('setsChanged', {});
   if (set.incognito && !model.sets.some((s) => s.incognito)) {
+    // Nothing of the private partition outlives its last set, not even the list of what was closed there.
+    model.closed.private.length = 0;
     try { core.api.clearIncognito(); } catch { /* the bridge is gone with the window */ }
   }
   core.events.emit('sessionDirty', {});

@@ -83,7 +83,7 @@ export function rememberClosed(core: Core, tab: TabRecord): void {
     const url = tabUrl(tab);
     if (!isReopenableUrl(url)) return;
     const title = tab.title && tab.title !== NEW_TAB_TITLE ? tab.title : url;
-    pushClosed(core, { type: 'tab', url, title });
+    pushClosed(core, { type: 'tab', url, title }, tab.pane.incognito);
   } catch {
     /* recording never blocks a close */
   }
