@@ -13,6 +13,12 @@ import { pushClosed, switchTab, teardownQuietly } from './tabs';
 import { isRecord, text } from './values';
 
 export const UNSEEN_COALESCE_MS = 2000;
+/** What one stored set may bring back at most; a record beyond this is cut, not refused. */
+export const MAX_PANES_PER_SET = 16;
+export const MAX_TABS_PER_PANE = 32;
+
+/** How many more tabs a restore may still make, across all its sets. */
+export interface TabBudget { tabs: number }
 
 /** A new, empty set at the end of the list. */
 export function createSet(core: Core, incognito = false): SetRecord {
@@ -27,7 +33,7 @@ export function createSet(core: Core, incognito = false): SetRecord {
 
 /** One pane spec from whatever a record holds: a URL text is a pane with that one tab. */
 function tabList(spec: unknown): string[] {
-  return storedUrls(typeof spec === 'string' ? [spec] : spec);
+  return storedUrls(typeof spec === 'string' ? [spec] : spec).slice(0, MAX_TABS_PER_PANE);
 }
 
 /**
@@ -36,15 +42,20 @@ function tabList(spec: unknown): string[] {
  * (the last one otherwise). A set that was split comes back in columns: a
  * flat list holds no tree.
  */
-export function buildSet(core: Core, layout: unknown, specs: unknown, incognito: boolean, selected?: unknown): SetRecord {
+export function buildSet(
+  core: Core, layout: unknown, specs: unknown, incognito: boolean, selected?: unknown, budget: TabBudget = { tabs: Infinity },
+): SetRecord {
   const set = createSet(core, incognito);
-  const list = Array.isArray(specs) && specs.length ? specs : [[], []];
+  const list = Array.isArray(specs) && specs.length ? specs.slice(0, MAX_PANES_PER_SET) : [[], []];
   const picks = Array.isArray(selected) ? selected : [];
-  list.forEach((spec, i) => {
-    const urls = tabList(spec);
+  for (let i = 0; i < list.length; i++) {
+    // A set always gets its first pane; later ones only while the budget lasts.
+    if (i > 0 && budget.tabs <= 0) break;
+    const urls = tabList(list[i]).slice(0, Math.max(1, budget.tabs));
     const pane = makePane(core, urls[0] || homePage(core), null, urls.length ? urls : undefined, set);
+    budget.tabs -= pane.tabs.length;
     selectSaved(core, pane, picks[i]);
-  });
+  }
   set.activePane = set.panes[0] ?? null;
   const name = layoutOrCols(layout);
   setLayout(core, name === SPLITS ? COLS : name, false, false, set);

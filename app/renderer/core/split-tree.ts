@@ -19,6 +19,8 @@ export type SplitForm = { tabs: string[]; active?: number } | { d: SplitDir; r: 
 
 export const RATIO_MIN = 0.05;
 export const RATIO_MAX = 0.95;
+/** Stored trees are cut below this depth: a set holds too few panes to need more. */
+export const MAX_SPLIT_DEPTH = 16;
 /** Lines closer than this are the same line. */
 const E = 0.0001;
 
@@ -169,8 +171,11 @@ export function serializeSplit(node: SplitNode, urlOf: (t: TabRecord) => string 
   return { d: node.dir, r: node.ratio, a: serializeSplit(node.a, urlOf), b: serializeSplit(node.b, urlOf) };
 }
 
-/** How a leaf's pane is made: its first URL, all its URLs and the position of the tab to select. */
-export type PaneMaker = (first: string, urls: string[], selected?: number) => PaneRecord;
+/** How a leaf's pane is made: its first URL, all its URLs and the position of the tab to select; null makes none. */
+export type PaneMaker = (first: string, urls: string[], selected?: number) => PaneRecord | null;
+
+/** How many more panes a tree may still make. */
+export interface PaneBudget { panes: number }
 
 /** The tab URLs a stored list gives: texts the host page may load on its own, others dropped. */
 export function storedUrls(list: unknown): string[] {
@@ -180,18 +185,23 @@ export function storedUrls(list: unknown): string[] {
 /**
  * The tree of a saved form. A malformed half is dropped and its sibling takes
  * its place; a leaf without URLs opens `home`; a ratio is kept within
- * 5 % … 95 %.
+ * 5 % … 95 %. Nodes deeper than `MAX_SPLIT_DEPTH`, and leaves beyond the
+ * budget, are dropped like malformed ones, so a huge stored tree costs no
+ * more than the panes it may make.
  */
-export function buildSplit(form: unknown, make: PaneMaker, home: string): SplitNode | null {
-  if (!form || typeof form !== 'object') return null;
+export function buildSplit(form: unknown, make: PaneMaker, home: string, budget: PaneBudget = { panes: Infinity }, depth = 0): SplitNode | null {
+  if (!form || typeof form !== 'object' || depth > MAX_SPLIT_DEPTH || budget.panes <= 0) return null;
   const f = form as Record<string, unknown>;
   if ('tabs' in f) {
     const urls = storedUrls(f['tabs']);
     const sel = f['active'];
-    return { pane: make(urls[0] ?? home, urls, typeof sel === 'number' && Number.isInteger(sel) ? sel : undefined) };
+    const pane = make(urls[0] ?? home, urls, typeof sel === 'number' && Number.isInteger(sel) ? sel : undefined);
+    if (!pane) return null;
+    budget.panes--;
+    return { pane };
   }
-  const a = buildSplit(f['a'], make, home);
-  const b = buildSplit(f['b'], make, home);
+  const a = buildSplit(f['a'], make, home, budget, depth + 1);
+  const b = buildSplit(f['b'], make, home, budget, depth + 1);
   if (!a || !b) return a ?? b;
   const r = f['r'];
   return {
