@@ -76,7 +76,19 @@ describe('guest agent messages', () => {
     const target = await frameOfPane(0);
     await target.click('body');
     await h.page.keyboard.press('F9');
+    await h.page.keyboard.press('F8');
     await sleep(300);
-    assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL');
+    assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL or a local file');
+  });
+
+  it('a flood of link-to-tab requests opens a few tabs, not one per request', async () => {
+    const before = (await panes(h))[0]!.tabs.length;
+    const target = await frameOfPane(0);
+    await target.click('body');
+    await h.page.keyboard.press('F7');
+    await sleep(800);
+    await h.settled();
+    const opened = (await panes(h))[0]!.tabs.length - before;
+    assert.ok(opened >= 1 && opened <= 6, 'tabs opened for 300 requests: ' + opened);
   });
 });

@@ -13,11 +13,12 @@ import { setLayout, splitFocused } from '../../app/renderer/core/layouts';
 import { active, type PaneRecord, type SetRecord } from '../../app/renderer/core/model';
 import { makePane, openPane } from '../../app/renderer/core/panes';
 import { reopenClosed } from '../../app/renderer/core/reopen';
+import { MAX_RESTORED_SETS, MAX_RESTORED_TABS, restoreSession } from '../../app/renderer/core/restore';
 import { CLOSED_CAP } from '../../app/renderer/core/rules';
 import { createSaveTimer } from '../../app/renderer/core/save-timer';
 import { sessionRecord } from '../../app/renderer/core/session-record';
-import { closeSet, createSet, switchSet } from '../../app/renderer/core/sets';
-import { st_leaves } from '../../app/renderer/core/split-tree';
+import { closeSet, createSet, MAX_PANES_PER_SET, MAX_TABS_PER_PANE, switchSet } from '../../app/renderer/core/sets';
+import { MAX_SPLIT_DEPTH, st_leaves } from '../../app/renderer/core/split-tree';
 import { addTab, pushClosed, switchTab } from '../../app/renderer/core/tabs';
 import type { WorkspaceEvents } from '../../app/renderer/core/workspace-events';
 
@@ -146,6 +147,28 @@ describe('commands on the live model', () => {
     }
   });
 
+  it('tabs closed in private sets reopen only in a private set, and go with the last of them', () => {
+    const { core } = testCore();
+    const normal = shownSet(core, [['https://n/', 'https://m/']]);
+    const priv = createSet(core, true);
+    makePane(core, 'https://p1/', null, ['https://p1/', 'https://p2/'], priv);
+    switchSet(core, priv);
+    const pp = priv.panes[0]!;
+    closeTab(core, pp, pp.tabs[1]!);
+    switchSet(core, normal);
+    reopenClosed(core);
+    assert.deepEqual(normal.panes.map(urlsOf), [['https://n/', 'https://m/']], 'nothing private opens in a normal set');
+    closeTab(core, normal.panes[0]!, normal.panes[0]!.tabs[1]!);
+    switchSet(core, priv);
+    reopenClosed(core);
+    assert.deepEqual(urlsOf(pp), ['https://p1/', 'https://p2/'], 'the private tab comes back in the private set');
+    reopenClosed(core);
+    assert.deepEqual(urlsOf(pp), ['https://p1/', 'https://p2/'], 'and nothing normal does');
+    closeTab(core, pp, pp.tabs[1]!);
+    closeSet(core, priv);
+    assert.deepEqual(core.model.closed.private, [], 'closing the last private set forgets what was closed in it');
+  });
+
   it('closing a set records it as a workspace, tears it down quietly and shows its neighbour', () => {
     const { core, cleared } = testCore();
     const a = shownSet(core, [['https://a/']]);
@@ -206,6 +229,79 @@ describe('commands on the live model', () => {
     });
     switchSet(core, priv);
     assert.equal(sessionRecord(core.model).active, 0);
+  });
+
+  it('saves the selected tab of a pane when it is not the last, in keys older readers pass over', () => {
+    const { core } = testCore();
+    const set = shownSet(core, [['https://a/', 'about:blank', 'https://b/', 'https://c/'], ['https://d/', 'https://e/'], ['about:blank']]);
+    const [p0, p1, p2] = set.panes as [PaneRecord, PaneRecord, PaneRecord];
+    const entry = () => sessionRecord(core.model).sets[0]!;
+    assert.equal(entry().selected, undefined, 'every pane on its last tab: nothing to say');
+    switchTab(core, p0, p0.tabs[2]!);
+    switchTab(core, p2, p2.tabs[0]!);
+    assert.deepEqual([entry().panes, entry().selected], [[['https://a/', 'https://b/', 'https://c/'], ['https://d/', 'https://e/']], [1, 1]],
+      'positions among the saved URLs; a pane left out has none');
+    switchTab(core, p0, p0.tabs[1]!);
+    assert.deepEqual(entry().selected, undefined, 'a selected tab that is not saved leaves the pane on its last');
+    switchTab(core, p1, p1.tabs[0]!);
+    set.split = { dir: 'row', ratio: 0.5, a: { pane: p0 }, b: { pane: p1 } };
+    assert.deepEqual(entry().split, { d: 'row', r: 0.5, a: { tabs: ['https://a/', 'https://b/', 'https://c/'] }, b: { tabs: ['https://d/', 'https://e/'], active: 0 } });
+  });
+});
+
+describe('restoring a record larger than anyone keeps open', () => {
+  const url = (n: number): string => 'https://t.example/' + n;
+  /** A right-leaning chain of `leaves` leaves: split, split, split … */
+  const chain = (leaves: number, at = 0): unknown => (leaves === 1 ? { tabs: [url(at)] } : { d: 'row', r: 0.5, a: { tabs: [url(at)] }, b: chain(leaves - 1, at + 1) });
+  /** A balanced tree of `leaves` leaves. */
+  const balanced = (leaves: number, at = 0): unknown => {
+    if (leaves === 1) return { tabs: [url(at)] };
+    const half = Math.floor(leaves / 2);
+    return { d: 'col', r: 0.5, a: balanced(half, at), b: balanced(leaves - half, at + half) };
+  };
+  const tabsOf = (core: Core): number => core.model.sets.reduce((n, set) => n + set.panes.reduce((m, p) => m + p.tabs.length, 0), 0);
+  const restored = (record: unknown): Core => {
+    const { core } = testCore();
+    restoreSession(core, record, ['https://demo/']);
+    return core;
+  };
+
+  it('cuts sets, panes, tabs and tree depth to their limits, and keeps what fits', () => {
+    const many = (n: number, make: (i: number) => unknown): unknown[] => Array.from({ length: n }, (_, i) => make(i));
+    const cases: [what: string, record: unknown, want: { sets: number; panes: number[]; tabs: number }][] = [
+      ['100 sets of one tab', { v: 2, active: 0, sets: many(100, (i) => ({ panes: [[url(i)]] })) }, { sets: MAX_RESTORED_SETS, panes: many(MAX_RESTORED_SETS, () => 1) as number[], tabs: MAX_RESTORED_SETS }],
+      ['one set of 40 panes of 3 tabs', { v: 2, active: 0, sets: [{ panes: many(40, (i) => [url(i), url(i + 100), url(i + 200)]) }] }, { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET * 3 }],
+      ['one pane of 500 tabs', { v: 2, active: 0, sets: [{ panes: [many(500, url)] }] }, { sets: 1, panes: [1], tabs: MAX_TABS_PER_PANE }],
+      ['16 sets of 16 panes of 32 tabs', { v: 2, active: 0, sets: many(16, () => ({ panes: many(16, () => many(32, url)) })) },
+        { sets: 1, panes: [7], tabs: MAX_RESTORED_TABS }],
+      ['16 sets of 4 panes of 4 tabs: the tab budget runs out in the 13th', { v: 2, active: 0, sets: many(16, () => ({ panes: many(4, () => many(4, url)) })) },
+        { sets: 13, panes: [...many(12, () => 4) as number[], 2], tabs: MAX_RESTORED_TABS }],
+      ['a 300-leaf tree', { v: 2, active: 0, sets: [{ layout: 'splits', panes: [[url(0)]], split: balanced(300) }] }, { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET }],
+      ['a legacy list of 300 panes', many(300, url), { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET }],
+    ];
+    for (const [what, record, want] of cases) {
+      const core = restored(record);
+      assert.deepEqual({ sets: core.model.sets.length, panes: core.model.sets.map((s) => s.panes.length), tabs: tabsOf(core) }, want, what);
+    }
+  });
+
+  it('a tree deeper than the limit keeps the part above it', () => {
+    const core = restored({ v: 2, active: 0, sets: [{ layout: 'splits', panes: [[url(0)]], split: chain(60) }] });
+    const set = core.model.sets[0]!;
+    assert.equal(set.layout, 'splits');
+    assert.equal(st_leaves(set.split).length, Math.min(MAX_PANES_PER_SET, MAX_SPLIT_DEPTH + 1));
+    const tooDeep = restored({ v: 2, active: 0, sets: [{ layout: 'splits', panes: [[url(1)]], split: [...Array(MAX_SPLIT_DEPTH + 5)].reduce((node) => ({ d: 'row', a: node, b: null }), { tabs: [url(0)] }) }] });
+    assert.deepEqual(tooDeep.model.sets[0]!.panes.map(urlsOf), [[url(1)]], 'a tree whose only leaf is too deep gives way to the flat panes');
+  });
+
+  it('adding a pane to the largest tree a restore can make stays quick', () => {
+    const core = restored({ v: 2, active: 0, sets: [{ layout: 'splits', panes: [[url(0)]], split: balanced(300) }] });
+    const set = core.model.sets[0]!;
+    const t0 = performance.now();
+    for (let i = 0; i < 20; i++) openPane(core, url(1000 + i), set.panes[i % set.panes.length]!);
+    const ms = performance.now() - t0;
+    assert.equal(st_leaves(set.split).length, MAX_PANES_PER_SET + 20);
+    assert.ok(ms < 200, 'twenty panes added in ' + ms.toFixed(1) + ' ms');
   });
 });
 

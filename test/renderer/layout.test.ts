@@ -269,6 +269,8 @@ describe('pane counts', () => {
       ['the set bar\'s logo', () => h.page.click('.sb-logo'), 'Panefold · 3 panes · 1+2', '1+2'],
       ['a 3×2 grid', () => pick(h, 3, 2), 'Panefold · 6 panes · 3×2', '3×2'],
       ['Ctrl+1 keeps the panes', () => key(h, 'Control+1'), 'Panefold · 6 panes · 6×1', '6×1'],
+      ['splitting a column makes a tree, named as such', () => key(h, 'Control+Backslash'), 'Panefold · 7 panes · split', 'split'],
+      ['a grid leaves the tree', () => key(h, 'Control+2'), 'Panefold · 4 panes · 2×2', '2×2'],
     ];
     for (const [what, act, brand, grid] of cases) {
       await act();

@@ -9,6 +9,8 @@ export interface GuestReadout {
   url(): string;
   title(): string;
   wcId(): number | undefined;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
 }
 
 /** Why a tab's last main-frame load failed. */
@@ -37,6 +39,9 @@ export interface TabRecord {
   drm: boolean;
   certError: CertErrorRecord | null;
   loadError: LoadError | null;
+  /** Whether the page has a history entry behind or ahead of it. */
+  canGoBack: boolean;
+  canGoForward: boolean;
   isDevtools?: boolean;
   devtoolsTarget?: number;
   /** When this tab last raised its set's unseen count. */

@@ -18,8 +18,8 @@ export function toggleMute(core: Core, pane: PaneRecord): void {
   core.events.emit('tabMuteChanged', { tab });
 }
 
-/** The mute button shows once the tab is muted or has played media. */
+/** The mute button shows while the tab is muted or playing, and hides again when it is neither. */
 export function showsMute(pane: PaneRecord): boolean {
   const tab = pane.activeTab;
-  return !!tab && (tab.muted || tab.audio);
+  return !!tab && (tab.muted || tab.playing);
 }

@@ -1,7 +1,9 @@
 // Panes: making one, the active pane, and opening a pane beside another. A
 // pane's element and toolbar belong to the pane view.
+import { isPageOpenableUrl } from '../../shared/urls';
 import type { Core } from './core';
 import { active, nextId, paneOfActiveWc, type PaneRecord, type SetRecord } from './model';
+import { createRateLimit, type RateLimit } from './rate-limit';
 import { homePage } from './settings';
 import { st_hasLeaf, st_leaves, st_replaceLeaf } from './split-tree';
 import { addTab } from './tabs';
@@ -53,9 +55,27 @@ export function openPane(core: Core, url: string, after: PaneRecord | null): Pan
   return p;
 }
 
+/** Page-originated openings in a burst, then one a second. */
+const PAGE_OPEN_BURST = 5;
+const PAGE_OPEN_REFILL_MS = 1000;
+const pageOpens = new WeakMap<Core, RateLimit>();
+
+/**
+ * May a page have this opened for it (a link to a new tab, a window it opens)?
+ * Only web pages, and only at a pace a person could ask for: a page that sends
+ * a stream of requests gets a few.
+ */
+export function allowPageOpen(core: Core, url: unknown): url is string {
+  if (!isPageOpenableUrl(url)) return false;
+  let limit = pageOpens.get(core);
+  if (!limit) pageOpens.set(core, (limit = createRateLimit(PAGE_OPEN_BURST, PAGE_OPEN_REFILL_MS, core.now)));
+  return limit.take();
+}
+
 /** The main process's request for a new pane (a pop-up, "Open link in new pane", a launch URL). */
 export function openPaneRequest(core: Core, url: unknown): void {
   if (typeof url !== 'string' || !core.model.cur) return;
+  if (url && !allowPageOpen(core, url)) return;
   const p = openPane(core, url, active(core.model));
   if (p) makeActive(core, p);
 }
@@ -66,7 +86,7 @@ export function onOpenTabIn(core: Core, req: unknown): void {
   const { url, wcId } = req as { url?: unknown; wcId?: unknown };
   if (typeof url !== 'string' || !url || typeof wcId !== 'number') return;
   const pane = paneOfActiveWc(core.model, wcId);
-  if (!pane) return;
+  if (!pane || !allowPageOpen(core, url)) return;
   makeActive(core, pane);
   addTab(core, pane, url);
 }

@@ -1,4 +1,7 @@
-// Ctrl+Shift+T: the most recently closed tab or set comes back.
+// Ctrl+Shift+T: the most recently closed tab or set comes back. A private
+// set reopens only what was closed in private sets, and a normal set only
+// what was closed in normal ones, so nothing private reaches the saved
+// session, the history or the persistent partition.
 import type { Core } from './core';
 import { active } from './model';
 import { makeActive } from './panes';
@@ -7,7 +10,8 @@ import { addTab } from './tabs';
 
 export function reopenClosed(core: Core): void {
   const model = core.model;
-  const item = model.closed.normal.pop();
+  const stack = model.cur?.incognito ? model.closed.private : model.closed.normal;
+  const item = stack.pop();
   if (!item) return;
   if (item.type === 'ws') {
     openWorkspaceBookmark(core, item.spec);

@@ -1,8 +1,11 @@
 // The saved session: every set that is not private, its layout, panes and
-// tabs, as a version-2 record.
-import type { Model, SetRecord } from './model';
+// tabs. Version 2; the selected tab of each pane rides along in keys that a
+// reader of the first version-2 records ignores (`selected` beside `panes`,
+// `active` inside a tree's leaf), so records stay readable both ways.
+import { isReopenableUrl } from '../../shared/urls';
+import { tabUrl, type Model, type SetRecord } from './model';
 import { paneLists } from './sets';
-import { serializeSplit, type SplitForm } from './split-tree';
+import { savedActiveIndex, serializeSplit, type SplitForm } from './split-tree';
 
 export const SESSION_VERSION = 2;
 
@@ -11,6 +14,8 @@ export interface SetEntry {
   theme: unknown;
   layout: string;
   panes: string[][];
+  /** Per entry of `panes`, the position of the selected tab; present only when some pane's is not its last. */
+  selected?: number[];
   split?: SplitForm;
 }
 
@@ -20,8 +25,21 @@ export interface SessionV2 {
   sets: SetEntry[];
 }
 
+/** Per saved pane, the position of its selected tab among its saved URLs (the last one when it is not saved). */
+function selectedTabs(set: SetRecord): number[] {
+  const out: number[] = [];
+  for (const pane of set.panes) {
+    const count = pane.tabs.filter((t) => isReopenableUrl(tabUrl(t))).length;
+    if (!count) continue;
+    out.push(savedActiveIndex(pane.tabs, pane.activeTab) ?? count - 1);
+  }
+  return out;
+}
+
 function setEntry(set: SetRecord): SetEntry {
   const entry: SetEntry = { name: set.name || '', theme: set.theme ?? null, layout: set.layout, panes: paneLists(set) };
+  const selected = selectedTabs(set);
+  if (selected.some((at, i) => at !== entry.panes[i]!.length - 1)) entry.selected = selected;
   if (set.split) entry.split = serializeSplit(set.split);
   return entry;
 }

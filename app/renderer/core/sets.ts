@@ -9,10 +9,16 @@ import { makePane } from './panes';
 import { setLayout } from './layouts';
 import { homePage } from './settings';
 import { storedUrls } from './split-tree';
-import { pushClosed, teardownQuietly } from './tabs';
+import { pushClosed, switchTab, teardownQuietly } from './tabs';
 import { isRecord, text } from './values';
 
 export const UNSEEN_COALESCE_MS = 2000;
+/** What one stored set may bring back at most; a record beyond this is cut, not refused. */
+export const MAX_PANES_PER_SET = 16;
+export const MAX_TABS_PER_PANE = 32;
+
+/** How many more tabs a restore may still make, across all its sets. */
+export interface TabBudget { tabs: number }
 
 /** A new, empty set at the end of the list. */
 export function createSet(core: Core, incognito = false): SetRecord {
@@ -27,25 +33,40 @@ export function createSet(core: Core, incognito = false): SetRecord {
 
 /** One pane spec from whatever a record holds: a URL text is a pane with that one tab. */
 function tabList(spec: unknown): string[] {
-  return storedUrls(typeof spec === 'string' ? [spec] : spec);
+  return storedUrls(typeof spec === 'string' ? [spec] : spec).slice(0, MAX_TABS_PER_PANE);
 }
 
 /**
  * Builds a set from a layout and pane specs (lists of tab URLs), without
- * showing it. A set that was split comes back in columns: a flat list holds
- * no tree.
+ * showing it; `selected` gives, per pane, the position of the tab to select
+ * (the last one otherwise). A set that was split comes back in columns: a
+ * flat list holds no tree.
  */
-export function buildSet(core: Core, layout: unknown, specs: unknown, incognito: boolean): SetRecord {
+export function buildSet(
+  core: Core, layout: unknown, specs: unknown, incognito: boolean, selected?: unknown, budget: TabBudget = { tabs: Infinity },
+): SetRecord {
   const set = createSet(core, incognito);
-  const list = Array.isArray(specs) && specs.length ? specs : [[], []];
-  for (const spec of list) {
-    const urls = tabList(spec);
-    makePane(core, urls[0] || homePage(core), null, urls.length ? urls : undefined, set);
+  const list = Array.isArray(specs) && specs.length ? specs.slice(0, MAX_PANES_PER_SET) : [[], []];
+  const picks = Array.isArray(selected) ? selected : [];
+  for (let i = 0; i < list.length; i++) {
+    // A set always gets its first pane; later ones only while the budget lasts.
+    if (i > 0 && budget.tabs <= 0) break;
+    const urls = tabList(list[i]).slice(0, Math.max(1, budget.tabs));
+    const pane = makePane(core, urls[0] || homePage(core), null, urls.length ? urls : undefined, set);
+    budget.tabs -= pane.tabs.length;
+    selectSaved(core, pane, picks[i]);
   }
   set.activePane = set.panes[0] ?? null;
   const name = layoutOrCols(layout);
   setLayout(core, name === SPLITS ? COLS : name, false, false, set);
   return set;
+}
+
+/** Selects the pane's tab at a saved position, when there is one. */
+export function selectSaved(core: Core, pane: PaneRecord, at: unknown): void {
+  if (typeof at !== 'number' || !Number.isInteger(at)) return;
+  const tab = pane.tabs[at];
+  if (tab && tab !== pane.activeTab) switchTab(core, pane, tab);
 }
 
 export function switchSet(core: Core, set: SetRecord | null | undefined): void {
@@ -65,7 +86,6 @@ export function switchWorkspace(core: Core, direction: number): void {
   if (n < 2 || !cur) return;
   const i = sets.indexOf(cur);
   switchSet(core, sets[(((i + direction) % n) + n) % n]);
-  core.events.emit('sessionDirty', {});
 }
 
 function copyTheme(core: Core): unknown {
@@ -142,6 +162,8 @@ export function closeSet(core: Core, set: SetRecord): void {
   if (set === model.cur) switchSet(core, model.sets[idx] ?? model.sets[model.sets.length - 1]);
   else core.events.emit('setsChanged', {});
   if (set.incognito && !model.sets.some((s) => s.incognito)) {
+    // Nothing of the private partition outlives its last set, not even the list of what was closed there.
+    model.closed.private.length = 0;
     try { core.api.clearIncognito(); } catch { /* the bridge is gone with the window */ }
   }
   core.events.emit('sessionDirty', {});

@@ -2,6 +2,7 @@
 // checked before it is used, since "settings.json" is a file anyone can edit.
 import type { Settings } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/contract';
+import { isLoadableUrl, isWebUrl } from '../../shared/urls';
 import type { Core } from './core';
 import { isRecord, text } from './values';
 
@@ -22,12 +23,18 @@ export function applySettings(core: Core, raw: unknown): void {
   core.events.emit('settingsChanged', {});
 }
 
-/** The home page to open when no URL is given. */
+/**
+ * The home page to open when no URL is given. A home page of a scheme the host
+ * page does not load on its own (a script, a data address) would become every
+ * new tab's source; the default takes its place.
+ */
 export function homePage(core: Core): string {
-  return core.model.settings.home || DEFAULT_SETTINGS.home;
+  const home = core.model.settings.home;
+  return home && isLoadableUrl(home) ? home : DEFAULT_SETTINGS.home;
 }
 
-/** The search template, falling back to the default when the stored one is empty. */
+/** The search template; an empty one, or one that is no web address, gives the default. */
 export function searchTemplate(core: Core): string {
-  return core.model.settings.search || DEFAULT_SETTINGS.search;
+  const search = core.model.settings.search;
+  return search && isWebUrl(search) ? search : DEFAULT_SETTINGS.search;
 }

@@ -3,7 +3,7 @@
 // crossing handles, edit trees (always on copies), turn a columns or grid
 // arrangement into a tree, and convert a tree to and from its session form.
 import { SPLIT12 } from '../../shared/layouts';
-import { isReopenableUrl } from '../../shared/urls';
+import { isLoadableUrl, isReopenableUrl } from '../../shared/urls';
 import { gridDims, isGridName } from './layout-names';
 import {
   tabUrl, type PaneRecord, type SetRecord, type SplitBranch, type SplitDir, type SplitLeaf, type SplitNode, type TabRecord,
@@ -14,11 +14,13 @@ export type { SplitBranch, SplitDir, SplitLeaf, SplitNode };
 export interface SplitRect { pane: PaneRecord; x0: number; y0: number; x1: number; y1: number }
 export interface SplitDivider { node: SplitBranch; dir: SplitDir; pos: number; x0: number; x1: number; y0: number; y1: number }
 
-/** Session form of a node. */
-export type SplitForm = { tabs: string[] } | { d: SplitDir; r: number; a: SplitForm; b: SplitForm };
+/** Session form of a node; a leaf's `active` is the position of its selected tab among `tabs`. */
+export type SplitForm = { tabs: string[]; active?: number } | { d: SplitDir; r: number; a: SplitForm; b: SplitForm };
 
 export const RATIO_MIN = 0.05;
 export const RATIO_MAX = 0.95;
+/** Stored trees are cut below this depth: a set holds too few panes to need more. */
+export const MAX_SPLIT_DEPTH = 16;
 /** Lines closer than this are the same line. */
 const E = 0.0001;
 
@@ -145,33 +147,61 @@ export function legacyToTree(set: SetRecord): SplitNode {
 
 // ---- the session form ------------------------------------------------------------
 
+/** The position of the pane's selected tab among its saved URLs, or undefined when that tab is not saved. */
+export function savedActiveIndex(tabs: readonly TabRecord[], active: TabRecord | null, urlOf: (t: TabRecord) => string = tabUrl): number | undefined {
+  let at = 0;
+  for (const t of tabs) {
+    const saved = isReopenableUrl(urlOf(t));
+    if (t === active) return saved ? at : undefined;
+    if (saved) at++;
+  }
+  return undefined;
+}
+
 export function serializeSplit(node: SplitNode, urlOf: (t: TabRecord) => string = tabUrl): SplitForm {
-  if (isLeaf(node)) return { tabs: node.pane.tabs.map(urlOf).filter(isReopenableUrl) };
+  if (isLeaf(node)) {
+    const { tabs, activeTab } = node.pane;
+    const leaf: SplitForm = { tabs: tabs.map(urlOf).filter(isReopenableUrl) };
+    const active = savedActiveIndex(tabs, activeTab, urlOf);
+    // Only a choice other than the last tab needs saying; a reader that does
+    // not know the key selects the last tab anyway.
+    if (active !== undefined && active !== leaf.tabs.length - 1) leaf.active = active;
+    return leaf;
+  }
   return { d: node.dir, r: node.ratio, a: serializeSplit(node.a, urlOf), b: serializeSplit(node.b, urlOf) };
 }
 
-/** How a leaf's pane is made: its first URL and all its URLs. */
-export type PaneMaker = (first: string, urls: string[]) => PaneRecord;
+/** How a leaf's pane is made: its first URL, all its URLs and the position of the tab to select; null makes none. */
+export type PaneMaker = (first: string, urls: string[], selected?: number) => PaneRecord | null;
 
-/** The tab URLs a stored list gives: its non-empty texts. */
+/** How many more panes a tree may still make. */
+export interface PaneBudget { panes: number }
+
+/** The tab URLs a stored list gives: texts the host page may load on its own, others dropped. */
 export function storedUrls(list: unknown): string[] {
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '' && isLoadableUrl(u)) : [];
 }
 
 /**
  * The tree of a saved form. A malformed half is dropped and its sibling takes
  * its place; a leaf without URLs opens `home`; a ratio is kept within
- * 5 % … 95 %.
+ * 5 % … 95 %. Nodes deeper than `MAX_SPLIT_DEPTH`, and leaves beyond the
+ * budget, are dropped like malformed ones, so a huge stored tree costs no
+ * more than the panes it may make.
  */
-export function buildSplit(form: unknown, make: PaneMaker, home: string): SplitNode | null {
-  if (!form || typeof form !== 'object') return null;
+export function buildSplit(form: unknown, make: PaneMaker, home: string, budget: PaneBudget = { panes: Infinity }, depth = 0): SplitNode | null {
+  if (!form || typeof form !== 'object' || depth > MAX_SPLIT_DEPTH || budget.panes <= 0) return null;
   const f = form as Record<string, unknown>;
   if ('tabs' in f) {
     const urls = storedUrls(f['tabs']);
-    return { pane: make(urls[0] ?? home, urls) };
+    const sel = f['active'];
+    const pane = make(urls[0] ?? home, urls, typeof sel === 'number' && Number.isInteger(sel) ? sel : undefined);
+    if (!pane) return null;
+    budget.panes--;
+    return { pane };
   }
-  const a = buildSplit(f['a'], make, home);
-  const b = buildSplit(f['b'], make, home);
+  const a = buildSplit(f['a'], make, home, budget, depth + 1);
+  const b = buildSplit(f['b'], make, home, budget, depth + 1);
   if (!a || !b) return a ?? b;
   const r = f['r'];
   return {

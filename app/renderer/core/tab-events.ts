@@ -19,6 +19,18 @@ export function adoptTitle(core: Core, tab: TabRecord): void {
   core.events.emit('tabTitleChanged', { tab });
 }
 
+/** Where the page can go in its history, read whenever that may have changed. */
+function readNavState(tab: TabRecord): void {
+  const g = tab.guest;
+  if (!g) return;
+  try {
+    tab.canGoBack = g.canGoBack() === true;
+    tab.canGoForward = g.canGoForward() === true;
+  } catch {
+    tab.canGoBack = tab.canGoForward = false;
+  }
+}
+
 /** A committed top-level navigation. */
 export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
   tab.url = url;
@@ -26,6 +38,7 @@ export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
   tab.drm = isDrmHost(url);
   tab.certError = null;
   tab.loadError = null;
+  readNavState(tab);
   if (tab.settled) flagUnseen(core, tab.pane, tab);
   tab.settled = false;
   syncFav(core, tab);
@@ -36,11 +49,13 @@ export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
 /** A fragment or history change inside the page. */
 export function tabNavigatedInPage(core: Core, tab: TabRecord, url: string): void {
   tab.url = url;
+  readNavState(tab);
   core.events.emit('tabNavigatedInPage', { tab });
 }
 
 export function tabReady(core: Core, tab: TabRecord, wcId: number | undefined): void {
   if (wcId !== undefined) tab.wcId = wcId;
+  readNavState(tab);
   adoptTitle(core, tab);
   core.events.emit('tabReady', { tab });
 }
@@ -57,14 +72,20 @@ export function tabStartedLoading(core: Core, tab: TabRecord, wcId: number | und
 export function tabStoppedLoading(core: Core, tab: TabRecord): void {
   tab.loading = false;
   tab.settled = true;
+  readNavState(tab);
   adoptTitle(core, tab);
   core.events.emit('tabLoaded', { tab });
 }
 
-/** A main-frame load failed: an error page is no visit worth remembering. */
+/**
+ * A main-frame load failed: the tab shows why instead of an empty page (and
+ * records no visit), and the favicon of the page it left does not stay on it.
+ */
 export function tabLoadFailed(core: Core, tab: TabRecord, failure: LoadError & { isMainFrame: boolean }): void {
   if (!failure.isMainFrame || failure.code === ERR_ABORTED) return;
   tab.loadError = { url: failure.url, code: failure.code, description: failure.description };
+  tab.realFavicon = '';
+  syncFav(core, tab);
   core.events.emit('tabLoadFailed', { tab });
 }
 

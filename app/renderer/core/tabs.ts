@@ -16,6 +16,7 @@ export function addTab(core: Core, pane: PaneRecord, url: string): TabRecord {
     favicon: '', realFavicon: '',
     zoom: 1, muted: false, audio: false, playing: false, loading: false,
     settled: false, drm: false, certError: null, loadError: null,
+    canGoBack: false, canGoForward: false,
   };
   core.events.emit('tabAdded', { tab, src: url || homePage(core) });
   // A custom per-host icon shows at once, for instance for a restored tab of a local server.
@@ -82,7 +83,7 @@ export function rememberClosed(core: Core, tab: TabRecord): void {
     const url = tabUrl(tab);
     if (!isReopenableUrl(url)) return;
     const title = tab.title && tab.title !== NEW_TAB_TITLE ? tab.title : url;
-    pushClosed(core, { type: 'tab', url, title });
+    pushClosed(core, { type: 'tab', url, title }, tab.pane.incognito);
   } catch {
     /* recording never blocks a close */
   }

@@ -4,6 +4,7 @@
 import { COLS } from '../../shared/layouts';
 import type { Core } from '../core/core';
 import type { Feature } from '../core/feature';
+import { active, type PaneRecord, type TabRecord } from '../core/model';
 import { button, h } from '../ui/dom';
 import { togglePanel } from '../ui/panels';
 import { installAbout } from './about';
@@ -35,9 +36,36 @@ function statusTexts(core: Core, brand: HTMLElement, dim: HTMLElement): StatusTe
   };
 }
 
-/** The hover-URL label: the link under the pointer in any page. */
+/**
+ * The hover-URL label follows the pointer: it shows the link under it in any
+ * page, empties when the pointer leaves the link, and is cleared when the tab,
+ * pane or set on screen changes or the page that showed it navigates.
+ */
 function hoverLabel(core: Core, label: HTMLElement): void {
-  core.events.on('hoverUrl', ({ url }) => setText(label, url));
+  const ev = core.events;
+  let from: TabRecord | null = null;
+  let shownPane: PaneRecord | null = null;
+  const clear = (): void => {
+    from = null;
+    setText(label, '');
+  };
+  ev.on('hoverUrl', ({ tab, url }) => {
+    from = url ? tab : null;
+    setText(label, url);
+  });
+  ev.on('activeTabChanged', ({ pane }) => { if (pane.set === core.model.cur) clear(); });
+  ev.on('activePaneChanged', () => {
+    const now = active(core.model);
+    if (now !== shownPane) clear();
+    shownPane = now;
+  });
+  ev.on('setSwitched', () => {
+    shownPane = active(core.model);
+    clear();
+  });
+  for (const name of ['tabNavigated', 'tabNavigatedInPage', 'tabLoading', 'tabRemoved'] as const) {
+    ev.on(name, ({ tab }) => { if (tab === from) clear(); });
+  }
 }
 
 export const statusBar: Feature = {

@@ -1,7 +1,8 @@
 // The session as a feature: a save goes to the main process 700 ms after the
-// last change. A save still waiting when the window goes would be lost with
-// the page: it is sent at once, and the store writes what it holds before the
-// app quits.
+// last change (switching sets is a change: the set on screen is saved), and
+// when the window goes the record is sent at once, pending or not, so that
+// the session file always matches the screen at quit. The store writes what
+// it holds before the app quits.
 import type { SessionRecord } from '../../shared/contract';
 import type { Feature } from '../core/feature';
 import { createSaveTimer } from '../core/save-timer';
@@ -38,8 +39,12 @@ export const session: Feature = {
     };
     const timer = createSaveTimer(saveNow, SESSION_SAVE_MS);
     core.events.on('sessionDirty', () => timer.request());
-    core.events.on('setSwitched', () => { started = true; });
-    const flush = (): void => { if (timer.pending) timer.flush(); };
+    // The first set shown at start-up is what was saved; every later switch is a change.
+    core.events.on('setSwitched', ({ previous }) => {
+      if (previous) timer.request();
+      started = true;
+    });
+    const flush = (): void => timer.flush();
     window.addEventListener('pagehide', flush);
     window.addEventListener('beforeunload', flush);
   },

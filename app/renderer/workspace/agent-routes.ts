@@ -4,12 +4,9 @@
 import { AGENT_CHANNELS } from '../../shared/agent-channels';
 import type { Core } from '../core/core';
 import { setZoom } from '../core/pane-tools';
-import { makeActive } from '../core/panes';
+import { allowPageOpen, makeActive } from '../core/panes';
 import { ZOOM_STEP } from '../core/rules';
 import { addTab } from '../core/tabs';
-
-/** Addresses a link-to-tab request may open. */
-const LINK_TO_TAB = /^(?:https?|file|about):/i;
 
 export function installAgentRoutes(core: Core): void {
   const r = core.registry;
@@ -24,7 +21,7 @@ export function installAgentRoutes(core: Core): void {
   });
   // The agent filters links too; the host page does not rely on it.
   r.route(AGENT_CHANNELS.linkToTab, (pane, _tab, url) => {
-    if (!LINK_TO_TAB.test(url)) return;
+    if (!allowPageOpen(core, url)) return;
     makeActive(core, pane);
     addTab(core, pane, url);
   });

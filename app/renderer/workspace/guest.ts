@@ -30,12 +30,22 @@ export function liveWcId(view: WebviewTag | null | undefined): number | undefine
   }
 }
 
+function guardedFlag(read: () => unknown): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
+}
+
 /** What the model reads of a guest view. */
 export function readout(view: WebviewTag): GuestReadout {
   return {
     url: () => liveUrl(view),
     title: () => liveTitle(view),
     wcId: () => liveWcId(view),
+    canGoBack: () => guardedFlag(() => view.canGoBack()),
+    canGoForward: () => guardedFlag(() => view.canGoForward()),
   };
 }
 

@@ -17,6 +17,7 @@ import { wireAddress } from './address';
 import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
 import { hideFind, wireFind } from './find';
 import { tryView } from './guest';
+import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
 
@@ -162,12 +163,23 @@ export function syncAddr(pane: PaneRecord): void {
   dom.addr.value = url;
 }
 
-/** The mute button for the active tab; a toggle shows it whatever the tab played. */
-function syncMuteButton(pane: PaneRecord, toggled = false): void {
+/** Back and forward look disabled, and do nothing, where the active tab has nowhere to go. */
+function syncNavButtons(pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  if (!dom) return;
+  const tab = pane.activeTab;
+  const back = !tab || !tab.canGoBack;
+  const fwd = !tab || !tab.canGoForward;
+  if (dom.back.disabled !== back) dom.back.disabled = back;
+  if (dom.fwd.disabled !== fwd) dom.fwd.disabled = fwd;
+}
+
+/** The mute button shows while the active tab is muted or playing, as when it first appeared. */
+function syncMuteButton(pane: PaneRecord): void {
   const dom = paneDom(pane);
   const tab = pane.activeTab;
   if (!dom || !tab) return;
-  const shown = toggled || showsMute(pane);
+  const shown = showsMute(pane);
   dom.muteBtn.hidden = !shown;
   if (!shown) return;
   dom.muteBtn.textContent = tab.muted ? '🔇' : '🔊';
@@ -184,6 +196,8 @@ function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
   syncMuteButton(pane);
   hideFind(pane);
   syncDrmNote(pane);
+  syncLoadError(pane);
+  syncNavButtons(pane);
 }
 
 export function updateTitle(core: Core): void {
@@ -219,26 +233,33 @@ export function installPaneViews(core: Core, api: SplitAPI): void {
   ev.on('tabNavigated', ({ tab }) => ifActive(tab, (p) => {
     syncAddr(p);
     syncDrmNote(p);
+    syncLoadError(p);
+    syncNavButtons(p);
   }));
   ev.on('tabNavigatedInPage', ({ tab }) => ifActive(tab, (p) => {
     syncAddr(p);
+    syncNavButtons(p);
   }));
   ev.on('tabReady', ({ tab }) => ifActive(tab, (p) => {
     syncAddr(p);
+    syncNavButtons(p);
   }));
   ev.on('tabLoading', ({ tab }) => ifActive(tab, (p) => {
     const dom = paneDom(p);
     if (dom) dom.spin.hidden = false;
     syncDrmNote(p);
+    syncLoadError(p);
   }));
   ev.on('tabLoaded', ({ tab }) => ifActive(tab, (p) => {
     const dom = paneDom(p);
     if (dom) dom.spin.hidden = true;
     syncAddr(p);
+    syncNavButtons(p);
   }));
+  ev.on('tabLoadFailed', ({ tab }) => ifActive(tab, syncLoadError));
   ev.on('tabFaviconChanged', ({ tab }) => ifActive(tab, (p) => setPaneFav(p, tab.favicon)));
-  ev.on('tabMediaChanged', ({ tab }) => ifActive(tab, (p) => syncMuteButton(p)));
-  ev.on('tabMuteChanged', ({ tab }) => ifActive(tab, (p) => syncMuteButton(p, true)));
+  ev.on('tabMediaChanged', ({ tab }) => ifActive(tab, syncMuteButton));
+  ev.on('tabMuteChanged', ({ tab }) => ifActive(tab, syncMuteButton));
   ev.on('tabZoomChanged', ({ tab }) => ifActive(tab, (p) => showZoomBadge(p, tab.zoom)));
   ev.on('tabTitleChanged', ({ tab }) => ifActive(tab, () => updateTitle(core)));
   ev.on('activePaneChanged', () => markActive(core));
