@@ -1,7 +1,9 @@
 // What every divider drag shares: the drag shield that keeps guest views from
 // taking the pointer, pointer capture, and the live size readout. A drag
 // writes styles directly on each pointer move, with no animation frame in
-// between, so the panes follow the pointer without a frame's lag.
+// between, so the panes follow the pointer without a frame's lag. Nothing in
+// a pointer move reads layout: the readout follows the panes' sizes once per
+// frame, after the page has laid itself out (a resize observer).
 import type { PaneRecord } from '../core/model';
 import { h } from '../ui/dom';
 import { paneDom } from '../workspace/elements';
@@ -11,6 +13,7 @@ const HUD_MIN_CHANGE_PX = 2;
 
 interface HudEntry { pane: PaneRecord; w: number; h: number; badge: HTMLElement }
 let hud: HudEntry[] = [];
+let hudWatch: ResizeObserver | null = null;
 
 function paneSize(pane: PaneRecord): { w: number; h: number; x: number; y: number } {
   const el = paneDom(pane)?.el;
@@ -28,6 +31,14 @@ export function sizeHudStart(shield: HTMLElement, panes: readonly PaneRecord[]):
     return { pane, w: s.w, h: s.h, badge };
   });
   sizeHudUpdate();
+  // Called after layout, once per frame in which a pane changed size: reading
+  // the sizes there costs no layout of its own.
+  hudWatch?.disconnect();
+  hudWatch = new ResizeObserver(() => sizeHudUpdate());
+  for (const pane of panes) {
+    const el = paneDom(pane)?.el;
+    if (el) hudWatch.observe(el);
+  }
 }
 
 export function sizeHudUpdate(): void {
@@ -47,6 +58,8 @@ export function sizeHudUpdate(): void {
 }
 
 export function sizeHudEnd(): void {
+  hudWatch?.disconnect();
+  hudWatch = null;
   hud = [];
 }
 
@@ -66,8 +79,9 @@ export function removeShield(shield: HTMLElement): void {
 
 /**
  * Runs one pointer drag from `press`: the shield takes the pointer (captured,
- * so moves outside the window still count), every move calls `onMove` and then
- * updates the readout, and the release removes the shield and calls `onEnd`.
+ * so moves outside the window still count), every move calls `onMove` (the
+ * readout follows by itself), and the release removes the shield and calls
+ * `onEnd`.
  */
 export function runDrag(
   press: PointerEvent, cursor: string, panes: readonly PaneRecord[],
@@ -79,10 +93,7 @@ export function runDrag(
   const shield = makeShield(cursor);
   try { shield.setPointerCapture(press.pointerId); } catch { /* the shield covers the window anyway */ }
   sizeHudStart(shield, panes);
-  const move = (e: PointerEvent): void => {
-    onMove(e);
-    sizeHudUpdate();
-  };
+  const move = (e: PointerEvent): void => onMove(e);
   let done = false;
   const end = (): void => {
     if (done) return;

@@ -31,9 +31,36 @@ const pct = (v: number): string => v * 100 + '%';
 type StyleKey = 'gridTemplateColumns' | 'gridTemplateRows' | 'gridAutoRows' | 'flex' | 'minWidth' | 'minHeight'
   | 'gridColumn' | 'gridRow' | 'left' | 'top' | 'width' | 'height';
 
-/** Writes a style only when it changes: a drag re-renders the whole tree on every move. */
+/**
+ * What a drag has written so far, per style: a drag re-renders the whole tree
+ * on every move, and comparing with what it wrote costs nothing, where reading
+ * an inline style back has the page serialise it.
+ */
+export type StyleMemo = WeakMap<CSSStyleDeclaration, Partial<Record<StyleKey, string>>>;
+
+let memo: StyleMemo | null = null;
+
+/** Writes a style only when it changes. */
 function setStyle(s: CSSStyleDeclaration, key: StyleKey, value: string): void {
-  if (s[key] !== value) s[key] = value;
+  if (!memo) {
+    if (s[key] !== value) s[key] = value;
+    return;
+  }
+  let written = memo.get(s);
+  if (!written) memo.set(s, written = {});
+  if (written[key] === value) return;
+  written[key] = value;
+  s[key] = value;
+}
+
+/** Renders the tree during a drag: styles are compared with what this drag wrote, never read back. */
+function renderDragged(core: Core, set: SetRecord, drawn: StyleMemo): void {
+  memo = drawn;
+  try {
+    applySplitTree(core, set);
+  } finally {
+    memo = null;
+  }
 }
 
 const dividerOf = new WeakMap<HTMLElement, SplitDivider>();
@@ -135,12 +162,14 @@ function ratioAlong(d: SplitDivider, m: number): number {
 export function startSplitDrag(core: Core, press: PointerEvent, set: SetRecord, d: SplitDivider): void {
   const el = setEl(set);
   if (!el) return;
+  // The set element keeps its box while its panes are resized inside it.
+  const box = el.getBoundingClientRect();
+  const drawn: StyleMemo = new WeakMap();
   runDrag(press, d.dir === 'row' ? 'col-resize' : 'row-resize', set.panes, (e) => {
-    const box = el.getBoundingClientRect();
     d.node.ratio = d.dir === 'row'
       ? ratioAlong(d, (e.clientX - box.left) / box.width)
       : ratioAlong(d, (e.clientY - box.top) / box.height);
-    applySplitTree(core, set);
+    renderDragged(core, set, drawn);
   }, () => saveSession(core));
 }
 
@@ -148,12 +177,13 @@ export function startSplitDrag(core: Core, press: PointerEvent, set: SetRecord, 
 export function startSplitDragXY(core: Core, press: PointerEvent, set: SetRecord, vertical: SplitDivider[], horizontal: SplitDivider[]): void {
   const el = setEl(set);
   if (!el) return;
+  const box = el.getBoundingClientRect();
+  const drawn: StyleMemo = new WeakMap();
   runDrag(press, 'move', set.panes, (e) => {
-    const box = el.getBoundingClientRect();
     const mx = (e.clientX - box.left) / box.width;
     const my = (e.clientY - box.top) / box.height;
     for (const v of vertical) v.node.ratio = ratioAlong(v, mx);
     for (const hz of horizontal) hz.node.ratio = ratioAlong(hz, my);
-    applySplitTree(core, set);
+    renderDragged(core, set, drawn);
   }, () => saveSession(core));
 }

@@ -2,11 +2,11 @@
 // pane's element and toolbar belong to the pane view.
 import { isPageOpenableUrl } from '../../shared/urls';
 import type { Core } from './core';
-import { active, nextId, paneOfActiveWc, type PaneRecord, type SetRecord } from './model';
+import { active, nextId, paneOfActiveWc, type PaneRecord, type SetRecord, type TabRecord } from './model';
 import { createRateLimit, type RateLimit } from './rate-limit';
 import { homePage } from './settings';
 import { st_hasLeaf, st_leaves, st_replaceLeaf } from './split-tree';
-import { addTab } from './tabs';
+import { addTab, appendTab, switchTab } from './tabs';
 
 /**
  * Makes a pane in `set` (the current set unless told otherwise) with a tab for
@@ -21,7 +21,9 @@ export function makePane(core: Core, url?: string, after?: PaneRecord | null, ta
   set.panes.push(pane);
   core.events.emit('paneAdded', { pane, after: after && after.set === set ? after : null });
   const urls = tabUrls && tabUrls.length ? tabUrls : [first];
-  for (const u of urls) addTab(core, pane, u);
+  let last: TabRecord | null = null;
+  for (const u of urls) last = appendTab(core, pane, u);
+  if (last) switchTab(core, pane, last);
   return pane;
 }
 

@@ -9,6 +9,16 @@ import { homePage } from './settings';
 
 /** Adds a tab to the pane, loading `url` (the home page when empty), and makes it the active tab. */
 export function addTab(core: Core, pane: PaneRecord, url: string): TabRecord {
+  const tab = appendTab(core, pane, url);
+  switchTab(core, pane, tab);
+  return tab;
+}
+
+/**
+ * Adds a tab to the end of the pane's strip without showing it: a pane made
+ * with several tabs builds them all, then activates one.
+ */
+export function appendTab(core: Core, pane: PaneRecord, url: string): TabRecord {
   const tab: TabRecord = {
     id: nextId(), pane,
     url: url || '',
@@ -22,7 +32,6 @@ export function addTab(core: Core, pane: PaneRecord, url: string): TabRecord {
   // A custom per-host icon shows at once, for instance for a restored tab of a local server.
   syncFav(core, tab);
   pane.tabs.push(tab);
-  switchTab(core, pane, tab);
   return tab;
 }
 

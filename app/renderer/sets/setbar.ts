@@ -52,7 +52,7 @@ function focusFirstAddress(set: SetRecord): void {
 }
 
 /** The set bar of one host page. */
-function createSetbar(core: Core, bar: HTMLElement): { render(): void } {
+function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(set: SetRecord, previous: SetRecord | null): void } {
   const model = core.model;
   /** The set whose name is being edited. */
   let editingSet: SetRecord | null = null;
@@ -60,6 +60,8 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void } {
   let swallowClick = false;
   /** While a pill is dragged the bar is not redrawn under it; the drop redraws. */
   let dragging = false;
+  /** Each set's pill as the last redraw made it. */
+  let pillOf = new Map<SetRecord, HTMLElement>();
 
   function pillIcon(set: SetRecord): HTMLElement {
     const icon = h('span', 'pill-icon');
@@ -122,9 +124,27 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void } {
     img.height = 20;
     logo.append(img);
     const pills = model.sets.map((s, i) => makePill(s, i));
+    pillOf = new Map(model.sets.map((s, i) => [s, pills[i]!]));
     const add = button('sb-new', '+ Workspace');
     const priv = button('sb-private', '🕶', PRIVATE_TOOLTIP);
     bar.replaceChildren(logo, ...pills, add, priv);
+  }
+
+  /** A switch changes only the pills of the set left and the set shown; the bar is redrawn only when it lacks one. */
+  function switched(set: SetRecord, previous: SetRecord | null): void {
+    if (dragging || editingSet || !pillOf.get(set)?.isConnected) {
+      render();
+      return;
+    }
+    for (const s of previous === set ? [set] : [previous, set]) {
+      const old = s && pillOf.get(s);
+      const i = s ? model.sets.indexOf(s) : -1;
+      // A closed set's pill went with the redraw its removal made.
+      if (!s || !old || i < 0) continue;
+      const pill = makePill(s, i);
+      old.replaceWith(pill);
+      pillOf.set(s, pill);
+    }
   }
 
   function setAt(el: Element | null): SetRecord | null {
@@ -239,7 +259,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void } {
   bar.addEventListener('click', onClick);
   bar.addEventListener('dblclick', onDblClick);
   bar.addEventListener('mousedown', onPress);
-  return { render };
+  return { render, switched };
 }
 
 /**
@@ -269,7 +289,7 @@ export const setbar: Feature = {
     // A new set is always shown next, which redraws. A label or icon follows
     // the pages of the panes' active tabs.
     ev.on('setRemoved', render);
-    ev.on('setSwitched', render);
+    ev.on('setSwitched', ({ set, previous }) => bar.switched(set, previous));
     ev.on('setsChanged', render);
     ev.on('tabFaviconChanged', ({ tab }: { tab: TabRecord }) => { if (tab.pane.activeTab === tab) render(); });
     const r = core.registry;

@@ -38,14 +38,24 @@ function guardedFlag(read: () => unknown): boolean {
   }
 }
 
-/** What the model reads of a guest view. */
+/** Views that have reported dom-ready: before it, every read would only fail. */
+const readyViews = new WeakSet<WebviewTag>();
+
+export function markReady(view: WebviewTag): void {
+  readyViews.add(view);
+}
+
+/**
+ * What the model reads of a guest view. A view that is not ready yet is not
+ * asked at all: its methods throw until then, and a thrown error is dear.
+ */
 export function readout(view: WebviewTag): GuestReadout {
   return {
-    url: () => liveUrl(view),
-    title: () => liveTitle(view),
-    wcId: () => liveWcId(view),
-    canGoBack: () => guardedFlag(() => view.canGoBack()),
-    canGoForward: () => guardedFlag(() => view.canGoForward()),
+    url: () => (readyViews.has(view) ? liveUrl(view) : ''),
+    title: () => (readyViews.has(view) ? liveTitle(view) : ''),
+    wcId: () => (readyViews.has(view) ? liveWcId(view) : undefined),
+    canGoBack: () => readyViews.has(view) && guardedFlag(() => view.canGoBack()),
+    canGoForward: () => readyViews.has(view) && guardedFlag(() => view.canGoForward()),
   };
 }
 

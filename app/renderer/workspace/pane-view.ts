@@ -205,13 +205,21 @@ export function updateTitle(core: Core): void {
   document.title = t ? t + ' — Panefold' : 'Panefold';
 }
 
+/** The pane element that carries the focus indicator, per host page. */
+const marked = new WeakMap<Core, HTMLElement>();
+
 /** Redraws the focus indicator (the accent line under the active pane's toolbar) and the window title. */
 export function markActive(core: Core): void {
-  for (const set of core.model.sets) {
-    for (const p of set.panes) paneDom(p)?.el.classList.remove('active');
-  }
   const a = active(core.model);
-  if (a) paneDom(a)?.el.classList.add('active');
+  const el = a ? paneDom(a)?.el : undefined;
+  const was = marked.get(core);
+  if (was && was !== el) was.classList.remove('active');
+  if (el) {
+    el.classList.add('active');
+    marked.set(core, el);
+  } else {
+    marked.delete(core);
+  }
   updateTitle(core);
 }
 

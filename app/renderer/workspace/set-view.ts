@@ -17,11 +17,12 @@ export function installSetViews(core: Core, root: HTMLElement): void {
     setEl(set)?.remove();
     dropSetEl(set);
   });
-  ev.on('setSwitched', ({ set }) => {
-    for (const s of core.model.sets) {
-      const el = setEl(s);
-      const shown = s === set;
-      if (el && el.hidden === shown) el.hidden = !shown;
-    }
+  // Every set element starts hidden, so a switch touches only the two sets
+  // involved; the first switch at start-up has no set to hide.
+  ev.on('setSwitched', ({ set, previous }) => {
+    const prev = previous && previous !== set ? setEl(previous) : undefined;
+    if (prev && !prev.hidden) prev.hidden = true;
+    const el = setEl(set);
+    if (el && el.hidden) el.hidden = false;
   });
 }

@@ -20,7 +20,7 @@ import { button, h } from '../ui/dom';
 import { viewerFor, viewerSource } from '../viewers/index';
 import { dropTabDom, keepTabDom, paneDom, tabDom, tabIndex } from './elements';
 import { showFindCount } from './find';
-import { liveUrl, liveWcId, loadInView, readout, tryView } from './guest';
+import { liveUrl, liveWcId, loadInView, markReady, readout, tryView } from './guest';
 
 /** Tabs that have been torn down: their late events are ignored. */
 const gone = new WeakSet<TabRecord>();
@@ -90,7 +90,10 @@ function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
     if (e['isMainFrame'] === false) return;
     tabNavigatedInPage(core, tab, liveUrl(view) || String(e['url'] ?? tab.url));
   });
-  on('dom-ready', () => tabReady(core, tab, liveWcId(view)));
+  on('dom-ready', () => {
+    markReady(view);
+    tabReady(core, tab, liveWcId(view));
+  });
   on('did-fail-load', (e) => tabLoadFailed(core, tab, {
     url: String(e['validatedURL'] ?? '') || liveUrl(view) || tab.url,
     code: Number(e['errorCode'] ?? 0),
@@ -142,16 +145,22 @@ function removeTab(api: SplitAPI, tab: TabRecord): void {
   dropTabDom(tab);
 }
 
-/** Of all the pane's tabs only `tab`'s view is displayed; only the two that change are touched. */
-function showTab(pane: PaneRecord, tab: TabRecord): void {
-  for (const t of pane.tabs) {
-    const d = tabDom(t);
-    if (!d) continue;
-    const shown = t === tab;
-    if (d.view.classList.contains('on') !== shown) d.view.classList.toggle('on', shown);
-    if (d.tabEl.classList.contains('on') !== shown) d.tabEl.classList.toggle('on', shown);
-  }
-  tabDom(tab)?.tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+function markShown(t: TabRecord, shown: boolean): void {
+  const d = tabDom(t);
+  if (!d) return;
+  if (d.view.classList.contains('on') !== shown) d.view.classList.toggle('on', shown);
+  if (d.tabEl.classList.contains('on') !== shown) d.tabEl.classList.toggle('on', shown);
+}
+
+/**
+ * Of all the pane's tabs only `tab`'s view is displayed; only the two that
+ * change are touched (every tab when no tab was shown before). A strip of a
+ * set that is not on screen cannot scroll, so its tab is not scrolled to.
+ */
+function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabRecord | null): void {
+  for (const t of previous ? [previous] : pane.tabs) if (t !== tab) markShown(t, false);
+  markShown(tab, true);
+  if (pane.set === core.model.cur) tabDom(tab)?.tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 function paintFav(tab: TabRecord): void {
@@ -179,7 +188,7 @@ export function installTabViews(core: Core, api: SplitAPI): void {
   const ev = core.events;
   ev.on('tabAdded', ({ tab, src }) => buildTab(core, api, tab, src));
   ev.on('tabRemoved', ({ tab }) => removeTab(api, tab));
-  ev.on('activeTabChanged', ({ pane, tab }) => showTab(pane, tab));
+  ev.on('activeTabChanged', ({ pane, tab, previous }) => showTab(core, pane, tab, previous));
   ev.on('tabFaviconChanged', ({ tab }) => {
     paintFav(tab);
     paintColor(core, tab);

@@ -14,6 +14,8 @@ interface Star {
   handle: PaneHandle;
   /** Counts requests, so that only the latest answer is shown. */
   seq: number;
+  /** The page the shown (or awaited) answer is for. */
+  asked?: string;
 }
 
 function showStar(star: Star, on: boolean): void {
@@ -25,6 +27,7 @@ function showStar(star: Star, on: boolean): void {
 export function refreshStar(api: SplitAPI, star: Star): void {
   const url = star.handle.url();
   const seq = ++star.seq;
+  star.asked = url;
   if (!isWebUrl(url)) {
     showStar(star, false);
     return;
@@ -35,10 +38,34 @@ export function refreshStar(api: SplitAPI, star: Star): void {
   }, () => undefined);
 }
 
+/** Refreshes several stars with one look at the bookmark list (a restore, a set of panes at once). */
+export function refreshStars(api: SplitAPI, stars: readonly Star[]): void {
+  const asked: { star: Star; url: string; seq: number }[] = [];
+  for (const star of stars) {
+    const url = star.handle.url();
+    const seq = ++star.seq;
+    star.asked = url;
+    if (isWebUrl(url)) asked.push({ star, url, seq });
+    else showStar(star, false);
+  }
+  if (!asked.length) return;
+  api.bookmarksGet().then((list) => {
+    const pages = new Set<string>();
+    for (const b of Array.isArray(list) ? list : []) {
+      const url = b && 'url' in b ? b.url : undefined;
+      if (typeof url === 'string') pages.add(url);
+    }
+    for (const { star, url, seq } of asked) {
+      if (seq === star.seq && star.handle.url() === url) showStar(star, pages.has(url));
+    }
+  }, () => undefined);
+}
+
 export function toggleBookmark(api: SplitAPI, star: Star, changed: () => void): void {
   const url = star.handle.url();
   if (!isWebUrl(url)) return;
   const seq = ++star.seq;
+  star.asked = url;
   const t = star.handle.title();
   const title = t && t !== NEW_TAB_TITLE ? t : url;
   api.bookmarkToggle({ url, title }).then((on) => {
@@ -62,11 +89,27 @@ export const bookmarkStar: Feature = {
         return el;
       },
     });
+    // Stars asked for in one go (a restore activates a tab in every pane) share one look at the bookmarks.
+    const due = new Set<Star>();
+    const flush = (): void => {
+      const list = [...due];
+      due.clear();
+      if (list.length === 1) refreshStar(api, list[0]!);
+      else refreshStars(api, list);
+    };
     const refresh = (pane: PaneRecord): void => {
       const star = stars.get(pane);
-      if (star) refreshStar(api, star);
+      if (!star) return;
+      if (!due.size) queueMicrotask(flush);
+      due.add(star);
     };
-    const ifActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) refresh(tab.pane); };
+    // A page that became ready or navigated keeps its answer while its URL is the one asked about.
+    const ifActive = ({ tab }: { tab: TabRecord }): void => {
+      if (tab.pane.activeTab !== tab) return;
+      const star = stars.get(tab.pane);
+      if (star && star.asked === star.handle.url()) return;
+      refresh(tab.pane);
+    };
     core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
     core.events.on('tabNavigated', ifActive);
     core.events.on('tabReady', ifActive);
