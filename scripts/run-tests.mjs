@@ -2,6 +2,7 @@
 // runner takes no glob, so the files are found here.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,13 +20,24 @@ function find(dir) {
 let files = find(path.join(root, 'test')).sort();
 if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
 if (!files.length) { console.error('no test files found'); process.exit(1); }
+// Everything the tests put in the temporary folder (fake platforms' and
+// stores' data, browser profiles, a late write after a test has ended) goes
+// into one folder of this run's, removed when the run ends, however it ends:
+// the system's temporary folder is left as it was found.
+const runTmp = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-test-run-'));
+const removeRunTmp = () => fs.rmSync(runTmp, { recursive: true, force: true, maxRetries: 3 });
+process.once('exit', removeRunTmp);
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(sig, () => process.exit(130));
+const env = { ...process.env, TMPDIR: runTmp, TMP: runTmp, TEMP: runTmp };
+
 // Find (and, from the npm package, unpack) the browser once, before test
 // files start in parallel and would all unpack it at the same time.
 const warm = spawnSync(process.execPath, ['--import', 'tsx', '-e',
   "require('./shell/harness/chromium.ts').findChromium().then((c) => console.log('browser: ' + c.executablePath + ' (' + c.source + ')'))"],
-{ stdio: 'inherit', cwd: root });
+{ stdio: 'inherit', cwd: root, env });
 if (warm.status !== 0) process.exit(warm.status ?? 1);
+
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-  stdio: 'inherit', cwd: root,
+  stdio: 'inherit', cwd: root, env,
 });
 process.exit(r.status ?? 1);

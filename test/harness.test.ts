@@ -2,13 +2,15 @@
 // `splitAPI` over the real main process, and the webview stand-in with its
 // guest preload. Later host-page tests rely on each of these.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { IpcMainEvent, WebviewTag } from 'electron';
 import { MEMBER_NAMES } from '../app/shared/contract';
 import { startHarness, type Harness } from '../shell/harness';
-import { DIST } from '../shell/harness/build';
+import { DIST, ROOT } from '../shell/harness/build';
 import { FIXTURE_PAGES, FIXTURE_PRELOAD } from './fixtures';
 
 /** Event types the tests listen for on a view, with the fields Electron's events carry. */
@@ -510,5 +512,48 @@ describe('the webview stand-in', () => {
     assert.notEqual(fresh.wcId, wcId);
     assert.equal(await callView(h, fresh.view, 'getTitle'), 'Basic fixture');
     assert.deepEqual(h.errors, []);
+  });
+});
+
+describe('the packaged browser', () => {
+  test('unpacks into a folder of its own and leaves the temporary folder\'s own "chromium" and "fonts" alone', () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-user-tmp-'));
+    try {
+      // What a user may well keep in the temporary folder, under the names the package uses.
+      for (const [dir, file] of [['fonts', 'mine.ttf'], ['chromium', 'notes.txt']] as const) {
+        fs.mkdirSync(path.join(tmp, dir));
+        fs.writeFileSync(path.join(tmp, dir, file), 'the user\'s');
+      }
+      const target = path.join(tmp, 'cache', 'chromium-test');
+      const r = spawnSync(process.execPath, ['--import', 'tsx', '-e',
+        `require('./shell/harness/chromium.ts').unpackPackagedBrowser(${JSON.stringify(target)}).then((p) => process.stdout.write(p))`,
+      // (tsx, which runs the child, keeps no cache of its own there either.)
+      ], { cwd: ROOT, env: { ...process.env, TMPDIR: tmp, TSX_DISABLE_CACHE: '1' }, encoding: 'utf8' });
+      assert.equal(r.status, 0, r.stderr);
+      assert.equal(r.stdout, path.join(target, 'chromium'));
+      assert.ok(fs.statSync(r.stdout).size > 1e6, 'a browser binary');
+      assert.deepEqual(fs.readdirSync(tmp).sort(), ['cache', 'chromium', 'fonts']);
+      assert.deepEqual(fs.readdirSync(path.join(tmp, 'fonts')), ['mine.ttf']);
+      assert.deepEqual(fs.readdirSync(path.join(tmp, 'chromium')), ['notes.txt']);
+      assert.deepEqual(fs.readdirSync(path.join(tmp, 'cache')), ['chromium-test'], 'no half-done folder left');
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the test runner', () => {
+  test('leaves the temporary folder as it found it, also after failing tests', () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-runner-tmp-'));
+    try {
+      fs.writeFileSync(path.join(tmp, 'already-here'), '');
+      // Files whose tests make fake platforms and stores, which write late.
+      spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'run-tests.mjs'), 'test/main/window.test', 'test/store.test'], {
+        cwd: ROOT, env: { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp }, stdio: 'ignore',
+      });
+      assert.deepEqual(fs.readdirSync(tmp), ['already-here']);
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
   });
 });

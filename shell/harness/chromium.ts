@@ -3,7 +3,6 @@
 // the one an npm package ships, so a fresh `npm ci` is enough.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 
 const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -46,26 +45,74 @@ export async function findChromium(): Promise<ChromiumChoice> {
 }
 
 /**
- * The package unpacks its browser into the temporary folder the first time and
- * afterwards trusts any file of that name. An unpacking cut short leaves a
- * binary that crashes at launch, and two processes unpacking at once hand a
- * half-written one to each other; so a marker records a finished unpacking,
- * and without it the leftover is removed first. The test runner calls this
- * once before starting test files in parallel.
+ * The package unpacks its browser (a binary, its fonts, its GL libraries)
+ * into the temporary folder, and afterwards trusts any file named "chromium"
+ * there. So it unpacks here into a folder of Panefold's own instead (the
+ * package reads the temporary folder from TMPDIR when it unpacks): a fresh
+ * folder beside the final one, renamed into place once complete. A half-done
+ * unpacking is never taken for a browser, two at once cannot mix, and nothing
+ * outside that folder is ever touched. It lives with the installed packages,
+ * so an `npm ci` starts it afresh.
  */
-async function packagedChromium(): Promise<string> {
-  const mod = await import('@sparticuz/chromium');
-  // The manifest is not exported; it sits two folders above the entry file.
+export function packagedBrowserDir(version: string, modules = nodeModulesDir()): string {
+  return path.join(modules, '.cache', 'panefold', `chromium-${version}`);
+}
+
+function nodeModulesDir(): string {
+  // The package's entry file sits at node_modules/@sparticuz/chromium/build/<format>/index.js.
   const entry = createRequire(__filename).resolve('@sparticuz/chromium');
-  const manifest = path.join(path.dirname(entry), '..', '..', 'package.json');
-  const version = String((JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version?: unknown }).version ?? '');
-  const marker = path.join(os.tmpdir(), `panefold-chromium-${version}.ready`);
-  if (!fs.existsSync(marker)) {
-    for (const name of ['chromium', 'fonts']) fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+  return path.resolve(path.dirname(entry), '..', '..', '..', '..');
+}
+
+function packagedVersion(modules: string): string {
+  const manifest = path.join(modules, '@sparticuz', 'chromium', 'package.json');
+  return String((JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version?: unknown }).version ?? '');
+}
+
+async function packagedChromium(): Promise<string> {
+  const modules = nodeModulesDir();
+  return unpackPackagedBrowser(packagedBrowserDir(packagedVersion(modules), modules));
+}
+
+/** The packaged browser's executable in `dir`, unpacked there first when it is not. */
+export async function unpackPackagedBrowser(dir: string): Promise<string> {
+  const binary = path.join(dir, 'chromium');
+  if (fs.existsSync(binary)) return binary;
+  const parent = path.dirname(dir);
+  fs.mkdirSync(parent, { recursive: true });
+  // Partial folders of processes that died while unpacking.
+  for (const name of fs.readdirSync(parent)) {
+    const m = new RegExp(`^${path.basename(dir)}\\.partial-(\\d+)$`).exec(name);
+    if (m && !alive(Number(m[1]))) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
   }
-  const executablePath = await mod.default.executablePath();
-  fs.writeFileSync(marker, executablePath);
-  return executablePath;
+  const partial = `${dir}.partial-${process.pid}`;
+  fs.rmSync(partial, { recursive: true, force: true });
+  fs.mkdirSync(partial);
+  const mod = await import('@sparticuz/chromium');
+  const saved = process.env['TMPDIR'];
+  process.env['TMPDIR'] = partial;
+  let unpacked: string;
+  try {
+    unpacked = await mod.default.executablePath();
+  } finally {
+    if (saved === undefined) delete process.env['TMPDIR']; else process.env['TMPDIR'] = saved;
+  }
+  if (path.resolve(unpacked) !== path.join(partial, 'chromium')) {
+    fs.rmSync(partial, { recursive: true, force: true });
+    throw new Error(`the packaged browser was not unpacked where asked (${unpacked})`);
+  }
+  try {
+    fs.renameSync(partial, dir);
+  } catch (err) {
+    // Another process finished first: its browser is as good as this one.
+    fs.rmSync(partial, { recursive: true, force: true });
+    if (!fs.existsSync(binary)) throw err;
+  }
+  return binary;
+}
+
+function alive(pid: number): boolean {
+  try { process.kill(pid, 0); return true; } catch (err) { return (err as NodeJS.ErrnoException).code === 'EPERM'; }
 }
 
 /**

@@ -497,8 +497,19 @@ export const PRIMARY_DISPLAY: FakeDisplay = {
   workArea: { x: 0, y: 32, width: 1920, height: 1048 },
 };
 
+/** Temporary roots this process made for fakes; gone when it exits, however its tests ended. */
+const ownRoots: string[] = [];
+function temporaryRoot(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-fake-'));
+  if (!ownRoots.length) {
+    process.once('exit', () => { for (const r of ownRoots) fs.rmSync(r, { recursive: true, force: true }); });
+  }
+  ownRoots.push(root);
+  return root;
+}
+
 export function createFakeElectron(opts: FakeElectronOptions = {}) {
-  const root = opts.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-fake-'));
+  const root = opts.root ?? temporaryRoot();
   const app = new FakeApp({ ...opts, paths: { root, ...opts.paths } });
   const registry = new FakeWebContentsRegistry();
   const ipcMain = new FakeIpcMain();
