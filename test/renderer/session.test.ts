@@ -237,7 +237,8 @@ describe('the set on screen at quit', () => {
       const saves = (): Saved[] => h.ipcLog.filter((c) => c.channel === 'session:set').map((c) => c.args[0] as Saved);
       const before = saves().length;
       await pill(h, 1).locator('.pill-label').click();
-      const saved = await until(saves, (s) => s.length > before, 'a save after the switch', 3000);
+      // A save still pending from the start may land first; the switch's own save follows it.
+      const saved = await until(saves, (s) => s.slice(before).some((r) => r.active === 1), 'a save after the switch', 3000);
       assert.equal(saved.at(-1)!.active, 1);
     } finally {
       await h.close();

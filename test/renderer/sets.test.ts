@@ -127,7 +127,11 @@ describe('switching and the unseen count', () => {
     assert.equal(shown.badge, null);
     assert.equal(shown.unseen, false);
     await pill(h, 0).locator('.pill-label').click();
-    assert.equal((await pills(h))[1]!.badge, null, 'showing the set set its count back to 0');
+    // The clock goes on ticking once B is hidden again, so by the time the bar is
+    // read it may have counted its first new change; what it must not show is
+    // the count from before B was shown.
+    const after = (await pills(h))[1]!.badge;
+    assert.ok(after === null || after === '1', 'showing the set set its count back to 0: ' + after);
   });
 });
 
