@@ -315,7 +315,11 @@ describe('the selected tab of each pane', () => {
       const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
       try {
         await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
+        const sends = (): number => first.ipcLog.filter((c) => c.channel === 'session:set').length;
+        const before = sends();
         await first.page.locator('.tab', { hasText: 'One' }).click();
+        // The choice is saved like every change; quitting at once is another test's.
+        await until(sends, (n) => n > before, 'the save of the choice', 3000);
         await first.page.close({ runBeforeUnload: true });
       } finally {
         await first.close();
