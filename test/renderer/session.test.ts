@@ -315,6 +315,7 @@ describe('the selected tab of each pane', () => {
         await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
         await first.page.locator('.tab', { hasText: 'One' }).click();
         await first.page.close({ runBeforeUnload: true });
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went', 3000);
       } finally {
         await first.close();
       }
