@@ -321,6 +321,7 @@ describe('the selected tab of each pane', () => {
         // The choice is saved like every change; quitting at once is another test's.
         await until(sends, (n) => n > before, 'the save of the choice', 3000);
         await first.page.close({ runBeforeUnload: true });
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went', 3000);
       } finally {
         await first.close();
       }
