@@ -22,8 +22,20 @@ import { pathToFileURL } from 'node:url';
 import type { Clipboard } from 'electron';
 import type { Download, Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness';
+import { findChromium, type ChromiumChoice } from '../shell/harness/chromium';
 
 export const APP_FOLDER = 'Panefold';
+
+/**
+ * What the built-in shortcuts page says in the preview. Its window is an
+ * application window of the browser, which offers every key to the page
+ * first, so Panefold has each of its shortcuts (on Linux with Chromium, every
+ * one of them was checked); only keys Panefold has no use for keep their
+ * browser meaning.
+ */
+export const PREVIEW_KEYS_NOTE = 'In the preview, Panefold runs in an application window of the browser, which leaves every '
+  + 'shortcut on this page to Panefold. Keys Panefold does not use keep the browser\'s meaning, for instance F11 (full screen) '
+  + 'and F12 (developer tools).';
 export const DEFAULT_SIZE = { width: 1500, height: 940 };
 /**
  * The host page's port when it is free. A saved session can hold addresses of
@@ -126,15 +138,32 @@ function pageClipboard(getPage: () => Page | null): Pick<Clipboard, 'readText' |
   return clipboard as unknown as Pick<Clipboard, 'readText' | 'writeText'>;
 }
 
+/** Why the preview has no window, when it has none. */
+export type Windowless = 'asked' | 'screenshot' | 'no-display' | 'no-windowed-browser';
+
+/** Whether a browser can open a window: the packaged one (and any headless shell) cannot. */
+export function hasWindow(choice: ChromiumChoice): boolean {
+  return choice.source !== '@sparticuz/chromium' && !/headless[-_]?shell/i.test(path.basename(choice.executablePath));
+}
+
+export const NEEDS_WINDOWED_BROWSER = 'The preview needs a browser with a window, and the only one found is the packaged '
+  + 'one, which has none: install one (for instance Debian\'s chromium package: apt install chromium) or set CHROMIUM_PATH to one. '
+  + 'Running without a window for now.';
+
 export interface Preview {
   harness: Harness;
   headless: boolean;
+  /** Why there is no window; null when there is one. */
+  windowless: Windowless | null;
   /** Saves the window's place, quits the main process as the app quits, closes the browser. */
   stop(): Promise<void>;
 }
 
 export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = process.env): Promise<Preview> {
-  const headless = args.headless || args.screenshot !== null || !hasDisplay(env);
+  const browser = await findChromium();
+  const windowless: Windowless | null = args.headless ? 'asked' : args.screenshot !== null ? 'screenshot'
+    : !hasDisplay(env) ? 'no-display' : !hasWindow(browser) ? 'no-windowed-browser' : null;
+  const headless = windowless !== null;
   const appData = appDataDir(env);
   let page: Page | null = null;
   const harness = await startHarness({
@@ -146,6 +175,8 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
       shell: { openPath: openWithSystem },
     },
     headless,
+    browser,
+    browserEnv: env,
     viewport: headless ? args.size : null,
     chromiumArgs: (win) => {
       const flags: string[] = [];
@@ -161,6 +192,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     liftFrameBlocking: true,
     printDialogs: !headless,
     hostPort: PREVIEW_PORT,
+    pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },
   });
   page = harness.page;
   const downloadDir = harness.app.downloadDir;
@@ -176,7 +208,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     if (tracker) { await tracker.read(); tracker.stop(); }
     await harness.close();
   })());
-  return { harness, headless, stop };
+  return { harness, headless, windowless, stop };
 }
 
 /**
@@ -284,9 +316,12 @@ async function main(): Promise<number> {
     return code;
   }
 
+  if (preview.windowless === 'no-windowed-browser') console.log(NEEDS_WINDOWED_BROWSER);
   console.log(`Panefold preview at ${h.hostUrl} (data in ${h.userData})`);
-  if (preview.headless && !args.headless) {
-    console.log('No display here, so the preview runs without a window; for a picture: npm run preview -- --screenshot shot.png');
+  if (preview.windowless === 'no-display' || preview.windowless === 'no-windowed-browser') {
+    console.log(`${preview.windowless === 'no-display' ? 'No display here, so the' : 'The'} preview runs without a window: `
+      + 'Panefold runs and keeps its data as usual, unseen, until Ctrl+C stops it. To see it: '
+      + 'npm run preview -- --screenshot shot.png, or add --remote-debugging-port PORT and open that port in a browser\'s DevTools.');
   }
   const signalled = new Promise<void>((resolve) => {
     for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(sig, () => resolve());

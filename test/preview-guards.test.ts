@@ -87,6 +87,29 @@ describe('pages in the preview\'s tabs', () => {
     assert.deepEqual(shortcutsSent(h), [['t']]);
   });
 
+  test('a shortcut pressed in a page whose policy forbids every request is still Panefold\'s, and the page learns nothing of it', async (t) => {
+    site.route('/strict.html', {
+      body: '<!doctype html><title>Strict</title><p id="p">nothing may load here</p>',
+      headers: { 'content-security-policy': "default-src 'none'" },
+    });
+    const h = await openPreview(t, [at('/strict.html')]);
+    const frame = await tabFrame(h, at('/strict.html'));
+    await frame.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push('violation ' + e.blockedURI));
+      document.addEventListener('keydown', (e) => seen.push((e.ctrlKey ? 'Ctrl+' : '') + e.key));
+    });
+    await frame.click('#p');
+    await h.page.keyboard.press('x');
+    await h.page.keyboard.press('Control+t');
+    await waitFor('the shortcut', () => shortcutsSent(h).length > 0);
+    assert.deepEqual(shortcutsSent(h), [['t']]);
+    // The page has its own keys, and Ctrl itself, as in the app; not the shortcut, and no refused request.
+    assert.deepEqual(await frame.evaluate(() => (window as unknown as { __seen: string[] }).__seen), ['x', 'Ctrl+Control']);
+    assert.deepEqual(h.errors, []);
+  });
+
   test('a script address from the stored session or the home setting never runs', async (t) => {
     const attack = "javascript:void(top.splitAPI.bookmarkToggle({url:'https://evil.test/',title:'x'}),top.splitAPI.clipboardWrite('pwned'))";
     site.route('/plain.html', '<!doctype html><title>Plain</title><p id="p">plain</p>');
@@ -153,7 +176,8 @@ describe('pages in the preview\'s tabs', () => {
     }
     assert.deepEqual(opened(), [at('/opener.html'), ...steps.map(([u]) => at(u))], 'the launch address, then each request once');
     await waitFor('a pane each', async () => (await panesShown()) === before + steps.length);
-    await waitFor('no window of the browser\'s own', () => h.context.pages().length === 1);
+    await waitFor('no window of the browser\'s own', () => h.context.pages().length === 1)
+      .catch((err: Error) => { throw new Error(`${err.message}: ${h.context.pages().map((p) => p.url()).join(', ')}`); });
   });
 
   test('the browser\'s Back has no page before Panefold to go to', async (t) => {

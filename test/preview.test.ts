@@ -2,7 +2,7 @@
 // its data folder, quit with Ctrl+C or by closing its window, and its
 // headless screenshot mode.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -11,7 +11,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { WebviewTag } from 'electron';
-import { appDataDir, parseArgs, startPreview } from '../scripts/preview';
+import { PREVIEW_KEYS_NOTE, appDataDir, hasWindow, parseArgs, startPreview } from '../scripts/preview';
+import { findChromium } from '../shell/harness/chromium';
 import { startHarness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
 
@@ -28,10 +29,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the preview the way `npm run preview` does and waits for its first line. */
-function runPreview(appData: string, args: string[]): Promise<Running> {
+/** Starts the preview the way `npm run preview` does and waits for the line with its address. */
+function runPreview(appData: string, args: string[], env: Record<string, string | undefined> = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'preview.ts'), ...args], {
-    cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData }, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData, ...env }, stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
@@ -194,6 +195,124 @@ describe('the preview', () => {
     }
   });
 });
+
+describe('the preview without a window', () => {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-windowless-'));
+  after(() => fs.rmSync(appData, { recursive: true, force: true }));
+  const noDisplay = { DISPLAY: undefined, WAYLAND_DISPLAY: undefined };
+  const cases: [string, Record<string, string | undefined>, RegExp[]][] = [
+    ['a display, but only the packaged browser', { ...noDisplay, DISPLAY: ':987', CHROMIUM_PATH: '@sparticuz/chromium' }, [
+      /^The preview needs a browser with a window, .*packaged.*Debian's chromium package.*CHROMIUM_PATH.*\n/,
+      /\nThe preview runs without a window: .*Ctrl\+C stops it/,
+    ]],
+    ['no display', { ...noDisplay, CHROMIUM_PATH: '@sparticuz/chromium' }, [
+      /\nNo display here, so the preview runs without a window: .*Ctrl\+C stops it.*--screenshot/,
+    ]],
+  ];
+  for (const [what, env, said] of cases) {
+    test(`says what it does and how to stop it: ${what}`, async () => {
+      const run = await runPreview(appData, [], env);
+      try {
+        await new Promise((r) => setTimeout(r, 300));
+        for (const re of said) assert.match(run.output(), re);
+        assert.doesNotMatch(run.output(), /error/i);
+      } finally {
+        run.child.kill('SIGINT');
+      }
+      assert.equal(await exited(run.child), 0, run.output());
+    });
+  }
+
+  test('the built-in shortcuts page says what the preview\'s window does with the keys', async (t) => {
+    const preview = await startPreview(parseArgs(['--headless']), { ...process.env, PANEFOLD_APPDATA: appData });
+    t.after(() => preview.stop());
+    /** The note after the heading of one of the app's pages, as the host page's origin serves it. */
+    const note = (h: typeof preview.harness, page: string): Promise<string | null> => h.page.evaluate(async (u) => {
+      const html = await (await fetch(u)).text();
+      return new DOMParser().parseFromString(html, 'text/html').querySelector('h1 + .preview-note')?.textContent ?? null;
+    }, new URL(page, h.hostUrl).href);
+    assert.equal(await note(preview.harness, '/pages/shortcuts.html'), PREVIEW_KEYS_NOTE);
+    assert.equal(await note(preview.harness, '/pages/welcome.html'), null, 'only the shortcuts page');
+    // The tests' harness serves the pages as built.
+    const plain = await startHarness();
+    t.after(() => plain.close());
+    assert.equal(await note(plain, '/pages/shortcuts.html'), null);
+  });
+});
+
+/** A program on PATH, or null. */
+function which(name: string): string | null {
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    const file = path.join(dir, name);
+    try { fs.accessSync(file, fs.constants.X_OK); return file; } catch { /* not here */ }
+  }
+  return null;
+}
+
+/** A virtual display of its own for one test; null where there is no Xvfb. */
+async function virtualDisplay(): Promise<{ display: string; stop(): void } | null> {
+  const xvfb = process.platform === 'linux' ? which('Xvfb') : null;
+  if (!xvfb) return null;
+  for (let n = 90 + Math.floor(Math.random() * 200); n < 400; n++) {
+    if (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) continue;
+    const child = spawn(xvfb, [`:${n}`, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    for (let i = 0; i < 100 && !fs.existsSync(`/tmp/.X11-unix/X${n}`) && child.exitCode === null; i++) await new Promise((r) => setTimeout(r, 50));
+    if (child.exitCode === null && fs.existsSync(`/tmp/.X11-unix/X${n}`)) return { display: `:${n}`, stop: () => { child.kill(); } };
+    child.kill();
+  }
+  return null;
+}
+
+describe('the preview with a window', () => {
+  test('is an application window with Panefold\'s address fields only, the keyboard in Panefold, and every shortcut Panefold\'s', async (t) => {
+    const browser = await findChromium();
+    const xdotool = which('xdotool');
+    if (!hasWindow(browser) || !xdotool) {
+      t.skip(`needs a browser with a window and xdotool (found ${browser.source}${xdotool ? '' : ', no xdotool'})`);
+      return;
+    }
+    const screen = await virtualDisplay();
+    if (!screen) { t.skip('needs Xvfb'); return; }
+    const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-windowed-'));
+    let stop = async (): Promise<void> => undefined;
+    t.after(async () => { await stop(); screen.stop(); fs.rmSync(appData, { recursive: true, force: true }); });
+    const env = { ...process.env, DISPLAY: screen.display, PANEFOLD_APPDATA: appData };
+    const preview = await startPreview(parseArgs([]), env);
+    stop = preview.stop;
+    assert.equal(preview.windowless, null);
+    const h = preview.harness;
+    await h.page.waitForSelector('body[data-ready="true"]');
+
+    // No browser tab strip or address bar: the browser has no address field (omnibox) of its own here.
+    const cdp = await h.browser.newBrowserCDPSession();
+    const targets = (await cdp.send('Target.getTargets')).targetInfos;
+    assert.deepEqual(targets.filter((x) => x.url.startsWith('chrome://omnibox')).map((x) => x.url), []);
+    assert.ok(await h.page.evaluate(() => outerHeight - innerHeight < 100), 'no browser toolbar above the page');
+    assert.equal(await h.page.evaluate(() => document.hasFocus()), true, 'the keyboard is in Panefold');
+
+    const run = (...args: string[]): void => { execFileSync(xdotool, args, { env }); };
+    const shortcuts = (): unknown[] => h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:shortcut').map((m) => m.args[0]);
+    const keys: [string, string][] = [
+      ['ctrl+t', 't'], ['ctrl+w', 'w'], ['ctrl+d', 'd'], ['ctrl+shift+n', 'shift+n'], ['ctrl+Tab', 'tab'], ['ctrl+shift+Tab', 'shift+tab'],
+    ];
+    for (const [combo, key] of keys) {
+      const before = shortcuts().length;
+      run('key', '--clearmodifiers', combo);
+      await waitForShortcut(() => shortcuts().length > before, combo);
+      assert.equal(shortcuts().at(-1), key, combo);
+    }
+    // The browser's Back on Panefold's chrome has no page to go back to.
+    run('key', '--clearmodifiers', 'alt+Left');
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(h.page.url(), h.hostUrl);
+    assert.equal(h.context.pages().length, 1, 'no window of the browser\'s own opened');
+  });
+});
+
+async function waitForShortcut(ok: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 30));
+  assert.ok(ok(), `${what} reached Panefold`);
+}
 
 describe('preview settings', () => {
   test('keeps its data where the app keeps it, on every platform', () => {

@@ -127,8 +127,7 @@ export const SAME_PROCESS_FLAGS = ['--disable-site-isolation-trials'];
 
 /**
  * Flags for a browser that must not reach beyond loopback: no background
- * fetches, no component or sync traffic, no QUIC. As root Chromium will not
- * start with its sandbox on.
+ * fetches, no component or sync traffic, no QUIC.
  */
 export function chromiumArgs(extra: readonly string[] = []): string[] {
   const args = [
@@ -136,6 +135,8 @@ export function chromiumArgs(extra: readonly string[] = []): string[] {
     '--disable-background-networking', '--disable-component-update', '--disable-sync',
     ...SAME_PROCESS_FLAGS,
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // As root Chromium will not start with its sandbox on; its warning about
+  // that would take a bar of the window.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
   return [...args, ...extra];
 }

@@ -21,10 +21,10 @@ import { startApp, type Platform, type RunningApp } from '../../app/main/app/sta
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
 import { DIST, ensureBuilt } from './build';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import type { HarnessTotals, ViewInfo } from './protocol';
-import { startGuestServer, startHostServer, type GuestServer, type LoopbackServer } from './servers';
+import { STARTING_PATH, startGuestServer, startHostServer, type GuestServer, type LoopbackServer } from './servers';
 
 export type { BridgeCall, PopupRecord } from './link';
 export type { HarnessTotals, ViewInfo } from './protocol';
@@ -47,13 +47,20 @@ export interface HarnessOptions {
   guestPreload?: string;
   /** A folder whose files the guest server serves besides its routes (none by default). */
   fixturesDir?: string;
+  /** No window (true by default); with a window, it is an application window, as the app's is. */
   headless?: boolean;
+  /** The browser to run, when the caller has already chosen it. */
+  browser?: ChromiumChoice;
+  /** The browser's environment (this process's by default): its display, for one. */
+  browserEnv?: NodeJS.ProcessEnv;
   /** The page's size; null lets it follow the window (headed). 1500 × 940 by default, the app's window. */
   viewport?: { width: number; height: number } | null;
   /** More Chromium flags; a function gets the main window the main process made (its size, place). */
   chromiumArgs?: string[] | ((win: FakeBrowserWindow) => string[]);
   /** Serve the host page on this port when it is free (the preview keeps one origin across runs). */
   hostPort?: number;
+  /** What the shell adds to the app's own pages about itself (see servers.ts). */
+  pageNotes?: Readonly<Record<string, string>>;
   /** Strip frame-blocking headers from guest documents (the preview does; tests normally do not). */
   liftFrameBlocking?: boolean;
   /** Offer key presses to the main process's before-input-event first (true by default). */
@@ -96,6 +103,54 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The flags Playwright would start any browser with that make it less like a browser a person uses. */
+const AUTOMATION_ONLY = ['--enable-automation'];
+
+type Opened = { browser: Browser; context: BrowserContext; page: Page };
+type Cleanups = (() => Promise<void> | void)[];
+
+const SIGNALS_OURS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
+
+/** A browser with no window: one context with the host page's viewport. */
+async function openHeadless(
+  executablePath: string, extra: string[], viewport: { width: number; height: number } | null, env: NodeJS.ProcessEnv,
+  cleanups: Cleanups,
+): Promise<Opened> {
+  const launchOptions = { executablePath, headless: true, args: chromiumArgs(extra), env, ...SIGNALS_OURS };
+  // On a loaded machine the browser now and then dies while starting up; one
+  // more try tells that apart from a browser that cannot start at all.
+  const browser = await chromium.launch(launchOptions).catch(() => chromium.launch(launchOptions));
+  cleanups.push(() => browser.close().catch(() => undefined));
+  const context = await browser.newContext({ viewport });
+  return { browser, context, page: await context.newPage() };
+}
+
+/**
+ * A browser window of the application kind, as the app's own window looks:
+ * no tab strip, no address bar of the browser's, and every key offered to the
+ * page first. It opens on a blank page of the host server (the kind needs an
+ * address to open on), so the harness is in place before the host page loads.
+ * Its profile is a temporary folder, removed at close.
+ */
+async function openAppWindow(
+  executablePath: string, extra: string[], startUrl: string, env: NodeJS.ProcessEnv, cleanups: Cleanups,
+): Promise<Opened> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-profile-'));
+  cleanups.push(() => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3 }));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath, headless: false, viewport: null, env, ...SIGNALS_OURS,
+    args: chromiumArgs([...extra, `--app=${startUrl}`]),
+    // Playwright's own start page would open a second, ordinary window.
+    ignoreDefaultArgs: [...AUTOMATION_ONLY, 'about:blank'],
+  });
+  cleanups.push(() => context.close().catch(() => undefined));
+  const page = context.pages()[0] ?? await context.waitForEvent('page');
+  const browser = context.browser();
+  if (!browser) throw new Error('the browser gave no handle on itself');
+  await page.waitForLoadState('load');
+  return { browser, context, page };
+}
+
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   ensureBuilt();
   const ownRoot = opts.root === undefined;
@@ -128,7 +183,10 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const userData = fake.app.getPath('userData');
 
     const hostRoot = path.dirname(win.loadedFile);
-    const host: LoopbackServer = await startHostServer(hostRoot, opts.hostPort ?? 0);
+    const host: LoopbackServer = await startHostServer(hostRoot, {
+      port: opts.hostPort ?? 0, notes: opts.pageNotes ?? {},
+      ...(win.options.backgroundColor ? { background: win.options.backgroundColor } : {}),
+    });
     cleanups.push(() => host.close());
     const guest = await startGuestServer(opts.fixturesDir ?? null);
     cleanups.push(() => guest.close());
@@ -141,20 +199,13 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       values[channel] = fake.ipcMain.sendSync(channel, win.webContents.ipcEvent());
     }
 
-    const { executablePath } = await findChromium();
+    const { executablePath } = opts.browser ?? await findChromium();
     const headless = opts.headless ?? true;
-    const viewport = opts.viewport === undefined ? { width: 1500, height: 940 } : opts.viewport;
-    const launchOptions = {
-      executablePath, headless,
-      args: chromiumArgs(typeof opts.chromiumArgs === 'function' ? opts.chromiumArgs(win) : opts.chromiumArgs ?? []),
-      handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
-    };
-    // On a loaded machine the browser now and then dies while starting up; one
-    // more try tells that apart from a browser that cannot start at all.
-    const browser = await chromium.launch(launchOptions).catch(() => chromium.launch(launchOptions));
-    cleanups.push(() => browser.close().catch(() => undefined));
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
+    const browserEnv = opts.browserEnv ?? process.env;
+    const extraArgs = typeof opts.chromiumArgs === 'function' ? opts.chromiumArgs(win) : opts.chromiumArgs ?? [];
+    const { browser, context, page } = headless
+      ? await openHeadless(executablePath, extraArgs, opts.viewport === undefined ? { width: 1500, height: 940 } : opts.viewport, browserEnv, cleanups)
+      : await openAppWindow(executablePath, extraArgs, `${host.origin}${STARTING_PATH}`, browserEnv, cleanups);
     const closed = new Promise<void>((resolve) => {
       page.once('close', () => resolve());
       browser.once('disconnected', () => resolve());
@@ -194,6 +245,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     // The host page is the window's first and only entry, so the browser's
     // Back (Alt+Left, the mouse's back button) has nowhere to go.
     await link.forgetEarlierEntries();
+    if (!headless) await page.bringToFront();
     win.simReadyToShow();
     return h;
   } catch (err) {

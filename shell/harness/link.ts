@@ -19,7 +19,7 @@ import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
 import { schemeOf } from '../../app/shared/urls';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
 import type {
-  FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyInputLike, PreloadConfig,
+  FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyReport, PreloadConfig,
   PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
 import { SYNC_HEADER } from './protocol';
@@ -148,8 +148,13 @@ export class HostLink {
     await this.cdp.send('Page.resetNavigationHistory');
   }
 
-  /** Resolves once everything queued so far has been handled. */
-  settled(): Promise<void> { return this.queue; }
+  /** Resolves once everything queued so far, and all it queued in turn, has been handled. */
+  async settled(): Promise<void> {
+    for (let q = this.queue; ; q = this.queue) {
+      await q;
+      if (q === this.queue) return;
+    }
+  }
 
   close(): void { this.closed = true; }
 
@@ -186,13 +191,13 @@ export class HostLink {
 
     const hostCfg: HostConfig = {
       values, hostBinding: this.hostBinding, deliverKey: this.deliverKey, wrapperPath: WRAPPER_PATH,
-      sync: this.sync, forwardKeys: this.o.forwardKeys,
+      forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: withSettings(await pageScript('host'), { __PF_HOST__: hostCfg }),
     });
     const probeCfg: ProbeConfig = {
-      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, sync: this.sync, probeBinding: this.probeBinding,
+      hostOrigin: this.o.hostOrigin, wrapperPath: WRAPPER_PATH, probeBinding: this.probeBinding,
       foreignBindings: [this.hostBinding], probeKey: this.probeKey, forwardKeys: this.o.forwardKeys,
     };
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -359,9 +364,16 @@ export class HostLink {
     let msg: unknown;
     try { msg = JSON.parse(payload); } catch { return; }
     const ctx = this.contexts.get(contextId);
+    // A key goes to the main process at once, as it does in Electron before
+    // the page has it; what the main process sends for it is queued as usual.
+    const key = (msg as { k?: unknown }).k === 'key' ? msg as KeyReport : null;
     if (name === this.hostBinding) {
       const fromHost = ctx !== undefined && ctx.frameId === this.topFrameId && ctx.isDefault;
+      if (key) { if (fromHost) this.keyReported(this.hostContents(), key); return; }
       this.enqueue(() => this.onHostMessage(msg as HostMessage, fromHost));
+    } else if (name === this.probeBinding && ctx && key) {
+      const owner = this.viewOfFrame(ctx.frameId);
+      if (owner && !owner.destroyed) this.keyReported(owner.wc, key);
     } else if (name === this.probeBinding && ctx) {
       this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
     } else if (name === this.preloadBinding && ctx) {
@@ -393,6 +405,7 @@ export class HostLink {
       return;
     }
     if (!fromHost) return;
+    if (msg.k === 'key') return; // handled as it arrives
     const v = this.views.get(msg.view);
     switch (msg.k) {
       case 'attach': await this.attach(msg.view, msg.attrs); return;
@@ -410,6 +423,14 @@ export class HostLink {
         if (v && this.o.printDialogs) void this.callProbe(v, 'print', []);
         this.reply(msg.id, v && !v.destroyed ? { ok: true } : { ok: false, error: 'the guest is gone' });
         return;
+    }
+  }
+
+  /** The main process sees the key; had it claimed what the frame let through, or the reverse, that is a fault. */
+  private keyReported(contents: FakeWebContents, msg: KeyReport): void {
+    const prevented = contents.simKey(msg.input);
+    if (prevented !== msg.claimed) {
+      this.errors.push(`the main process ${prevented ? 'claimed' : 'left'} ${JSON.stringify(msg.input)}, which its page was ${msg.claimed ? 'kept from' : 'given'}`);
     }
   }
 
@@ -649,6 +670,7 @@ export class HostLink {
   // ---- what the probe and the preload report --------------------------------------
 
   private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
+    if (msg.k === 'key') return; // handled as it arrives
     if (msg.k === 'link-gesture') {
       const owner = this.viewOfFrame(frameId);
       if (!owner || owner.destroyed) return;
@@ -788,10 +810,7 @@ export class HostLink {
     const press = fresh();
     if (press) this.linkPresses.splice(this.linkPresses.indexOf(press), 1);
     const v = press ? this.views.get(press.view) : undefined;
-    if (!press || !v || v.destroyed) {
-      await this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
-      return;
-    }
+    if (!press || !v || v.destroyed) { void this.closeWindow(targetId); return; }
     this.windowRequested(targetId, v, press.url, press.disposition);
   }
 
@@ -800,7 +819,16 @@ export class HostLink {
     let action = 'deny';
     try { action = contents.simWindowOpen(url, disposition).action; } catch { action = 'deny'; }
     this.popups.push({ url, from: v ? v.view : 'host', action });
-    if (action !== 'allow') void this.o.browserCdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (action !== 'allow') void this.closeWindow(targetId);
+  }
+
+  /** Closes a window of the browser's; one still being made may refuse at first. */
+  private async closeWindow(targetId: string): Promise<void> {
+    for (let i = 0; i < 10 && !this.closed; i++) {
+      const ok = await this.o.browserCdp.send('Target.closeTarget', { targetId }).then((r) => r.success !== false, () => false);
+      if (ok) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 
   // ---- request interception ----------------------------------------------------------
@@ -868,12 +896,6 @@ export class HostLink {
   private answerSync(frameId: string, url: string): unknown {
     let req: SyncRequest;
     try { req = JSON.parse(new URL(url).searchParams.get('q') ?? '') as SyncRequest; } catch { return undefined; }
-    const v = this.viewOfFrame(frameId);
-    const fromHost = !v && frameId === this.topFrameId;
-    if (req.op === 'key') {
-      const contents = v && !v.destroyed ? v.wc : fromHost ? this.hostContents() : null;
-      return { prevented: contents ? contents.simKey(req.input satisfies KeyInputLike) : false };
-    }
     if (req.op === 'ipc-sync') {
       // Only a guest's own preload asks this way; the main process answers through event.returnValue.
       const top = this.topViewOfFrame(frameId);

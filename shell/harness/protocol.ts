@@ -21,7 +21,6 @@ export interface HostConfig {
   deliverKey: string;
   /** The same-origin wrapper document each guest frame sits in (see servers.ts). */
   wrapperPath: string;
-  sync: SyncChannel;
   /** Whether key presses go to the main process's before-input-event first. */
   forwardKeys: boolean;
 }
@@ -30,7 +29,6 @@ export interface HostConfig {
 export interface ProbeConfig {
   hostOrigin: string;
   wrapperPath: string;
-  sync: SyncChannel;
   probeBinding: string;
   /** Bindings of other worlds that leak into every context and must be removed there. */
   foreignBindings: string[];
@@ -73,7 +71,15 @@ export type HostMessage =
   | { k: 'find'; view: number; requestId: number; text: string; options: FindOptions }
   | { k: 'stop-find'; view: number; action: string }
   | { k: 'mute'; view: number; muted: boolean }
-  | { k: 'print'; view: number; id: number };
+  | { k: 'print'; view: number; id: number }
+  | KeyReport;
+
+/**
+ * A key pressed in a frame, as Electron's before-input-event sees it, and
+ * whether the frame kept it from its page because the main process's
+ * shortcut rule claims it.
+ */
+export interface KeyReport { k: 'key'; input: KeyInputLike; claimed: boolean }
 
 /** The state of a view that the host page mirrors, so its getters answer synchronously. */
 export interface ViewMirror {
@@ -108,6 +114,7 @@ export type ProbeMessage =
   | { k: 'in-page'; url: string; navigationType: string }
   | { k: 'target-url'; url: string }
   | { k: 'media'; playing: boolean }
+  | KeyReport
   /** A press on a link that the browser answers with a new tab or window of its own. */
   | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' };
 
@@ -118,9 +125,7 @@ export type PreloadMessage =
   | { k: 'main-world-source'; source: string };
 
 /** Synchronous requests, carried in the query of a same-origin request that Node answers. */
-export type SyncRequest =
-  | { op: 'ipc-sync'; channel: string; args: unknown[] }
-  | { op: 'key'; input: KeyInputLike };
+export type SyncRequest = { op: 'ipc-sync'; channel: string; args: unknown[] };
 
 export interface KeyInputLike {
   type: 'keyDown' | 'keyUp';

@@ -23,6 +23,13 @@ const WRAPPER_HTML = `<!doctype html>
 iframe{border:0;display:block;width:100%;height:100%;transform-origin:0 0}</style>
 </head><body></body></html>`;
 
+/** What an application window of the browser opens on, before the harness loads the host page. */
+export const STARTING_PATH = '/__harness__/starting.html';
+const startingHtml = (background: string): string => `<!doctype html>
+<html><head><meta charset="utf-8"><title>Panefold</title>
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<style>html{background:${/^#[0-9a-f]{3,8}$/i.test(background) ? background : '#000'}}</style></head><body></body></html>`;
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -115,18 +122,37 @@ function notFound(res: http.ServerResponse): void {
  * wrapper. A fixed `port` keeps the host page's origin, and so the addresses
  * of its own pages that a saved session holds, the same from run to run.
  */
-export async function startHostServer(root: string, port = 0): Promise<LoopbackServer> {
+export interface HostServerOptions {
+  /** Served on this port when it is free. */
+  port?: number;
+  /** The colour of the page an application window opens on: the main window's own. */
+  background?: string;
+  /**
+   * Markup put into one of the app's own pages, after its heading, where the
+   * shell has something to say about itself (pathname → markup of its own,
+   * never text from a page or a file).
+   */
+  notes?: Readonly<Record<string, string>>;
+}
+
+export async function startHostServer(root: string, opts: HostServerOptions = {}): Promise<LoopbackServer> {
+  const { port = 0, background = '#000', notes = {} } = opts;
   const dir = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
     if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405); res.end(); return; }
-    if (url.pathname === WRAPPER_PATH) {
+    if (url.pathname === WRAPPER_PATH || url.pathname === STARTING_PATH) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(WRAPPER_HTML);
+      res.end(url.pathname === WRAPPER_PATH ? WRAPPER_HTML : startingHtml(background));
       return;
     }
     const file = fileUnder(dir, url.pathname);
-    if (file) sendFile(res, file); else notFound(res);
+    const note = Object.prototype.hasOwnProperty.call(notes, url.pathname) ? notes[url.pathname] : undefined;
+    if (file && note !== undefined) {
+      const html = fs.readFileSync(file, 'utf8').replace(/<\/h1>/i, (end) => `${end}\n  ${note}`);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(html);
+    } else if (file) sendFile(res, file); else notFound(res);
   });
   const origin = await listen(server, port);
   return { origin, close: closer(server) };

@@ -63,5 +63,5 @@ declare const __PF_HOST__: HostConfig;
   };
   Object.defineProperty(window, cfg.deliverKey, { value: deliver, enumerable: false, configurable: false });
 
-  if (cfg.forwardKeys) forwardKeys(cfg.sync);
+  if (cfg.forwardKeys) forwardKeys(post);
 })();

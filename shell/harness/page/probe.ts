@@ -21,7 +21,7 @@ declare const __PF_PROBE__: ProbeConfig;
   if (isWrapper) return;
 
   const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
-  if (cfg.forwardKeys) forwardKeys(cfg.sync);
+  if (cfg.forwardKeys) forwardKeys(post);
 
   // A middle press or a modified click on a link makes the browser open a tab
   // or window of its own, with no opener to tell where it came from; the

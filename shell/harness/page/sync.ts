@@ -1,4 +1,5 @@
-import type { SyncChannel, SyncRequest } from '../protocol';
+import { shortcutFor } from '../../../app/main/shortcuts';
+import type { KeyReport, SyncChannel, SyncRequest } from '../protocol';
 import { SYNC_HEADER, keyInputOf } from '../protocol';
 
 /**
@@ -36,13 +37,20 @@ export function isGuestTopFrame(): boolean {
 }
 
 /**
- * Offers every key press of this window to the main process first, as the
- * shell's before-input-event does, and swallows the ones it claims.
+ * Keys the main process takes for itself never reach the page, as with
+ * Electron's before-input-event. That decision must be made while the page's
+ * key event is being handled, so it is made here, with the main process's own
+ * rule; each key then goes to the main process (which acts on it, and which
+ * the harness checks agreed). A synchronous request would do the same, but a
+ * page's content policy may forbid it, and the refusal would tell the page
+ * every key.
  */
-export function forwardKeys(sync: SyncChannel): void {
+export function forwardKeys(report: (msg: KeyReport) => void): void {
   const onKey = (e: KeyboardEvent): void => {
-    const answer = syncRequest(sync, { op: 'key', input: keyInputOf(e) }) as { prevented?: boolean } | undefined;
-    if (answer?.prevented) { e.preventDefault(); e.stopImmediatePropagation(); }
+    const input = keyInputOf(e);
+    const claimed = shortcutFor(input) !== null;
+    if (claimed) { e.preventDefault(); e.stopImmediatePropagation(); }
+    report({ k: 'key', input, claimed });
   };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
