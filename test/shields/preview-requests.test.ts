@@ -113,9 +113,9 @@ describe('guest requests through the request hook', () => {
 
   const shopFrame = () => h.page.frames().find((f) => f.url() === h.guestUrl('/shop.html'));
   const badge = () => h.page.evaluate(() => document.querySelector('.pane .tb-shield .shield-badge')?.textContent ?? null);
-  const loaded = async () => {
+  const loaded = async (): Promise<string[]> => {
     const f = shopFrame();
-    return f ? f.evaluate(() => (window as unknown as { loaded?: string[] }).loaded ?? []).catch(() => []) : [];
+    return f ? f.evaluate(() => (window as unknown as { loaded?: string[] }).loaded ?? []).catch((): string[] => []) : [];
   };
 
   test('ads are blocked and counted, first-party loads, the redirect is served, the badge shows the count', async () => {
