@@ -12,6 +12,8 @@
 // - divider drags: each pointer move from the first listener to the last,
 //   plus the layout it caused, against writing the one new track template
 //   (or the two flex weights) per move.
+// Where the host page's webviews hold frames (the harness's wrapper frame and
+// the guest page in it), so do the bare page's, with the same guest page.
 // Run: node --import tsx bench/floor-bench.ts
 
 import type { Page } from 'playwright-core';
@@ -98,11 +100,16 @@ async function barePage(bare: Page, dom: Captured, guest: string | null): Promis
     document.head.prepend(base);
     document.body.replaceChildren(...(d.body.c.map(build)));
     if (g) {
+      // The guest's frames as the harness's webview holds them: a wrapper frame, the page inside it.
+      const inner = document.createElement('iframe');
+      inner.src = g;
+      const wrapperDoc = '<!doctype html><html><head><style>html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}'
+        + 'iframe{border:0;display:block;width:100%;height:100%;transform-origin:0 0}</style></head><body>' + inner.outerHTML + '</body></html>';
       for (const v of document.querySelectorAll('webview')) {
         const f = document.createElement('iframe');
         f.style.cssText = 'border:0;display:block;width:100%;height:100%;flex:1 1 auto;min-width:0;min-height:0';
         loads.push(new Promise<void>((resolve) => { f.onload = () => resolve(); }));
-        f.src = g;
+        f.srcdoc = wrapperDoc;
         v.append(f);
       }
     }
