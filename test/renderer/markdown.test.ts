@@ -49,6 +49,11 @@ describe('Markdown inline rules and escaping', () => {
     ['a blank in the address makes no link', '[site](a b)', '<p>[site](a b)</p>'],
     ['a quote cannot leave the attribute', '[x](https://e.test/"onmouseover="alert(1))',
       '<p><a href="https://e.test/&quot;onmouseover=&quot;alert(1">x</a>)</p>'],
+    ['an opening bracket inside the text belongs to it', '[[a](b.md)', '<p><a href="b.md">[a</a></p>'],
+    ['an empty text makes no link, the next one still does', '[](x) [y](z.md)', '<p>[](x) <a href="z.md">y</a></p>'],
+    ['an unclosed link before a good one', '[a](b [c](d.md)', '<p>[a](b <a href="d.md">c</a></p>'],
+    ['a bracket with no address is text', '[a] (b) [c]', '<p>[a] (b) [c]</p>'],
+    ['two links side by side', '[a](a.md)[b](b.md)', '<p><a href="a.md">a</a><a href="b.md">b</a></p>'],
   ];
   for (const [label, src, html] of cases) {
     it(label, () => assert.equal(md(src), html));
@@ -72,6 +77,28 @@ describe('Markdown inline rules and escaping', () => {
     // against a web page a relative link resolves to that page's scheme
     assert.ok(renderMarkdown('[a](x)', 'https://h.test/a.md').includes('<a href="x">'));
   });
+});
+
+describe('Markdown of a size and shape made to be slow', () => {
+  // 156 KiB of each: every one renders in time proportional to its length.
+  const N = 156 * 1024;
+  const cases: [string, string][] = [
+    ['links that never close', '[a]('.repeat(N / 4)],
+    ['opening brackets', '['.repeat(N)],
+    ['texts and addresses that never close', '[a](b'.repeat(N / 5)],
+    ['nested brackets', '[[a](b)'.repeat(N / 7)],
+    ['strong markers', '**a'.repeat(N / 3)],
+    ['emphasis markers', '*a '.repeat(N / 3)],
+    ['code markers', '`a'.repeat(N / 2)],
+  ];
+  for (const [what, src] of cases) {
+    it(what, () => {
+      const t0 = performance.now();
+      md(src);
+      const ms = performance.now() - t0;
+      assert.ok(ms < 1000, `${(src.length / 1024).toFixed(0)} KiB in ${ms.toFixed(0)} ms`);
+    });
+  }
 });
 
 describe('Markdown viewer script', () => {

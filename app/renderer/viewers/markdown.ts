@@ -26,12 +26,47 @@ export function renderMarkdown(source: string, base: string): string {
       return false;
     }
   };
-  const inline = (t: string): string => t
+  // Links, "[text](href)", found as the pattern /\[([^\]]+)\]\(([^)\s]+)\)/g would
+  // find them, but in one walk: with the next "]" and the next ")" or space
+  // known for every position, no start is ever scanned again, so a file of
+  // nothing but "[a](" costs what its length costs.
+  const links = (t: string): string => {
+    const n = t.length;
+    const closeAt = new Int32Array(n + 1);
+    const endAt = new Int32Array(n + 1);
+    closeAt[n] = n;
+    endAt[n] = n;
+    for (let k = n - 1; k >= 0; k--) {
+      const c = t.charAt(k);
+      closeAt[k] = c === ']' ? k : closeAt[k + 1]!;
+      endAt[k] = c === ')' || /\s/.test(c) ? k : endAt[k + 1]!;
+    }
+    let out = '';
+    let last = 0;
+    let i = 0;
+    while (i < n) {
+      const open = t.indexOf('[', i);
+      if (open < 0) break;
+      const close = closeAt[open + 1]!;
+      if (close < n && close > open + 1 && t.charAt(close + 1) === '(') {
+        const from = close + 2;
+        const end = endAt[from]!;
+        if (end < n && end > from && t.charAt(end) === ')') {
+          const text = t.slice(open + 1, close);
+          const href = t.slice(from, end);
+          out += t.slice(last, open) + (safeHref(href) ? '<a href="' + href + '">' + text + '</a>' : t.slice(open, end + 1));
+          last = i = end + 1;
+          continue;
+        }
+      }
+      i = open + 1;
+    }
+    return out + t.slice(last);
+  };
+  const inline = (t: string): string => links(t
     .replace(/`([^`]+)`/g, '<code>$1</code>')
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
-    .replace(/(^|[^*])\*([^*\s][^*]*)\*/g, '$1<em>$2</em>')
-    .replace(/\[([^\]]+)\]\(([^)\s]+)\)/g, (whole: string, text: string, href: string) =>
-      (safeHref(href) ? '<a href="' + href + '">' + text + '</a>' : whole));
+    .replace(/(^|[^*])\*([^*\s][^*]*)\*/g, '$1<em>$2</em>'));
   const text = (s: string): string => inline(esc(s));
 
   const FENCE = /^```/;
