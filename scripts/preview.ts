@@ -173,6 +173,9 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     platform: {
       clipboard: pageClipboard(() => page),
       shell: { openPath: openWithSystem },
+      // The network for the blocking engine's lists (PANEFOLD_FILTER_LISTS=DIR reads them from DIR).
+      netFetch: (url) => fetch(url),
+      logError: (line) => console.error(line),
     },
     headless,
     browser,

@@ -14,20 +14,6 @@ import {
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SOURCE_DIRS = ['app', 'shell', 'scripts', 'bench', 'test'];
 
-/**
- * Breaches the tree still has that the restructuring of the host page in
- * progress removes: the circles among the workspace's modules. Each entry
- * tolerates the breaches of one rule whose files all lie under one folder.
- * Empty this list when that work is merged; an entry that matches nothing
- * fails the test, so a stale one cannot stay.
- */
-const TOLERATED_UNTIL_MERGE: { rule: RuleName; under: string }[] = [
-  { rule: 'circle', under: 'app/renderer/workspace/' },
-];
-
-const tolerated = (b: Breach, t: { rule: RuleName; under: string }): boolean =>
-  b.rule === t.rule && b.files.every((f) => f.startsWith(t.under));
-
 /** Writes `files` into a fresh folder, runs `fn` on it, removes it whatever happens. */
 function withTree<T>(files: Record<string, string>, fn: (root: string) => T): T {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-imports-'));
@@ -82,10 +68,7 @@ describe('reading imports', () => {
 describe('import rules', () => {
   test('the repository keeps them', () => {
     const breaches = findBreaches(readTree(ROOT, SOURCE_DIRS));
-    const open = breaches.filter((b) => !TOLERATED_UNTIL_MERGE.some((t) => tolerated(b, t)));
-    assert.deepEqual(open.map((b) => `[${b.rule}] ${b.text}`), []);
-    const stale = TOLERATED_UNTIL_MERGE.filter((t) => !breaches.some((b) => tolerated(b, t)));
-    assert.deepEqual(stale, [], 'these breaches are gone: remove them from TOLERATED_UNTIL_MERGE');
+    assert.deepEqual(breaches.map((b) => `[${b.rule}] ${b.text}`), []);
   });
 
   test('each rule fails on a planted breach, whatever form the import takes', () => {
@@ -174,8 +157,17 @@ describe('the shared rules', () => {
   const checkShared = (root: string): string => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-shared-'));
     try {
-      // structuredClone is a global of every process Panefold has (page, preload, Node).
-      fs.writeFileSync(path.join(dir, 'globals.d.ts'), 'declare function structuredClone<T>(value: T): T;\n');
+      // structuredClone and the URL parser are globals of every process Panefold has (page, preload, Node).
+      fs.writeFileSync(path.join(dir, 'globals.d.ts'), [
+        'declare function structuredClone<T>(value: T): T;',
+        'declare class URL {',
+        '  constructor(url: string, base?: string | URL);',
+        '  readonly protocol: string; readonly host: string; readonly hostname: string; readonly port: string;',
+        '  readonly origin: string; readonly pathname: string; readonly search: string; readonly hash: string;',
+        '  readonly href: string; readonly username: string; readonly password: string;',
+        '}',
+        '',
+      ].join('\n'));
       fs.writeFileSync(path.join(dir, 'tsconfig.json'), JSON.stringify({
         compilerOptions: {
           target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', lib: ['ES2023'], types: [],

@@ -11,10 +11,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, DEFAULT_SETTINGS, type HistoryEntry, type Store } from '../app/main/store';
+import {
+  createStore, DEFAULT_SETTINGS, HISTORY_CAP, MAX_DEPTH, MAX_FILE_BYTES, TEMP_STALE_MS, TITLE_MAX, URL_MAX,
+  type HistoryEntry, type Store,
+} from '../app/main/store';
 
 const REPO = path.resolve(__dirname, '..');
-const STORE_MODULE = path.join(REPO, 'app', 'main', 'store.ts');
+const STORE_MODULE = path.join(REPO, 'app', 'main', 'store', 'index.ts');
 
 const made: string[] = [];
 after(() => { for (const d of made) fs.rmSync(d, { recursive: true, force: true }); });
@@ -179,6 +182,18 @@ describe('a crash during a write', () => {
       live.kill();
     }
   });
+
+  test('a crash\'s temporary file is removed once it is old, even when its process id belongs to a live process again', () => {
+    const dir = tmpDir();
+    // The test runner stands for the unrelated process that now has the id.
+    const reused = process.ppid;
+    const old = new Date(Date.now() - TEMP_STALE_MS - 60_000);
+    fs.writeFileSync(file(dir, `history.json.tmp-${reused}`), '[');
+    fs.utimesSync(file(dir, `history.json.tmp-${reused}`), old, old);
+    fs.writeFileSync(file(dir, `session.json.tmp-${reused}`), '[');
+    createStore(dir);
+    assert.deepEqual(tempsIn(dir), [`session.json.tmp-${reused}`], 'a recent one may still be written');
+  });
 });
 
 describe('quitting', () => {
@@ -224,6 +239,7 @@ describe('files the store cannot take over whole', () => {
   type Kept = 'renamed' | 'copied' | 'none';
   const json = (v: unknown) => JSON.stringify(v);
   const dl = path.join(os.tmpdir(), 'dl');
+  const grown = `https://grow.test/app#${'x'.repeat(URL_MAX)}`;
   const cases: { label: string; name: string; content: string | Buffer; read: (s: Store, dir: string) => unknown; expected: unknown; kept: Kept }[] = [
     // history
     { label: 'history that is not JSON', name: 'history.json', content: '[{"u":"https://a.test/"', read: heldHistory, expected: [], kept: 'renamed' },
@@ -247,6 +263,18 @@ describe('files the store cannot take over whole', () => {
         { u: 'https://c.test/', t: 'C', v: 2, ts: 40 },
       ],
       kept: 'copied' },
+    { label: 'history longer than its cap', name: 'history.json',
+      content: json(Array.from({ length: HISTORY_CAP + 1 }, (_, i) => ({ u: `https://h.test/${i}`, t: `${i}`, v: 1, ts: HISTORY_CAP - i }))),
+      read: (s, dir) => {
+        s.addHistory('https://h.test/0', ''); // a revisit: nothing more is added
+        s.flush();
+        const kept = JSON.parse(readText(dir, 'history.json')) as HistoryEntry[];
+        return { count: kept.length, last: kept.at(-1)!.u };
+      },
+      expected: { count: HISTORY_CAP, last: `https://h.test/${HISTORY_CAP - 1}` }, kept: 'copied' },
+    { label: 'history with an over-long address and title', name: 'history.json',
+      content: json([{ u: 'https://a.test/', t: 'T'.repeat(TITLE_MAX + 5), v: 1, ts: 2 }, { u: grown, t: 'grown', v: 1, ts: 1 }]),
+      read: heldHistory, expected: [{ u: 'https://a.test/', t: 'T'.repeat(TITLE_MAX), v: 1, ts: 2 }], kept: 'copied' },
     { label: 'history with a key the store does not know', name: 'history.json', content: json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1, pinned: true }]),
       read: heldHistory, expected: [{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }], kept: 'copied' },
     { label: 'good history with a byte-order mark', name: 'history.json', content: '\uFEFF' + json([{ u: 'https://a.test/', t: 'A', v: 1, ts: 1 }]),
@@ -274,6 +302,9 @@ describe('files the store cannot take over whole', () => {
         { url: 'https://b.test/', title: 'https://b.test/' },
       ],
       kept: 'copied' },
+    { label: 'bookmarks with an over-long address', name: 'bookmarks.json',
+      content: json([{ url: grown, title: 'grown' }, { url: 'https://a.test/', title: 'A' }]),
+      read: (s) => s.getBookmarks(), expected: [{ url: 'https://a.test/', title: 'A' }], kept: 'copied' },
     { label: 'good bookmarks of both kinds', name: 'bookmarks.json',
       content: json([
         { url: 'https://a.test/', title: 'A' },
@@ -291,6 +322,13 @@ describe('files the store cannot take over whole', () => {
     // the others
     { label: 'a session that is text', name: 'session.json', content: '"sets"', read: (s) => s.getSession(), expected: [], kept: 'renamed' },
     { label: 'a session that is a number', name: 'session.json', content: '42', read: (s) => s.getSession(), expected: [], kept: 'renamed' },
+    { label: 'a session with an over-long address', name: 'session.json', content: json({ v: 2, sets: [{ panes: [[grown]] }] }),
+      read: (s) => s.getSession(), expected: { v: 2, sets: [{ panes: [['https://grow.test/app']] }] }, kept: 'copied' },
+    { label: 'a session nested 10 000 deep', name: 'session.json',
+      content: `{"v":2,"sets":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, read: (s) => s.getSession(), expected: [], kept: 'renamed' },
+    { label: `bookmarks with a theme nested ${MAX_DEPTH + 1} deep`, name: 'bookmarks.json',
+      content: json([{ type: 'workspace', id: 'ws-1', name: 'W', layout: 'cols', panes: [], theme: JSON.parse('{"a":'.repeat(MAX_DEPTH - 1) + '1' + '}'.repeat(MAX_DEPTH - 1)) }]),
+      read: (s) => s.getBookmarks(), expected: [], kept: 'renamed' },
     { label: 'any session record', name: 'session.json', content: json({ v: 2, anything: [1] }), read: (s) => s.getSession(), expected: { v: 2, anything: [1] }, kept: 'none' },
     { label: 'settings that are an array', name: 'settings.json', content: '[1]', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },
     { label: 'settings that are null', name: 'settings.json', content: 'null', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },
@@ -323,14 +361,51 @@ describe('files the store cannot take over whole', () => {
     });
   }
 
-  test('a newer bad file replaces an older kept one, and a good start keeps what was kept', () => {
+  test('a newer bad file takes the kept name and the older kept one moves on, and a good start keeps what was kept', () => {
     const dir = tmpDir();
     fs.writeFileSync(file(dir, 'bookmarks.json.corrupt'), 'older');
     fs.writeFileSync(file(dir, 'bookmarks.json'), 'newer {');
     createStore(dir).toggleBookmark('https://a.test/', 'A');
     assert.equal(readText(dir, 'bookmarks.json.corrupt'), 'newer {');
+    assert.equal(readText(dir, 'bookmarks.json.corrupt-1'), 'older', 'the older one is not overwritten');
     createStore(dir);
     assert.equal(readText(dir, 'bookmarks.json.corrupt'), 'newer {');
+  });
+
+  test('every unreadable start keeps its file under a name of its own', () => {
+    const dir = tmpDir();
+    for (const bad of ['first {', 'second {', 'third {']) {
+      fs.writeFileSync(file(dir, 'history.json'), bad);
+      const store = createStore(dir);
+      store.addHistory('https://a.test/', 'A');
+      store.flush();
+    }
+    const kept = fs.readdirSync(dir).filter((n) => n.startsWith('history.json.corrupt')).sort()
+      .map((n) => [n, readText(dir, n)]);
+    assert.deepEqual(kept, [
+      ['history.json.corrupt', 'third {'], ['history.json.corrupt-1', 'first {'], ['history.json.corrupt-2', 'second {'],
+    ]);
+  });
+
+  test('a file too large to read is kept aside unread, and the defaults are used', () => {
+    const dir = tmpDir();
+    // Sparse: as large as it claims, with nothing on the disk.
+    for (const name of ['history.json', 'session.json']) {
+      const fd = fs.openSync(file(dir, name), 'w');
+      fs.ftruncateSync(fd, 600 * 1024 * 1024);
+      fs.closeSync(fd);
+    }
+    assert.ok(600 * 1024 * 1024 > MAX_FILE_BYTES);
+    let store!: Store;
+    assert.doesNotThrow(() => { store = createStore(dir); });
+    assert.deepEqual([store.queryHistory('a'), store.getSession()], [[], []]);
+    for (const name of ['history.json', 'session.json']) {
+      assert.equal(fs.statSync(file(dir, name + '.corrupt')).size, 600 * 1024 * 1024, `${name} kept whole`);
+      assert.equal(exists(dir, name), false);
+    }
+    store.setSession({ v: 2, sets: [] });
+    store.flush();
+    assert.equal(readText(dir, 'session.json'), '{"v":2,"sets":[]}');
   });
 
   test('a bad file that cannot be kept aside is not overwritten until it can be', () => {

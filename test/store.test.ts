@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, DEFAULT_SETTINGS, HISTORY_CAP, SAVE_DELAY_MS, type HistoryEntry, type Store } from '../app/main/store';
+import {
+  createStore, DEFAULT_SETTINGS, HISTORY_CAP, MAX_DEPTH, SAVE_DELAY_MS, TITLE_MAX, URL_MAX, type HistoryEntry, type Store,
+} from '../app/main/store';
 
 const made: string[] = [];
 after(() => { for (const d of made) fs.rmSync(d, { recursive: true, force: true }); });
@@ -56,7 +58,7 @@ describe('history', () => {
     assert.deepEqual(store.queryHistory('renamed'), [{ url: 'https://a.test/', title: 'Alpha, renamed' }]);
   });
 
-  test('only URLs that begin with "http:" or "https:" in lower case are recorded', () => {
+  test('only URLs whose scheme is http or https, in any letter case, are recorded', () => {
     const cases: [string, boolean][] = [
       ['http://a.test/', true],
       ['https://a.test/x?q=1', true],
@@ -66,7 +68,7 @@ describe('history', () => {
       ['javascript:alert(1)', false],
       ['data:text/html,hi', false],
       ['ftp://a.test/', false],
-      ['HTTPS://A.TEST/', false],
+      ['HTTPS://A.TEST/', true],
       [' https://a.test/', false],
       ['', false],
     ];
@@ -612,6 +614,67 @@ describe('session, window state, download folders, shields and vault', () => {
   });
 });
 
+describe('sizes', () => {
+  const page = 'https://grow.test/app';
+  const longFragment = `${page}#${'x'.repeat(500 * 1024)}`;
+  const longPath = `https://grow.test/${'p'.repeat(URL_MAX)}`;
+  const atLimit = `https://grow.test/${'a'.repeat(URL_MAX - 'https://grow.test/'.length)}`;
+  const hugeTitle = 'T'.repeat(2 * 1024 * 1024);
+
+  test('history records no address longer than any real page\'s and cuts long titles', () => {
+    const cases: [string, string, string, { u: string; t: string } | null][] = [
+      ['a 500 KB fragment', longFragment, 'T', null],
+      ['a path over the limit', longPath, 'T', null],
+      ['an address at the limit', atLimit, 'T', { u: atLimit, t: 'T' }],
+      ['a 2 MiB title', page, hugeTitle, { u: page, t: 'T'.repeat(TITLE_MAX) }],
+      ['a title cut between the halves of an emoji', page, 'x'.repeat(TITLE_MAX - 1) + '😀', { u: page, t: 'x'.repeat(TITLE_MAX - 1) }],
+    ];
+    for (const [label, url, title, kept] of cases) {
+      const dir = tmpDir();
+      const store = createStore(dir);
+      store.addHistory(url, title);
+      store.flush();
+      const onDisk = exists(dir, 'history.json') ? (readJson(dir, 'history.json') as HistoryEntry[]) : [];
+      assert.deepEqual(onDisk.map(({ u, t }) => ({ u, t })), kept ? [kept] : [], label);
+    }
+  });
+
+  test('a page growing its own address at every visit leaves a small history', () => {
+    const dir = tmpDir();
+    const store = createStore(dir);
+    for (let i = 0; i < 100; i++) store.addHistory(`${page}#${String(i).repeat(200 * 1024)}`, 'App');
+    store.addHistory(page, 'App');
+    store.flush();
+    const size = fs.statSync(path.join(dir, 'history.json')).size;
+    assert.ok(size < 1024, `${size} bytes`);
+  });
+
+  test('bookmarks keep no over-long address and cut long titles and names', () => {
+    const store = createStore(tmpDir());
+    assert.equal(store.toggleBookmark(longFragment, 'T'), false);
+    assert.equal(store.hasBookmark(longFragment), false);
+    assert.equal(store.toggleBookmark(page, hugeTitle), true);
+    const ws = store.addWorkspaceBookmark({ name: hugeTitle, panes: [[longFragment, longPath, page]] })!;
+    assert.deepEqual(ws.panes, [[page, longPath.slice(0, URL_MAX), page]], 'the fragment goes first, then the excess');
+    assert.equal(ws.name, 'T'.repeat(TITLE_MAX));
+    assert.deepEqual(store.getBookmarks().map((b) => ('title' in b ? b.title : b.name).length), [TITLE_MAX, TITLE_MAX]);
+  });
+
+  test('the session keeps its tabs with shortened addresses and leaves every other text alone', () => {
+    const dir = tmpDir();
+    const store = createStore(dir);
+    const banner = 'data:image/jpeg;base64,' + 'A'.repeat(URL_MAX * 4);
+    store.setSession({ v: 2, sets: [{ name: 'S', theme: { img: banner }, panes: [[longFragment, page], [longPath]], split: { tabs: [longFragment] } }] });
+    store.flush();
+    const saved = readJson(dir, 'session.json') as { sets: { theme: { img: string }; panes: string[][]; split: { tabs: string[] } }[] };
+    assert.deepEqual(saved.sets[0]!.panes, [[page, page], [longPath.slice(0, URL_MAX)]]);
+    assert.deepEqual(saved.sets[0]!.split.tabs, [page]);
+    assert.equal(saved.sets[0]!.theme.img, banner, 'an image is no page address');
+    const size = fs.statSync(path.join(dir, 'session.json')).size;
+    assert.ok(size < banner.length + 2 * URL_MAX, `${size} bytes`);
+  });
+});
+
 describe('arguments of the wrong type', () => {
   const BAD: unknown[] = [undefined, null, 0, 42, NaN, true, '', {}, [], ['https://a.test/'], { url: 'https://a.test/' }, () => 'https://a.test/'];
   // A plain record is a valid argument where a record is expected, so it is no bad value there.
@@ -713,6 +776,21 @@ describe('arguments of the wrong type', () => {
       store.setVault(10n);
     });
     assert.deepEqual(snapshot(store, dir), before);
+  });
+
+  test('records nested deeper than the store keeps are refused without losing what was stored', () => {
+    const deep = (n: number): unknown => JSON.parse('['.repeat(n) + ']'.repeat(n));
+    const dir = tmpDir();
+    const store = filled(dir);
+    const before = snapshot(store, dir);
+    store.setSession({ v: 2, sets: deep(10_000) });
+    store.setSession({ v: 2, sets: deep(MAX_DEPTH) });
+    assert.equal(store.addWorkspaceBookmark({ name: 'W', theme: { deep: deep(MAX_DEPTH) } }), null);
+    store.setSettings({ home: 'x', deep: deep(MAX_DEPTH) });
+    store.setVault({ v: 1, deep: deep(MAX_DEPTH) });
+    assert.deepEqual(snapshot(store, dir), before);
+    store.setSession({ v: 2, sets: deep(MAX_DEPTH - 2) });
+    assert.deepEqual(store.getSession(), { v: 2, sets: deep(MAX_DEPTH - 2) }, 'as deep as allowed is kept');
   });
 
   test('options of the wrong type fall back to the real clock and the usual delay', (t) => {

@@ -1,6 +1,30 @@
-// The guest agent: runs in every guest view's top-level document, before the
-// page's scripts, in a context the page cannot reach. Its reports to the host
-// page (login capture, focused fields, activation) and the fingerprint patch
-// arrive with their subsystems; until then it deliberately does nothing, and
-// exists so that every guest view is created with our preload and no other.
-export {};
+// The guest agent: the preload of every guest view. It runs in each top-level
+// document before the page's scripts, in a world of its own that the page
+// cannot reach, and talks only to the host page that embeds it: it reports
+// submitted logins and focused login fields for the vault, and passes on the
+// input the host page cannot see inside a guest view (a press, Ctrl+wheel,
+// Ctrl+middle-click on a link). It stores nothing and holds no secret. It
+// also starts the page's fingerprint noise (farbling).
+import { contextBridge, ipcRenderer } from 'electron';
+import { startFarbling } from './farbling-start';
+import { installAgent } from './listeners';
+
+function start(): void {
+  try {
+    installAgent(document, (channel, ...args) => {
+      try { ipcRenderer.sendToHost(channel, ...args); } catch { /* the host page is gone */ }
+    });
+  } catch {
+    /* a page the agent cannot watch still loads */
+  }
+  // Fingerprint noise starts after the listeners and before the page's first
+  // script: the farbling request to the main process, then the patch run in
+  // the page's own world. A failure leaves the page unpatched, never broken.
+  try {
+    startFarbling({ ipcRenderer, contextBridge }, location.hostname);
+  } catch {
+    /* the page loads without noise */
+  }
+}
+
+start();

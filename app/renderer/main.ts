@@ -1,33 +1,28 @@
-// The host page's entry: it subscribes to the main process's events, builds
-// the workspace, and only then tells the main process it is ready, so the
-// launch request is opened into a page that can show it.
-import { bridge } from './api';
-import { installPanelRule, installStatusBar } from './panels/index';
-import { buildWorkspace, loadSession, loadSettings, subscribe } from './workspace/boot';
-import { installLayouts } from './workspace/layout';
-import { state } from './workspace/state';
+// The composition root of the host page: every feature, in one list. Order in
+// this list decides nothing: features only contribute while they install, and
+// the registry refuses two contributions for one key, channel or place.
+import { arrangements } from './arrangements/index';
+import type { Feature } from './core/feature';
+import { bookmarkStar } from './features/bookmark-star/index';
+import { shields } from './features/shields/index';
+import { siteSecurity } from './features/site-security/index';
+import { vault } from './features/vault/index';
+import { settingsPanel } from './panels/settings';
+import { statusBar } from './panels/statusbar';
+import { session } from './sets/session';
+import { setbar } from './sets/setbar';
+import { showBootError, startHostPage } from './start';
 
-async function boot(): Promise<void> {
-  // The outside-press rule for panels sees every press before any other handler.
-  installPanelRule();
-  const api = bridge();
-  state.HOME = typeof api.home === 'string' ? api.home : '';
-  const events = subscribe(api);
-  await loadSettings(api);
-  const app = document.getElementById('app');
-  if (!app) throw new Error('The host page has no #app element.');
-  const record = await loadSession(api);
-  installLayouts();
-  buildWorkspace(app, api, record);
-  installStatusBar(app);
-  events.release();
-  api.appReady();
-  document.body.dataset['ready'] = 'true';
-}
+export const FEATURES: readonly Feature[] = [
+  arrangements,
+  session,
+  setbar,
+  statusBar,
+  settingsPanel,
+  bookmarkStar,
+  vault,
+  shields,
+  siteSecurity,
+];
 
-boot().catch((err: unknown) => {
-  const msg = document.createElement('p');
-  msg.className = 'boot-error';
-  msg.textContent = err instanceof Error ? err.message : String(err);
-  document.getElementById('app')?.append(msg);
-});
+startHostPage(FEATURES).catch(showBootError);

@@ -19,3 +19,17 @@ export function isWebUrl(url: unknown): url is string {
 export function isReopenableUrl(url: unknown): url is string {
   return isWebUrl(url) || (typeof url === 'string' && schemeOf(url) === 'file');
 }
+
+/**
+ * What the host page loads on its own — a restored tab, the home page, a
+ * reopened workspace: web pages, local documents and the blank page. Script,
+ * data, engine-internal and view-source addresses never qualify.
+ */
+export function isLoadableUrl(url: unknown): url is string {
+  return isReopenableUrl(url) || (typeof url === 'string' && url.toLowerCase() === 'about:blank');
+}
+
+/** What a page may ask the host page to open (a link to a new tab, a window it opens): web pages only. */
+export function isPageOpenableUrl(url: unknown): url is string {
+  return isWebUrl(url);
+}

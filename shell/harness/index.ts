@@ -17,7 +17,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { VALUE_CHANNELS } from '../../app/shared/contract';
-import { startApp, type Platform, type RunningApp } from '../../app/main/startup';
+import { startApp, type Platform, type RunningApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
 import { DIST, ensureBuilt } from './build';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
@@ -166,7 +167,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const fake = createFakeElectron({
       root, argv: opts.argv ?? ['panefold'], env: opts.env ?? {}, paths: opts.paths ?? {},
     });
-    const app = startApp(fake.platform({ distDir: DIST, ...opts.platform }));
+    const app = startApp(fake.platform({ distDir: DIST, ...opts.platform }), MAIN_FEATURES);
     await fake.app.simReady();
     await app.ready;
     const win = fake.window;

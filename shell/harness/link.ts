@@ -10,6 +10,8 @@
 // - Synchronous requests (keys before the page sees them, the preload's
 //   sendSync) are answered from DevTools' request interception while the
 //   page waits.
+// - Every request of a guest frame passes its partition's request hook on the
+//   way out (requests.ts), as in Electron; the host page's never do.
 // All page-bound deliveries and all event handling run through one queue, so
 // the page sees events in the order the browser reported them.
 import crypto from 'node:crypto';
@@ -24,6 +26,7 @@ import type {
   PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
 import { SYNC_HEADER } from './protocol';
+import { createRequestRouter, type PausedRequest, type RequestRouter } from './requests';
 import { WRAPPER_PATH } from './servers';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
@@ -92,6 +95,8 @@ export const SYNC_PATH = '/__harness_sync__';
 interface LinkPress { view: number; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window'; at: number }
 /** How long after a link press a window with no opener is taken to be its answer. */
 const LINK_PRESS_MS = 2000;
+/** How long a guest's request waits for the main process to hear of its page's commit. */
+const COMMIT_WAIT_MS = 300;
 
 export class HostLink {
   readonly ipcLog: BridgeCall[] = [];
@@ -130,7 +135,36 @@ export class HostLink {
   private guestScriptIds: string[] = [];
   private guestScriptsDirty: Promise<void> | null = null;
 
-  constructor(private readonly o: LinkOptions) {}
+  /** Guest navigations seen from DevTools, and how many of them the queue has handled. */
+  private navigationsSeen = 0;
+  private navigationsDone = 0;
+  private readonly requests: RequestRouter;
+
+  constructor(private readonly o: LinkOptions) {
+    this.requests = createRequestRouter({
+      cdp: o.cdp,
+      ownerOf: (frameId) => {
+        const v = this.viewOfFrame(frameId);
+        if (!v || v.destroyed) return undefined;
+        return { wc: v.wc, partition: v.partition, topFrame: v.frameId === frameId };
+      },
+      listenerOf: (partition) => this.fake.sessions.get(partition)?.beforeRequest,
+      committed: () => this.navigationsCommitted(),
+    });
+  }
+
+  /**
+   * Resolves once the main process knows of every guest commit seen so far,
+   * so a new page's first requests are judged as that page's. Bounded: the
+   * queue may be waiting on a renderer that a synchronous request holds up.
+   */
+  private navigationsCommitted(): Promise<void> {
+    if (this.navigationsDone >= this.navigationsSeen) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, COMMIT_WAIT_MS);
+      void this.queue.then(() => { clearTimeout(timer); resolve(); });
+    });
+  }
 
   private get fake(): FakeElectron { return this.o.fake; }
   private get cdp(): CDPSession { return this.o.cdp; }
@@ -181,7 +215,14 @@ export class HostLink {
     cdp.on('Page.frameStartedLoading', (e) => this.enqueue(() => this.startedLoading(e.frameId)));
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.parentId) this.parentOf.set(e.frame.id, e.frame.parentId);
-      this.enqueue(() => this.navigated(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ''), e.frame.unreachableUrl));
+      const seq = this.frameToView.has(e.frame.id) ? ++this.navigationsSeen : 0;
+      this.enqueue(async () => {
+        try {
+          await this.navigated(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ''), e.frame.unreachableUrl);
+        } finally {
+          if (seq) this.navigationsDone = Math.max(this.navigationsDone, seq);
+        }
+      });
     });
     cdp.on('Page.frameStoppedLoading', (e) => this.enqueue(() => this.stoppedLoading(e.frameId)));
     cdp.on('Fetch.requestPaused', (e) => { void this.onPaused(e); });
@@ -213,6 +254,8 @@ export class HostLink {
     await cdp.send('Fetch.enable', {
       patterns: [
         { urlPattern: `*${SYNC_PATH}*`, requestStage: 'Request' },
+        // Every request, so that those of guest frames meet their request hook.
+        { urlPattern: '*', requestStage: 'Request' },
         { resourceType: 'Document', requestStage: 'Response' },
       ],
     });
@@ -347,6 +390,7 @@ export class HostLink {
   }
 
   private frameDetached(frameId: string, reason: string): void {
+    this.requests.forgetFrame(frameId);
     const view = this.frameToView.get(frameId);
     this.frameToView.delete(frameId);
     this.parentOf.delete(frameId);
@@ -882,9 +926,8 @@ export class HostLink {
     return e.frameId === this.topFrameId || this.viewOfFrame(e.frameId) !== undefined;
   }
 
-  private async onPaused(e: {
-    requestId: string; request: { url: string; headers: Record<string, string> }; frameId: string; resourceType: string;
-    responseStatusCode?: number; responseHeaders?: { name: string; value: string }[];
+  private async onPaused(e: PausedRequest & {
+    responseStatusCode?: number; responseErrorReason?: string; responseHeaders?: { name: string; value: string }[];
   }): Promise<void> {
     const { cdp } = this;
     if (e.resourceType === 'Document' && e.responseHeaders) {
@@ -902,6 +945,10 @@ export class HostLink {
           responseHeaders: [{ name: 'content-type', value: 'application/json' }, { name: 'cache-control', value: 'no-store' }],
           body: Buffer.from(JSON.stringify({ value }) ?? '{}').toString('base64'),
         });
+        return;
+      }
+      if (e.responseStatusCode === undefined && e.responseErrorReason === undefined) {
+        await this.requests.route(e);
         return;
       }
       if (e.frameId === this.topFrameId) {

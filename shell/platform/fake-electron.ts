@@ -8,13 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type {
-  HandlerDetails,
-  BrowserWindowConstructorOptions, IpcMainEvent, IpcMainInvokeEvent, MessageBoxOptions, MessageBoxReturnValue,
-  Rectangle, WebPreferences, Display,
+  BrowserWindowConstructorOptions, CallbackResponse, Certificate, HandlerDetails, IpcMainEvent, IpcMainInvokeEvent,
+  MessageBoxOptions, MessageBoxReturnValue, OnBeforeRequestListenerDetails, Rectangle, WebPreferences, Display,
 } from 'electron';
-import type { AppLike, PartitionSession, Platform } from '../../app/main/startup';
-import type { MainWindowLike } from '../../app/main/window';
-import type { KeyInput } from '../../app/main/shortcuts';
+import type { AppLike, PartitionSession, Platform } from '../../app/main/app/platform';
+import type { MainWindowLike } from '../../app/main/window/window';
+import type { KeyInput } from '../../app/main/window/input';
 
 type Listener = (...args: any[]) => void;
 
@@ -48,7 +47,27 @@ export class FakeWebContents extends EventEmitter {
     this.activeIndex = this.history.length - 1;
   }
 
+  /** Every URL given to loadURL, in order. */
+  readonly loaded: string[] = [];
+
   getType(): WebContentsType { return this.type; }
+  loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.loaded.push(url);
+    return Promise.resolve();
+  }
+
+  /**
+   * The engine refused a certificate for a load in this contents. Returns
+   * whether a listener accepted it (prevented the default and called back true).
+   */
+  simCertificateError(url: string, error: string, opts: { isMainFrame?: boolean; certificate?: Partial<Certificate> } = {}): boolean {
+    let prevented = false;
+    let trusted: boolean | null = null;
+    this.emit('certificate-error', { preventDefault: () => { prevented = true; } }, url, error,
+      (opts.certificate ?? {}) as Certificate, (ok: boolean) => { trusted = ok; }, opts.isMainFrame ?? true);
+    return prevented && trusted === true;
+  }
   isDestroyed(): boolean { return this.destroyed; }
   getURL(): string {
     if (this.destroyed) throw new Error('Object has been destroyed');
@@ -199,8 +218,20 @@ export class FakeBrowserWindow extends EventEmitter implements MainWindowLike {
   }
 }
 
+type BeforeRequestListener = (details: OnBeforeRequestListenerDetails, callback: (response: CallbackResponse) => void) => void;
+type VerifyProc = (request: Electron.Request, callback: (verificationResult: number) => void) => void;
+
 export class FakeSession {
   permissionRequestHandler: Parameters<PartitionSession['setPermissionRequestHandler']>[0] = null;
+  beforeRequest: BeforeRequestListener | null = null;
+  verifyProc: VerifyProc | null = null;
+  readonly webRequest = {
+    onBeforeRequest: (a: unknown, b?: unknown): void => {
+      this.calls.push('webRequest.onBeforeRequest');
+      const listener = (typeof a === 'function' ? a : b) as BeforeRequestListener | null | undefined;
+      this.beforeRequest = listener ?? null;
+    },
+  };
   permissionCheckHandler: Parameters<PartitionSession['setPermissionCheckHandler']>[0] = null;
   userAgent = '';
   storageCleared = 0;
@@ -219,6 +250,29 @@ export class FakeSession {
     this.permissionCheckHandler = handler;
   }
   setUserAgent(ua: string): void { this.calls.push('setUserAgent'); this.userAgent = ua; }
+  setCertificateVerifyProc(proc: VerifyProc | null): void { this.calls.push('setCertificateVerifyProc'); this.verifyProc = proc; }
+
+  /**
+   * A request of a page in this session passes the request hook; resolves
+   * with the hook's answer ({} when there is no hook, as the engine goes on).
+   */
+  simRequest(details: Partial<OnBeforeRequestListenerDetails> & { url: string }): Promise<CallbackResponse> {
+    const full = {
+      id: 1, method: 'GET', resourceType: 'other', referrer: '', timestamp: Date.now(), uploadData: [], ...details,
+    } as OnBeforeRequestListenerDetails;
+    return new Promise((resolve) => {
+      if (!this.beforeRequest) { resolve({}); return; }
+      this.beforeRequest(full, resolve);
+    });
+  }
+
+  /** The engine verifies a server certificate; resolves with what the verify proc answered (−3: the engine's own result). */
+  simVerify(request: Partial<Electron.Request> & { hostname: string }): Promise<number> {
+    return new Promise((resolve) => {
+      if (!this.verifyProc) { resolve(-3); return; }
+      this.verifyProc(request as Electron.Request, resolve);
+    });
+  }
   async clearStorageData(): Promise<void> { this.storageCleared++; }
   async clearCache(): Promise<void> { this.cacheCleared++; }
 
@@ -399,6 +453,34 @@ export class FakeApp extends EventEmitter {
   simSecondInstance(argv: string[]): void { this.emit('second-instance', { preventDefault() { /* n/a */ } }, argv, '/', {}); }
   simActivate(): void { this.emit('activate', {}, false); }
   simWillQuit(): void { this.emit('will-quit', { preventDefault() { /* n/a */ } }); }
+
+  /**
+   * A server or proxy asks a request for credentials (the app's 'login' event).
+   * `answered` resolves with what the hook answered: no credentials, or a user name and password.
+   */
+  simLogin(contents: FakeWebContents | null, url: string, authInfo: Partial<Electron.AuthInfo> = {}): FakeLogin {
+    let prevented = false;
+    let answer!: (a: { username?: string; password?: string; calls: number }) => void;
+    const answered = new Promise<{ username?: string; password?: string; calls: number }>((r) => { answer = r; });
+    let calls = 0;
+    const login: FakeLogin = { get prevented() { return prevented; }, answered, get calls() { return calls; } };
+    const info: Electron.AuthInfo = { isProxy: false, scheme: 'basic', host: '', port: 443, realm: '', ...authInfo };
+    this.emit('login', { preventDefault: () => { prevented = true; } }, contents,
+      { url, pid: 1, isRequestForNavigation: true, firstAuthAttempt: true }, info,
+      (username?: string, password?: string) => {
+        calls++;
+        answer({ ...(username === undefined ? {} : { username }), ...(password === undefined ? {} : { password }), calls });
+      });
+    return login;
+  }
+}
+
+export interface FakeLogin {
+  /** Whether the engine's own handling was prevented. */
+  readonly prevented: boolean;
+  readonly answered: Promise<{ username?: string; password?: string; calls: number }>;
+  /** How many times the answer operation was called. */
+  readonly calls: number;
 }
 
 export interface FakeElectronOptions extends FakeAppOptions {
@@ -438,6 +520,8 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   const shell = new FakeShell();
   const screen = new FakeScreen(opts.displays ?? [PRIMARY_DISPLAY]);
   const made: string[] = [];
+  /** Lines the main process wrote to its error output. */
+  const errorLog: string[] = [];
 
   const fromPartition = (partition: string): FakeSession => {
     let s = sessions.get(partition);
@@ -446,7 +530,7 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   };
 
   const fake = {
-    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made,
+    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made, errorLog,
     fromPartition,
     /** The most recent main window. */
     get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
@@ -479,6 +563,10 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
         version: '0.1.0',
         distDir: path.join(root, 'dist'),
         mkdirp: (dir) => { made.push(dir); fs.mkdirSync(dir, { recursive: true }); },
+        // No network here: a fetch never answers, as behind a black hole. A
+        // test that wants the failure passes a fetch that rejects.
+        netFetch: () => new Promise(() => undefined),
+        logError: (line) => { errorLog.push(line); },
         ...overrides,
       };
       return p;

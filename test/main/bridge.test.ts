@@ -3,16 +3,18 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import vm from 'node:vm';
 import { build } from 'esbuild';
-import { startApp } from '../../app/main/startup';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 import {
   ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, VALUE_CHANNELS, type SplitAPI,
 } from '../../app/shared/contract';
 import { buildSplitAPI } from '../../app/bridge/build-api';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 async function running() {
   const fake = createFakeElectron();
-  const app = startApp(fake.platform());
+  const app = startApp(fake.platform(), MAIN_FEATURES);
   await fake.app.simReady();
   const host = fake.window!.webContents;
   return { fake, app, host };
@@ -49,8 +51,9 @@ describe('the preload', () => {
     const { fake } = await running();
     const contract = [...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS)];
     assert.equal(new Set(contract).size, contract.length, 'no channel is used twice');
+    // Besides the contract, only the guest agent's farbling request.
     const registered = [...fake.ipcMain.listeners.keys(), ...fake.ipcMain.handlers.keys()];
-    assert.deepEqual(registered.sort(), contract.sort());
+    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL].sort());
   });
 });
 
@@ -86,6 +89,30 @@ describe('handlers', () => {
     assert.deepEqual(await api.vaultGet(), { v: 1, data: 'x' });
     await api.clearData('bookmarks');
     assert.deepEqual(await api.bookmarksGet(), []);
+  });
+
+  test('settingsSet stores only the known settings, and only web addresses for the home page and search', async () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['a web home page', { home: 'https://home.test/' }, { home: 'https://home.test/' }],
+      ['a script home page', { home: 'javascript:alert(1)' }, {}],
+      ['a local home page', { home: 'file:///etc/passwd' }, {}],
+      ['a home page that is no text', { home: 42 }, {}],
+      ['a web search template', { search: 'http://find.test/?q=%s' }, { search: 'http://find.test/?q=%s' }],
+      ['a data search template', { search: 'data:text/html,<b>%s</b>' }, {}],
+      ['a download mode', { downloadMode: 'ask' }, { downloadMode: 'ask' }],
+      ['an unknown download mode', { downloadMode: 'sideways' }, {}],
+      ['keys nobody reads', { extra: { big: 'x'.repeat(100) }, constructor: 'x' }, {}],
+      ['a mixed patch', { home: 'https://h.test/', search: 'vbscript:x', downloadMode: 'remember', other: 1 },
+        { home: 'https://h.test/', downloadMode: 'remember' }],
+    ];
+    for (const [label, patch, kept] of cases) {
+      const { fake, app } = await running();
+      const api = apiFor(fake);
+      const before = app.store!.getSettings();
+      const answer = await api.settingsSet(patch as never);
+      assert.deepEqual(answer, { ...before, ...kept }, label);
+      assert.deepEqual(app.store!.getSettings(), { ...before, ...kept }, label);
+    }
   });
 
   test('a guest page or a frame inside the host page gets neutral answers and changes nothing', async () => {
@@ -150,7 +177,7 @@ describe('handlers', () => {
 
   test('openDownloads opens the user\'s download folder, not the automatic one', async () => {
     const fake = createFakeElectron();
-    startApp(fake.platform({ env: { PANEFOLD_DL_DIR: fake.root + '/auto' } }));
+    startApp(fake.platform({ env: { PANEFOLD_DL_DIR: fake.root + '/auto' } }), MAIN_FEATURES);
     await fake.app.simReady();
     apiFor(fake).openDownloads();
     assert.deepEqual(fake.shell.opened, [fake.app.getPath('downloads')]);

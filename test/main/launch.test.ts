@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { urlFromArgv, workspaceFromArgv } from '../../app/main/launch-args';
-import { rewriteUserAgent } from '../../app/main/user-agent';
+import { urlFromArgv, workspaceFromArgv } from '../../app/main/app/launch-args';
+import { rewriteUserAgent } from '../../app/main/app/user-agent';
 
 describe('command line', () => {
   const cases: { argv: unknown; url: string; workspace: boolean }[] = [

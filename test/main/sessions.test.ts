@@ -1,12 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../../app/main/startup';
-import { createFakeElectron } from '../../shell/platform/fake-electron';
-import { wireSession } from '../../app/main/sessions';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
+import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
+import { wireSession } from '../../app/main/sessions/sessions';
+import { POPUP_LIMIT, POPUP_WINDOW_MS, createPopupLimit } from '../../app/main/sessions/guests';
 
 async function running() {
   const fake = createFakeElectron();
-  const app = startApp(fake.platform());
+  const app = startApp(fake.platform(), MAIN_FEATURES);
   await fake.app.simReady();
   return { fake, app, persist: fake.sessions.get('persist:split')!, priv: fake.sessions.get('split-incognito')! };
 }
@@ -53,6 +55,28 @@ describe('permissions', () => {
     assert.equal(fake.dialog.calls[2]!.options.detail, '');
   });
 
+  test('requests for one permission from one origin share the open question; the next one asks again', async () => {
+    const { fake, persist } = await running();
+    const open: { detail: string; answer: (button: number) => void }[] = [];
+    fake.dialog.showMessageBox = ((_w: unknown, o: { detail: string }) => new Promise((resolve) => {
+      open.push({ detail: o.detail, answer: (response) => resolve({ response, checkboxChecked: false }) });
+    })) as never;
+    const page = fake.createGuest('https://flood.test/page');
+    const flood = Array.from({ length: 1000 }, (_, i) => persist.simRequestPermission(page, 'notifications', `https://flood.test/frame${i}`));
+    const otherOrigin = persist.simRequestPermission(page, 'notifications', 'https://other.test/');
+    const otherPermission = persist.simRequestPermission(page, 'geolocation', 'https://flood.test/frame0');
+    assert.deepEqual(open.map((d) => d.detail), ['https://flood.test/frame0', 'https://other.test/', 'https://flood.test/frame0']);
+    open[0]!.answer(1);
+    open[1]!.answer(0);
+    open[2]!.answer(0);
+    assert.deepEqual(new Set(await Promise.all(flood)), new Set([true]), 'every waiting request gets the answer');
+    assert.deepEqual([await otherOrigin, await otherPermission], [false, false]);
+    const again = persist.simRequestPermission(page, 'notifications', 'https://flood.test/later');
+    assert.equal(open.length, 4, 'an answered question is not remembered');
+    open[3]!.answer(0);
+    assert.equal(await again, false);
+  });
+
   test('a failing dialog denies', async () => {
     const { fake, persist } = await running();
     fake.dialog.showMessageBox = () => Promise.reject(new Error('no window'));
@@ -90,11 +114,13 @@ describe('guest views', () => {
   const opens: { url: string; pane: boolean }[] = [
     { url: 'https://popup.test/', pane: true },
     { url: 'http://plain.test/', pane: true },
-    { url: 'about:blank', pane: true },
+    { url: 'about:blank', pane: false },
+    { url: 'about:srcdoc', pane: false },
+    { url: 'data:text/html,<script>alert(1)</script>', pane: false },
     { url: 'mailto:someone@example.test', pane: false },
     { url: 'javascript:alert(1)', pane: false },
     { url: 'file:///etc/passwd', pane: false },
-    { url: 'HTTPS://UPPER.test/', pane: false },
+    { url: 'HTTPS://UPPER.test/', pane: true },
   ];
   for (const o of opens) {
     test(`window.open(${o.url}) is denied${o.pane ? ' and becomes a pane' : ' and dropped'}`, async () => {
@@ -105,6 +131,32 @@ describe('guest views', () => {
       assert.deepEqual(sent, o.pane ? [['app:open-pane', o.url]] : []);
     });
   }
+
+  test('a page opening windows in a loop gets a few panes, and the rest are dropped', async () => {
+    const { fake } = await running();
+    const flooder = fake.createGuest('https://flood.test/');
+    for (let i = 0; i < 60; i++) assert.deepEqual(flooder.simWindowOpen(`https://flood.test/${i}`), { action: 'deny' });
+    const other = fake.createGuest('https://calm.test/');
+    other.simWindowOpen('https://calm.test/popup');
+    const opened = fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
+    assert.deepEqual(opened, [
+      ...Array.from({ length: POPUP_LIMIT }, (_, i) => `https://flood.test/${i}`),
+      'https://calm.test/popup',
+    ], 'the limit is per page');
+  });
+
+  test('the limit counts the window requests of the last minute', () => {
+    let now = 0;
+    const limit = createPopupLimit(POPUP_LIMIT, POPUP_WINDOW_MS, () => now);
+    const tries = (n: number) => Array.from({ length: n }, () => limit.allow(1));
+    assert.deepEqual(tries(POPUP_LIMIT + 1), [...Array<boolean>(POPUP_LIMIT).fill(true), false]);
+    now = POPUP_WINDOW_MS - 1;
+    assert.deepEqual(tries(1), [false]);
+    now = POPUP_WINDOW_MS;
+    assert.deepEqual(tries(POPUP_LIMIT + 1), [...Array<boolean>(POPUP_LIMIT).fill(true), false], 'refused requests do not count');
+    limit.forget(1);
+    assert.deepEqual(tries(1), [true]);
+  });
 
   test('window-open with the main window gone is denied and dropped', async () => {
     const { fake } = await running();
@@ -161,6 +213,27 @@ describe('ending guests and private data', () => {
       assert.doesNotThrow(() => fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), junk));
     }
     assert.equal(host.isDestroyed(), false, 'the host page cannot be destroyed through it');
+  });
+
+  test('destroyWc ends only guest views of the main window: never the host page or other contents', async () => {
+    const { fake } = await running();
+    const host = fake.window!.webContents;
+    const hostedBy = (wc: FakeWebContents, id: number) => Object.assign(wc, { hostWebContents: { id } });
+    const own = hostedBy(fake.createGuest('https://own.test/'), host.id);
+    const foreign = hostedBy(fake.createGuest('https://foreign.test/'), host.id + 1000);
+    const hiddenWindow = fake.registry.add(new FakeWebContents('window', 'about:blank'));
+    for (const wc of [host, foreign, hiddenWindow, own]) fake.ipcMain.send('tabs:destroy-wc', host.ipcEvent(), wc.id);
+    assert.deepEqual([host, foreign, hiddenWindow, own].map((wc) => wc.isDestroyed()), [false, false, false, true]);
+  });
+
+  test('a site asking for a client certificate gets none', async () => {
+    const { fake } = await running();
+    let prevented = false;
+    const picked: unknown[][] = [];
+    fake.app.emit('select-client-certificate', { preventDefault: () => { prevented = true; } }, fake.createGuest(),
+      'https://bank.test/', [{ subjectName: 'me' }, { subjectName: 'work' }], (...args: unknown[]) => picked.push(args));
+    assert.equal(prevented, true, 'the engine does not pick the first one itself');
+    assert.deepEqual(picked, [[]]);
   });
 
   test('destroyWc from a guest is refused', async () => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { shortcutFor, SHORTCUTS, type KeyInput } from '../../app/main/shortcuts';
+import { shortcutFor, SHORTCUTS, type KeyInput } from '../../app/main/features/shortcuts/shortcuts';
 
 const key = (k: string, mods: Partial<KeyInput> = {}): KeyInput =>
   ({ type: 'keyDown', key: k, control: false, meta: false, alt: false, shift: false, ...mods });

@@ -1,11 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../../app/main/startup';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/shared/contract';
 import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),
+  FARBLE_REQUEST_CHANNEL,
 ];
 
 function registered(fake: FakeElectron): string[] {
@@ -19,7 +22,7 @@ function eventsSent(fake: FakeElectron) {
 describe('start-up', () => {
   test('a secondary instance quits and builds nothing', async () => {
     const fake = createFakeElectron({ gotLock: false, argv: ['x', 'https://a.test/'] });
-    const running = startApp(fake.platform());
+    const running = startApp(fake.platform(), MAIN_FEATURES);
     await fake.app.simReady();
     assert.equal(running.primary, false);
     assert.equal(fake.app.quitCalls, 1);
@@ -43,7 +46,7 @@ describe('start-up', () => {
       });
       return make(o);
     };
-    startApp(platform);
+    startApp(platform, MAIN_FEATURES);
     assert.deepEqual(fake.app.calls, ['setName', 'requestSingleInstanceLock', 'setAsDefaultProtocolClient', 'setAsDefaultProtocolClient']);
     assert.deepEqual(fake.app.protocolClients, ['http', 'https']);
     assert.equal(fake.app.getName(), 'Panefold');
@@ -58,7 +61,10 @@ describe('start-up', () => {
     assert.equal(at.guestHook, 1, 'the guest hook is installed before the window');
     assert.equal(fake.madeDirs[0], fake.app.getPath('downloads'));
     for (const s of fake.sessions.values()) {
-      assert.deepEqual(s.calls, ['setUserAgent', 'setPermissionRequestHandler', 'setPermissionCheckHandler']);
+      assert.deepEqual(s.calls, [
+        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setCertificateVerifyProc',
+      ]);
       assert.doesNotMatch(s.userAgent, /Panefold\/|Electron\//);
       assert.match(s.userAgent, /Chrome\/\d+\.0\.0\.0/);
     }
@@ -68,7 +74,7 @@ describe('start-up', () => {
   test('PANEFOLD_DL_DIR chooses the automatic download folder', async () => {
     const fake = createFakeElectron();
     const dir = fake.root + '/dl/nested';
-    const running = startApp(fake.platform({ env: { PANEFOLD_DL_DIR: dir } }));
+    const running = startApp(fake.platform({ env: { PANEFOLD_DL_DIR: dir } }), MAIN_FEATURES);
     await fake.app.simReady();
     assert.equal(running.downloadDir, dir);
     assert.deepEqual(fake.madeDirs, [dir]);
@@ -77,7 +83,7 @@ describe('start-up', () => {
   test('a failing folder creation or protocol registration does not stop start-up', async () => {
     const fake = createFakeElectron();
     fake.app.setAsDefaultProtocolClient = () => { throw new Error('denied'); };
-    startApp(fake.platform({ mkdirp: () => { throw new Error('EEXIST'); } }));
+    startApp(fake.platform({ mkdirp: () => { throw new Error('EEXIST'); } }), MAIN_FEATURES);
     await fake.app.simReady();
     assert.equal(fake.windows.length, 1);
   });
@@ -86,7 +92,7 @@ describe('start-up', () => {
 describe('launch request and hand-off', () => {
   async function ready(argv: string[]) {
     const fake = createFakeElectron({ argv });
-    startApp(fake.platform());
+    startApp(fake.platform(), MAIN_FEATURES);
     await fake.app.simReady();
     return fake;
   }
@@ -140,7 +146,7 @@ describe('life cycle', () => {
   for (const p of platforms) {
     test(`closing every window on ${p.platform} ${p.quits ? 'quits' : 'keeps running'}`, async () => {
       const fake = createFakeElectron({ platform: p.platform });
-      startApp(fake.platform());
+      startApp(fake.platform(), MAIN_FEATURES);
       await fake.app.simReady();
       fake.window!.simClose();
       fake.app.emit('window-all-closed');
@@ -150,7 +156,7 @@ describe('life cycle', () => {
 
   test('activation makes the window again only when none exists', async () => {
     const fake = createFakeElectron({ platform: 'darwin' });
-    startApp(fake.platform());
+    startApp(fake.platform(), MAIN_FEATURES);
     await fake.app.simReady();
     fake.app.simActivate();
     assert.equal(fake.windows.length, 1);
@@ -162,18 +168,18 @@ describe('life cycle', () => {
 
   test('quitting writes delayed store writes first', async () => {
     const fake = createFakeElectron();
-    const running = startApp(fake.platform());
+    const running = startApp(fake.platform(), MAIN_FEATURES);
     await fake.app.simReady();
     running.store!.addHistory('https://kept.test/', 'Kept');
     fake.app.simWillQuit();
     const next = createFakeElectron({ root: fake.root });
-    const again = startApp(next.platform());
+    const again = startApp(next.platform(), MAIN_FEATURES);
     assert.deepEqual(again.store!.queryHistory('kept'), [{ url: 'https://kept.test/', title: 'Kept' }]);
   });
 
   test('a shortcut in a guest reaches the host page, and nothing is sent once the window is gone', async () => {
     const fake = createFakeElectron();
-    startApp(fake.platform());
+    startApp(fake.platform(), MAIN_FEATURES);
     await fake.app.simReady();
     const guest = fake.createGuest('https://a.test/');
     assert.equal(guest.simKey({ key: 'T', control: true }), true);

@@ -1,8 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chooseWindowPlacement, type Rect } from '../../app/main/window-bounds';
+import { chooseWindowPlacement, type Rect } from '../../app/main/window/window-bounds';
 import { createFakeElectron, PRIMARY_DISPLAY } from '../../shell/platform/fake-electron';
-import { startApp } from '../../app/main/startup';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
 
 const AREA: Rect = { x: 0, y: 32, width: 1920, height: 1048 };
 const onlyArea = () => AREA;
@@ -32,7 +33,7 @@ describe('window placement', () => {
 
 function boot(saved?: object, displays = [PRIMARY_DISPLAY]) {
   const fake = createFakeElectron({ displays });
-  const running = startApp(fake.platform());
+  const running = startApp(fake.platform(), MAIN_FEATURES);
   if (saved) running.store!.setWindowState(saved as never);
   return { fake, running };
 }
@@ -95,7 +96,7 @@ describe('main window', () => {
     w.simClose();
     // A new start reads the same files.
     const next = createFakeElectron({ root: fake.root });
-    startApp(next.platform());
+    startApp(next.platform(), MAIN_FEATURES);
     await next.app.simReady();
     const w2 = next.window!;
     assert.equal(w2.maximized, true);
@@ -122,4 +123,27 @@ describe('main window', () => {
     assert.equal('experimentalFeatures' in prefs, false);
     assert.deepEqual(Object.keys(params).sort(), ['allowpopups', 'partition', 'src']);
   });
+
+  test('a guest view\'s dialogs can be stopped by the person, whatever the markup asked for', async () => {
+    const { fake } = boot();
+    await fake.app.simReady();
+    const { prefs } = fake.window!.webContents.simAttachWebview({ safeDialogs: false } as never, { src: 'https://a.test/' });
+    assert.equal(prefs.safeDialogs, true);
+  });
+
+  // Preferences a `webpreferences` attribute can carry into a guest's settings.
+  const forbidden: [string, unknown][] = [
+    ['preloadURL', 'file:///tmp/evil.js'],
+    ['enableBlinkFeatures', 'SharedArrayBuffer,WebBluetooth'],
+    ['experimentalFeatures', true],
+    ['additionalArguments', ['--evil-switch']],
+  ];
+  for (const [key, value] of forbidden) {
+    test(`a guest view's ${key} preference is stripped`, async () => {
+      const { fake } = boot();
+      await fake.app.simReady();
+      const { prefs } = fake.window!.webContents.simAttachWebview({ [key]: value } as never, { src: 'https://a.test/' });
+      assert.equal(key in prefs, false);
+    });
+  }
 });

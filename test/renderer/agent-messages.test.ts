@@ -76,7 +76,23 @@ describe('guest agent messages', () => {
     const target = await frameOfPane(0);
     await target.click('body');
     await h.page.keyboard.press('F9');
+    await h.page.keyboard.press('F8');
     await sleep(300);
-    assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL');
+    assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL or a local file');
+  });
+
+  it('a flood of link-to-tab requests opens a few tabs, not one per request', async () => {
+    const before = (await panes(h))[0]!.tabs.length;
+    const target = await frameOfPane(0);
+    await target.click('body');
+    const start = Date.now();
+    await h.page.keyboard.press('F7');
+    await sleep(800);
+    await h.settled();
+    const opened = (await panes(h))[0]!.tabs.length - before;
+    // A burst of five, then one a second for as long as the messages kept coming.
+    const allowed = 5 + Math.ceil((Date.now() - start) / 1000);
+    assert.ok(opened >= 1 && opened <= allowed, `tabs opened for 300 requests: ${opened} (at most ${allowed})`);
+    assert.ok(opened < 20, 'nowhere near one per request: ' + opened);
   });
 });

@@ -1,7 +1,8 @@
 // Layout names and the status bar's texts for them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dimText, gridDims, infoText } from '../../app/renderer/workspace/layout-names';
+import { gridDims } from '../../app/renderer/core/layout-names';
+import { dimText, infoText } from '../../app/renderer/panels/status-texts';
 
 describe('layout names', () => {
   it('reads a grid name\'s columns and rows; anything else is 2 × 2', () => {
@@ -24,8 +25,9 @@ describe('layout names', () => {
       [0, 1, 1, 'g1x2', 'Panefold · 1 pane · 1×2', '1×2'],
       [1, 3, 9, 'g3x3', 'Panefold · set 2/3 · 9 panes · 3×3', '3×3'],
       [0, 2, 2, 'cols', 'Panefold · set 1/2 · 2 panes · 2×1', '2×1'],
-      // A split set falls back to the 2 × 2 of an unknown name.
-      [0, 1, 3, 'splits', 'Panefold · 3 panes · 2×2', '2×2'],
+      // A split tree has no grid dimensions to name.
+      [0, 1, 3, 'splits', 'Panefold · 3 panes · split', 'split'],
+      [1, 2, 1, 'splits', 'Panefold · set 2/2 · 1 pane · split', 'split'],
     ];
     for (const [idx, sets, n, layout, brand, dim] of cases) {
       assert.equal(infoText(idx, sets, n, layout), brand);

@@ -65,6 +65,46 @@ describe('columns', () => {
   });
 });
 
+describe('divider limits', () => {
+  let h: Harness;
+  before(async () => { h = await openLayoutHost(); });
+  after(() => h?.close());
+
+  it('a column divider stops at 90 px by its own rule, not the panes\' minimum width', async () => {
+    await pick(h, 3, 1);
+    await allLoaded(h);
+    // Without the style's own minimum, only the drag's rule can stop the pane.
+    await h.page.addStyleTag({ content: '.set > .pane { min-width: 0 !important; }' });
+    const start = await paneBoxes(h);
+    await drag(h, (await centres(h, '.col-div'))[0]!, -3000, 0);
+    let now = await paneBoxes(h);
+    assert.ok(near(now[0]!.w, 90), 'left pane at 90 px, got ' + now[0]!.w);
+    assert.ok(near(now[0]!.w + now[1]!.w, start[0]!.w + start[1]!.w), 'the pair keeps its width');
+    await drag(h, (await centres(h, '.col-div'))[0]!, 5000, 0);
+    now = await paneBoxes(h);
+    assert.ok(near(now[1]!.w, 90), 'its right neighbour at 90 px, got ' + now[1]!.w);
+  });
+
+  it('a grid divider stops where a track would be narrower or lower than 90 px', async () => {
+    await pick(h, 1, 1);
+    await key(h, 'Control+2');
+    await allLoaded(h);
+    const divider = async (cls: string): Promise<{ x: number; y: number }> => (await centres(h, cls))[0]!;
+    const cases: [what: string, cls: string, dx: number, dy: number, read: (b: Awaited<ReturnType<typeof paneBoxes>>) => number][] = [
+      ['the left column', '.grid-div.gd-x', -3000, 0, (b) => b[0]!.w],
+      ['the right column', '.grid-div.gd-x', 3000, 0, (b) => b[1]!.w],
+      ['the top row', '.grid-div.gd-y', 0, -3000, (b) => b[0]!.h],
+      ['the bottom row', '.grid-div.gd-y', 0, 3000, (b) => b[2]!.h],
+    ];
+    for (const [what, cls, dx, dy, read] of cases) {
+      await drag(h, await divider(cls), dx, dy);
+      const size = read(await paneBoxes(h));
+      assert.ok(near(size, 90), `${what} at 90 px, got ${size}`);
+    }
+    await h.page.evaluate(() => { localStorage.removeItem('fr-g2x2-c'); localStorage.removeItem('fr-g2x2-r'); });
+  });
+});
+
 describe('grids', () => {
   let h: Harness;
   before(async () => { h = await openLayoutHost(); await pick(h, 1, 1); });
@@ -229,6 +269,8 @@ describe('pane counts', () => {
       ['the set bar\'s logo', () => h.page.click('.sb-logo'), 'Panefold · 3 panes · 1+2', '1+2'],
       ['a 3×2 grid', () => pick(h, 3, 2), 'Panefold · 6 panes · 3×2', '3×2'],
       ['Ctrl+1 keeps the panes', () => key(h, 'Control+1'), 'Panefold · 6 panes · 6×1', '6×1'],
+      ['splitting a column makes a tree, named as such', () => key(h, 'Control+Backslash'), 'Panefold · 7 panes · split', 'split'],
+      ['a grid leaves the tree', () => key(h, 'Control+2'), 'Panefold · 4 panes · 2×2', '2×2'],
     ];
     for (const [what, act, brand, grid] of cases) {
       await act();

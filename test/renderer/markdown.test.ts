@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MD_VIEWER_SOURCE, renderMarkdown } from '../../app/renderer/workspace/viewers/markdown';
+import { MD_VIEWER_SOURCE, renderMarkdown } from '../../app/renderer/viewers/markdown';
 
 const BASE = 'file:///home/ada/notes/index.md';
 const md = (src: string): string => renderMarkdown(src, BASE);
@@ -72,6 +72,80 @@ describe('Markdown inline rules and escaping', () => {
     // against a web page a relative link resolves to that page's scheme
     assert.ok(renderMarkdown('[a](x)', 'https://h.test/a.md').includes('<a href="x">'));
   });
+});
+
+describe('Markdown heading lines with unusual white space', () => {
+  // A line break other than "\n" (a lone CR, U+2028) inside a heading line
+  // makes it a paragraph; white space of any kind may follow the "#" marks.
+  const cases: [string, string, string][] = [
+    ['a tab after the marks, trailing blanks dropped', '#\t a  ', '<h1>a</h1>'],
+    ['marks and a blank only', '## ', '<h2></h2>'],
+    ['a lone CR after the text', '# a\rb', '<p># a\rb</p>'],
+    ['a lone CR in the white space after the marks', '# \rb', '<h1>b</h1>'],
+    ['U+2028 as the white space', '#\u2028b', '<h1>b</h1>'],
+    ['U+2028 after the text', '# a \u2028', '<p># a \u2028</p>'],
+  ];
+  for (const [label, src, html] of cases) {
+    it(label, () => assert.equal(md(src), html));
+  }
+});
+
+describe('Markdown links against the plain rule', () => {
+  // The rule a link follows, written as the one regular expression it
+  // amounts to: "[" text without "]", then "](" and an address without ")"
+  // or white space, then ")". Too slow for large files, exact for small ones.
+  const LINK_RULE = /\[([^\]]+)\]\(([^)\s]+)\)/g;
+  const live = (href: string): boolean => ['http:', 'https:', 'file:', 'mailto:'].includes(new URL(href, BASE).protocol);
+  const byRule = (line: string): string => (line.trim() === '' ? '' : '<p>' + line.replace(LINK_RULE,
+    (whole: string, text: string, href: string) => (live(href) ? '<a href="' + href + '">' + text + '</a>' : whole)) + '</p>');
+
+  it('gives the same markup on every short line of brackets, addresses and blanks', () => {
+    // Pieces that need no escaping and start no block, so the line is one paragraph.
+    const pieces = ['[', ']', '(', ')', '](', ' ', 'a', 'x', 'javascript:y', '\t'];
+    let seed = 7;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let k = 0; k < 4000; k++) {
+      let line = '';
+      const len = 1 + next(12);
+      for (let j = 0; j < len; j++) line += pieces[next(pieces.length)];
+      assert.equal(md(line), byRule(line), JSON.stringify(line));
+    }
+  });
+
+  it('keeps the first link of several on a line and what lies between', () => {
+    const line = '[a]([b](c) [d](e)) [](f) [g]() [h](i [j](javascript:k) [l](m)';
+    assert.equal(md(line), byRule(line));
+    assert.equal(md(line), '<p><a href="[b](c">a</a> <a href="e">d</a>) [](f) [g]() [h](i [j](javascript:k) <a href="m">l</a></p>');
+  });
+});
+
+describe('Markdown on pathological input', () => {
+  // Each of these took seconds or minutes when every "[" rescanned the rest
+  // of the line; in one pass they take milliseconds. The bound is generous.
+  const SIZE = 156 * 1024;
+  const fill = (unit: string): string => unit.repeat(Math.ceil(SIZE / unit.length));
+  const cases: [label: string, source: string][] = [
+    ['"[a](" repeated', fill('[a](')],
+    ['"[a](x" repeated', fill('[a](x')],
+    ['"[" repeated', fill('[')],
+    ['"](" repeated', fill('](')],
+    ['nested brackets', '['.repeat(SIZE / 2) + ']'.repeat(SIZE / 2)],
+    ['nested brackets before an address', '['.repeat(SIZE / 2) + 'a](' + 'b'.repeat(SIZE / 2)],
+    ['a heading line with a lone CR after long white space', '# ' + ' '.repeat(SIZE) + 'a\rb'],
+  ];
+  for (const [label, source] of cases) {
+    it(label, () => {
+      const start = performance.now();
+      const out = md(source);
+      const ms = performance.now() - start;
+      assert.ok(ms < 500, `${Math.round(ms)} ms`);
+      // Nothing in these inputs is a link, so the text comes back as it was.
+      assert.equal(out, '<p>' + source + '</p>');
+    });
+  }
 });
 
 describe('Markdown viewer script', () => {

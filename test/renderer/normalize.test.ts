@@ -18,6 +18,7 @@ describe('normalize', () => {
     ['blob:https://a.example/1234', q('blob:https://a.example/1234'), 'blob'],
     ['vbscript:msgbox', q('vbscript:msgbox'), 'vbscript'],
     ['  javascript://%0aalert(1)  ', q('javascript://%0aalert(1)'), 'javascript with "//" is still searched, trimmed'],
+    ['JavaScript://%0aalert(1)', q('JavaScript://%0aalert(1)'), 'mixed-case javascript with "//" is searched, not taken as a scheme'],
     // rule 3: a scheme and "://" is taken as typed
     ['https://example.com/a b', 'https://example.com/a b', 'https unchanged'],
     ['FTP://files.example', 'FTP://files.example', 'any scheme, any case'],

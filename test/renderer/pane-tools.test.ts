@@ -8,6 +8,14 @@ const PAGES = {
   '/p/home.html': page('Home'),
   '/p/apples.html': page('Apples', '<p>apple one, apple two, apple three</p><p>and an apple more</p>'),
   '/p/pears.html': page('Pears', '<p>only pears here</p>'),
+  // A second of a quiet tone, made in the page, played and paused by buttons.
+  '/p/sound.html': page('Sound', '<button id="play">play</button><button id="pause">pause</button><script>'
+    + 'const n = 8000, b = new DataView(new ArrayBuffer(44 + n)), s = (o, t) => [...t].forEach((c, i) => b.setUint8(o + i, c.charCodeAt(0)));'
+    + 's(0, "RIFF"); b.setUint32(4, 36 + n, true); s(8, "WAVEfmt "); b.setUint32(16, 16, true); b.setUint16(20, 1, true); b.setUint16(22, 1, true);'
+    + 'b.setUint32(24, 8000, true); b.setUint32(28, 8000, true); b.setUint16(32, 1, true); b.setUint16(34, 8, true); s(36, "data"); b.setUint32(40, n, true);'
+    + 'for (let i = 0; i < n; i++) b.setUint8(44 + i, 128 + Math.round(20 * Math.sin(i / 4)));'
+    + 'const a = new Audio(URL.createObjectURL(new Blob([b.buffer], { type: "audio/wav" }))); a.loop = true; document.body.append(a);'
+    + 'document.getElementById("play").onclick = () => a.play(); document.getElementById("pause").onclick = () => a.pause();</script>'),
 };
 
 async function loaded(h: Harness): Promise<void> {
@@ -160,7 +168,19 @@ describe('pane tools', () => {
     assert.equal((await pane0(h)).mute, '🔇');
     await h.page.locator('.pane .tb-mute').click();
     assert.deepEqual((await paneViews(h)).map((v) => v.muted), [false, false]);
-    assert.equal((await pane0(h)).mute, '🔊');
+    assert.equal((await pane0(h)).mute, null, 'unmuted and silent: the button hides again, as before the first mute');
+  });
+
+  it('shows the mute button while the page plays, and hides it when the page stops', async () => {
+    await enterAddress(h, h.guestUrl('/p/sound.html'));
+    await until(() => paneViews(h), (vs) => vs.some((v) => v.shown && v.url.endsWith('/p/sound.html') && !v.loading), 'the sound page');
+    await h.settled();
+    assert.equal((await pane0(h)).mute, null);
+    const frame = h.page.frames().find((f) => f.url().endsWith('/p/sound.html'))!;
+    await frame.click('#play');
+    await until(() => pane0(h), (p) => p.mute === '🔊', 'the button while it plays');
+    await frame.click('#pause');
+    await until(() => pane0(h), (p) => p.mute === null, 'the button to hide again');
   });
 });
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { esc } from '../../app/renderer/workspace/esc';
-import { DRM_HOSTS, isDrmHost } from '../../app/renderer/workspace/drm';
+import { esc } from '../../app/renderer/ui/esc';
+import { DRM_HOSTS, isDrmHost } from '../../app/renderer/core/drm';
 import {
   adoptedTitle, clampZoom, findCountText, isReopenable, moveSelection, zoomLabel,
-} from '../../app/renderer/workspace/rules';
-import { viewerFor } from '../../app/renderer/workspace/viewers/index';
+} from '../../app/renderer/core/rules';
+import { viewerFor } from '../../app/renderer/viewers/index';
+import { loadErrorReason } from '../../app/renderer/core/load-errors';
 
 describe('esc', () => {
   it('escapes the five characters for text and attributes alike', () => {
@@ -114,5 +115,22 @@ describe('document viewers', () => {
       ['about:blank', null],
     ];
     for (const [url, expected] of cases) assert.equal(viewerFor(url), expected, url);
+  });
+});
+
+describe('the reason a page could not be opened', () => {
+  it('says in plain words what the engine\'s error code means', () => {
+    const cases: [number, string][] = [
+      [-106, 'You are offline. Check your network connection and try again.'],
+      [-105, 'The site\'s address could not be found.'],
+      [-137, 'The site\'s address could not be found.'],
+      [-102, 'The site refused the connection.'],
+      [-118, 'The site took too long to answer.'],
+      [-101, 'The connection was closed before the page arrived.'],
+      [-202, 'The site\'s security certificate is not trusted.'],
+      [-300, 'The address is not valid.'],
+      [-2, 'The page could not be loaded.'],
+    ];
+    for (const [code, reason] of cases) assert.equal(loadErrorReason(code), reason, String(code));
   });
 });

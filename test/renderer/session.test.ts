@@ -56,6 +56,13 @@ const RESTORES: [what: string, stored: unknown, expect: Expect | 'demo'][] = [
   }, { shown: 0, sets: [[[U('a')]], [[U('b')]]] }],
   ['a legacy list of two texts and one list is one set of three panes', [U('a'), U('b'), [U('c'), U('d')]],
     { shown: 0, sets: [[[U('a')], [U('b')], [U('c'), U('d')]]] }],
+  ['addresses the host page would not load are dropped, in flat lists and trees alike', {
+    v: 2, active: 0, sets: [
+      { name: 'F', layout: 'cols', panes: [['javascript:alert(1)', U('a'), 'data:text/html,x', 'chrome://settings', 'view-source:' + U('b'), 'blob:' + U('c'), 'JAVASCRIPT:alert(2)'], ['data:,only']] },
+      { name: 'T', layout: 'splits', panes: [[U('t')]], split: { d: 'row', r: 0.5, a: { tabs: ['javascript:alert(1)', U('t')] }, b: { tabs: ['chrome://settings'] } } },
+    ],
+  }, { shown: 0, sets: [[[U('a')], [HOME]], [[U('t')], [HOME]]] }],
+  ['a legacy list of script addresses opens the home page', ['javascript:alert(1)', 'data:text/html,x'], { shown: 0, sets: [[[HOME], [HOME]]] }],
   ['an empty session', [], 'demo'],
   ['a version-2 record without sets', { v: 2, active: 0, sets: [] }, 'demo'],
   ['a record of another version', { v: 3, active: 0, sets: [{ panes: [[U('a')]] }] }, 'demo'],
@@ -155,8 +162,9 @@ describe('saving', () => {
     const before = h.ipcLog.filter((c) => c.channel === 'session:set').length;
     await pill(h, 0).dblclick();
     await h.page.locator('#setbar .pill-name').fill('Mail');
-    await h.page.locator('#setbar .pill-name').press('Enter');
+    // Taken before the key goes down, so a slow round trip of the press cannot shorten the wait.
     const at = Date.now();
+    await h.page.locator('#setbar .pill-name').press('Enter');
     await until(() => h.ipcLog.filter((c) => c.channel === 'session:set').length, (n) => n > before, 'the save', 3000);
     const waited = Date.now() - at;
     assert.ok(waited >= 600, 'not before its delay: ' + waited);
@@ -204,6 +212,124 @@ describe('closing the window right after a change', () => {
         assert.deepEqual((await pills(h)).map((p) => [p.label, p.on]), [['127.0.0.1', false], ['Kept', true]]);
       } finally {
         await h.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the set on screen at quit', () => {
+  const twoSets = (hh: Harness): void => {
+    hh.app.store!.setSession({
+      v: 2, active: 0, sets: [
+        { name: 'First', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html')]] },
+        { name: 'Second', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/2.html')]] },
+      ],
+    });
+  };
+
+  it('switching sets saves, debounced like every save', async () => {
+    const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { beforeLoad: twoSets } });
+    try {
+      await h.settled();
+      await sleep(900);
+      const saves = (): Saved[] => h.ipcLog.filter((c) => c.channel === 'session:set').map((c) => c.args[0] as Saved);
+      const before = saves().length;
+      await pill(h, 1).locator('.pill-label').click();
+      // A save still pending from the start may land first; the switch's own save follows it.
+      const saved = await until(saves, (s) => s.slice(before).some((r) => r.active === 1), 'a save after the switch', 3000);
+      assert.equal(saved.at(-1)!.active, 1);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('quitting right after a switch leaves the file showing that set, and the next start shows it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    try {
+      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: twoSets } });
+      try {
+        await first.settled();
+        await sleep(900);
+        await pill(first, 1).locator('.pill-label').click();
+        // Well inside the 700 ms: the window closes, the app quits.
+        await first.page.close({ runBeforeUnload: true });
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && (c.args[0] as Saved).active === 1), Boolean, 'the save sent as the page went', 3000);
+      } finally {
+        await first.close();
+      }
+      assert.equal((readStored(root, 'session.json') as Saved).active, 1);
+      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      try {
+        assert.deepEqual((await pills(next)).map((p) => [p.label, p.on]), [['First', false], ['Second', true]]);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the selected tab of each pane', () => {
+  /** Per set element, per pane: the position of the tab whose view is shown. */
+  const selected = (h: Harness): Promise<number[][]> => h.page.evaluate(() => [...document.querySelectorAll('#grid > .set')]
+    .map((s) => [...s.querySelectorAll(':scope > .pane')].map((p) => [...p.querySelectorAll('.views > webview')].findIndex((v) => v.classList.contains('on')))));
+
+  const cases: [what: string, stored: unknown, want: number[][]][] = [
+    ['comes back from the flat lists', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b'), U('c')], [U('d'), U('e')]], selected: [0, 1] }] }, [[0, 1]]],
+    ['comes back from a tree\'s leaves', {
+      v: 2, active: 0, sets: [{
+        name: '', theme: null, layout: 'splits', panes: [[U('a'), U('b')], [U('c'), U('d')]],
+        split: { d: 'row', r: 0.5, a: { tabs: [U('a'), U('b')], active: 0 }, b: { tabs: [U('c'), U('d')] } },
+      }],
+    }, [[0, 1]]],
+    ['a record without it selects the last tab, as ever', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b'), U('c')]] }] }, [[2]]],
+    ['a position beyond the tabs selects the last', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b')]], selected: [7] }] }, [[1]]],
+    ['a position that is no number selects the last', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b')]], selected: ['0'] }] }, [[1]]],
+  ];
+  for (const [what, stored, want] of cases) {
+    it(what, async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+      let h: Harness | null = null;
+      try {
+        writeStored(root, 'session.json', stored);
+        writeStored(root, 'settings.json', { home: HOME });
+        h = await startHarness({ root });
+        await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+        assert.deepEqual(await selected(h), want);
+      } finally {
+        await h?.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('a tab chosen before quitting is the one shown after the next start', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+    try {
+      const tabs = (hh: Harness): void => {
+        hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), hh.guestUrl('/p/2.html')]] }] });
+      };
+      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
+      try {
+        await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
+        const sends = (): number => first.ipcLog.filter((c) => c.channel === 'session:set').length;
+        const before = sends();
+        await first.page.locator('.tab', { hasText: 'One' }).click();
+        // The choice is saved like every change; quitting at once is another test's.
+        await until(sends, (n) => n > before, 'the save of the choice', 3000);
+        await first.page.close({ runBeforeUnload: true });
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went', 3000);
+      } finally {
+        await first.close();
+      }
+      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      try {
+        assert.deepEqual(await selected(next), [[0]]);
+      } finally {
+        await next.close();
       }
     } finally {
       fs.rmSync(root, { recursive: true, force: true });

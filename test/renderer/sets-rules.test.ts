@@ -3,15 +3,15 @@
 // what a save writes for a set.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { activeIndex } from '../../app/renderer/workspace/session';
-import { pillTooltip, unseenBadge } from '../../app/renderer/workspace/setbar';
-import { closeSetDetail, setName } from '../../app/renderer/workspace/sets';
-import type { SetRecord } from '../../app/renderer/workspace/state';
+import { activeIndex } from '../../app/renderer/core/session-record';
+import { pillTooltip, unseenBadge } from '../../app/renderer/sets/setbar';
+import { closeSetDetail, setName } from '../../app/renderer/core/sets';
+import type { SetRecord } from '../../app/renderer/core/model';
 
 /** A set record with only what labels read; `live` stands for the view's URL (null: not ready). */
 function fakeSet(name: string, incognito: boolean, url: string | null, live: string | null = ''): SetRecord {
-  const view = { getURL: () => { if (live === null) throw new Error('not ready'); return live; } };
-  const panes = url === null ? [] : [{ activeTab: { url, view } }];
+  const guest = { url: () => { if (live === null) throw new Error('not ready'); return live; } };
+  const panes = url === null ? [] : [{ activeTab: { url, guest } }];
   return { name, incognito, panes } as unknown as SetRecord;
 }
 

@@ -127,7 +127,11 @@ describe('switching and the unseen count', () => {
     assert.equal(shown.badge, null);
     assert.equal(shown.unseen, false);
     await pill(h, 0).locator('.pill-label').click();
-    assert.equal((await pills(h))[1]!.badge, null, 'showing the set set its count back to 0');
+    // The clock goes on ticking once B is hidden again, so by the time the bar is
+    // read it may have counted its first new change; what it must not show is
+    // the count from before B was shown.
+    const after = (await pills(h))[1]!.badge;
+    assert.ok(after === null || after === '1', 'showing the set set its count back to 0: ' + after);
   });
 });
 
@@ -297,6 +301,34 @@ describe('private sets', () => {
     await h.settled();
     await sleep(200);
     assert.deepEqual(await labels(h), ['*Work']);
+  });
+});
+
+describe('tabs closed in a private set', () => {
+  let h: Harness;
+  before(async () => { h = await openWith([{ name: 'Work', panes: [['/p/1.html']] }]); });
+  after(() => h?.close());
+
+  it('reopen only into a private set: never into the persistent partition, the history or the session', async () => {
+    await h.page.keyboard.press('Control+Shift+N');
+    await until(() => pills(h), (ps) => ps.length === 2 && ps[1]!.on, 'the private set');
+    await enterAddress(h, h.guestUrl('/p/3.html'));
+    await until(() => paneViews(h, 0), (vs) => vs[0]!.url === h.guestUrl('/p/3.html') && !vs[0]!.loading, 'the private page');
+    await h.page.locator('.set:not([hidden]) > .pane .tab-new').first().click();
+    await h.page.locator('.set:not([hidden]) > .pane').first().locator('.tab').first().locator('.tab-close').click();
+    await h.settled();
+    await pill(h, 0).locator('.pill-label').click();
+    const before = await shownPanes(h);
+    await h.page.keyboard.press('Control+Shift+T');
+    await h.settled();
+    await sleep(300);
+    assert.deepEqual(await shownPanes(h), before, 'nothing reopens in the normal set');
+    assert.ok(!bridgeCalls(h, 'history:add').some(([e]) => (e as { url: string }).url.includes('/p/3.html')), 'no visit recorded');
+    await sleep(800);
+    assert.ok(!JSON.stringify(h.app.store!.getSession()).includes('/p/3.html'), 'nothing of it in the saved session');
+    await pill(h, 1).locator('.pill-label').click();
+    await h.page.keyboard.press('Control+Shift+T');
+    await until(() => paneViews(h, 0), (vs) => vs.some((v) => v.url === h.guestUrl('/p/3.html') && v.partition === 'split-incognito'), 'the tab back in the private set');
   });
 });
 

@@ -20,7 +20,6 @@ function fakePane(opts: { view?: boolean; tab?: boolean; printFails?: boolean } 
     },
     openFind: () => calls.push('openFind'),
     toggleMute: () => calls.push('toggleMute'),
-    toggleBookmark: () => calls.push('toggleBookmark'),
     setZoom: (z) => calls.push('setZoom ' + z.toFixed(2)),
   };
   return pane;
@@ -48,7 +47,6 @@ describe('handleShortcut dispatch', () => {
     ['r', [], ['reload']],
     ['f', [], ['openFind']],
     ['m', [], ['toggleMute']],
-    ['d', [], ['toggleBookmark']],
     ['p', [], ['print']],
     ['=', [], ['setZoom 1.60']],
     ['+', [], ['setZoom 1.60']],

@@ -2,11 +2,11 @@
 // replacement and removal, and the session form in both directions.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { state, type PaneRecord } from '../../app/renderer/workspace/state';
+import type { PaneRecord } from '../../app/renderer/core/model';
 import {
   buildSplit, serializeSplit, st_colTree, st_crossings, st_leaves, st_lines, st_rects, st_removeLeaf,
   st_replaceLeaf, st_rowTree, type SplitDivider, type SplitNode, type SplitRect,
-} from '../../app/renderer/workspace/split-tree';
+} from '../../app/renderer/core/split-tree';
 
 /** A stand-in pane: a name and the tab URLs a leaf saves. */
 function pane(name: string, urls: string[] = []): PaneRecord {
@@ -106,7 +106,6 @@ describe('split tree session form', () => {
   // Each made pane is named after the URLs it was given.
   const make = (first: string, urls: string[]): PaneRecord => pane(first + (urls.length > 1 ? '+' + (urls.length - 1) : ''));
   const HOME = 'https://home.example/';
-  state.SETTINGS = { ...state.SETTINGS, home: HOME };
   const cases: [string, unknown, unknown][] = [
     ['nothing', undefined, null],
     ['not an object', 42, null],
@@ -122,7 +121,7 @@ describe('split tree session form', () => {
   ];
   for (const [what, form, want] of cases) {
     it('restores ' + what, () => {
-      assert.deepEqual(shape(buildSplit(form, make)), want);
+      assert.deepEqual(shape(buildSplit(form, make, HOME)), want);
     });
   }
 });

@@ -51,7 +51,7 @@ describe('split tree', () => {
     assert.deepEqual(await unitBoxes(h), [[0, 0, 50, 100], [50, 0, 50, 50], [50, 50, 50, 50]]);
     assert.deepEqual(await unitHandles(h), [[50, 50]], 'one handle at the T-junction');
     assert.equal(await h.page.locator('.set:not([hidden]) > .split-div').count(), 2);
-    assert.equal((await statusTexts(h)).brand, 'Panefold · 3 panes · 2×2');
+    assert.deepEqual(await statusTexts(h), { brand: 'Panefold · 3 panes · split', grid: 'Grid: split ▾' });
     await allLoaded(h);
     const views = await h.views();
     assert.ok(views.every((v) => v.destroyed || v.moves === 0), 'no view moved');

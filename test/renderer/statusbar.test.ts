@@ -35,7 +35,8 @@ describe('status bar', () => {
     const items = await h.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#statusbar .hover-url, #statusbar .grid-btn, #statusbar .sb-btn, #statusbar .brand')]
       .map((el) => [el.className, el.title]));
     assert.deepEqual(items, [
-      ['hover-url', ''], ['grid-btn', 'Grid layout (up to 3×3)'], ['sb-btn', 'Settings'], ['brand', 'About Panefold'],
+      ['hover-url', ''], ['grid-btn', 'Grid layout (up to 3×3)'], ['sb-btn', 'Vault (passwords)'], ['sb-btn', 'Settings'],
+      ['brand', 'About Panefold'],
     ]);
   });
 
@@ -72,10 +73,10 @@ describe('status bar', () => {
     await h.page.fill('.set-search', '  https://find.example/?q=%s  ');
     await h.page.press('.set-search', 'Enter');
     await h.page.selectOption('.set-mode', 'remember');
-    // Values are stored as entered: no check that the home page is an address.
-    await h.page.fill('.set-home', ' not a url ');
+    // Only a web address is stored as the home page.
+    await h.page.fill('.set-home', ' https://home.example/ ');
     await h.page.locator('.set-search').focus();
-    await until(() => h.app.store!.getSettings(), (s) => s.home === 'not a url', 'the home page to be stored');
+    await until(() => h.app.store!.getSettings(), (s) => s.home === 'https://home.example/', 'the home page to be stored');
     const s = h.app.store!.getSettings();
     assert.equal(s.search, 'https://find.example/?q=%s');
     assert.equal(s.downloadMode, 'remember');
@@ -128,5 +129,35 @@ describe('status bar', () => {
     assert.ok(frame, 'the guest frame');
     await frame.hover('#far');
     await until(() => h.page.locator('.hover-url').textContent(), (t) => t === h.guestUrl('/p/far.html'), 'the hover label');
+  });
+
+  it('the hover label follows the pointer, and a change of tab, set or page clears it', async () => {
+    const label = (): Promise<string> => h.page.locator('.hover-url').evaluate((el) => el.textContent ?? '');
+    const far = h.guestUrl('/p/far.html');
+    const homeFrame = () => h.page.frames().find((f) => f.url().endsWith('/p/home.html'))!;
+    const hover = async (): Promise<void> => {
+      await homeFrame().hover('#far');
+      await until(label, (t) => t === far, 'the link in the label');
+    };
+    const cleared = (what: string) => until(label, (t) => t === '', what);
+    // A second set to switch to, made before the pointer is on the link.
+    await h.page.click('#setbar .sb-new');
+    await h.page.locator('#setbar .pill').first().locator('.pill-label').click();
+    const firstTab = () => h.page.locator('.set:not([hidden]) > .pane').first().locator('.tab').first();
+    // Keys change the tab and the set while the pointer stays where it is.
+    const steps: [what: string, act: () => Promise<void>, back?: () => Promise<void>][] = [
+      ['the pointer moves off the link, within the page', () => homeFrame().hover('div')],
+      ['the pointer leaves the page for the status bar', () => h.page.hover('#statusbar .brand')],
+      ['another tab becomes the active one', () => h.page.keyboard.press('Control+t'), () => firstTab().click()],
+      ['another set is shown', () => h.page.keyboard.press('Control+Tab'), () => h.page.keyboard.press('Control+Shift+Tab')],
+      ['the page navigates', () => homeFrame().click('#far')],
+    ];
+    for (const [what, act, back] of steps) {
+      await hover();
+      await act();
+      await cleared(what);
+      await back?.();
+      await h.settled();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // its buttons, the toolbar and the keys.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_SETTINGS } from '../../app/shared/contract';
 import type { Harness } from '../../shell/harness/index';
 import {
   activeElementClass, bridgeCalls, enterAddress, openHost, page, paneViews, panes, sleep, until,
@@ -150,6 +151,99 @@ describe('titles and history', () => {
   });
 });
 
+describe('back and forward', () => {
+  let h: Harness;
+  before(async () => { h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } }); await loaded(h); });
+  after(() => h?.close());
+
+  /** Whether back and forward of the first pane look usable. */
+  const nav = (): Promise<[boolean, boolean]> => h.page.evaluate(() => {
+    const bar = document.querySelector('.set:not([hidden]) > .pane .toolbar')!;
+    return [!bar.querySelector<HTMLButtonElement>('.tb-back')!.disabled, !bar.querySelector<HTMLButtonElement>('.tb-fwd')!.disabled];
+  });
+  const at = async (path: string): Promise<void> => {
+    await until(() => paneViews(h), (vs) => vs.some((v) => v.shown && v.url === h.guestUrl(path) && !v.loading), path);
+    await h.settled();
+  };
+
+  it('look disabled, and do nothing, where the active tab has nowhere to go', async () => {
+    assert.deepEqual(await nav(), [false, false], 'a first page has no history');
+    await h.page.locator('.pane .tb-back').click({ force: true });
+    await h.settled();
+    assert.equal((await paneViews(h))[0]!.url, h.guestUrl('/p/home.html'));
+    await enterAddress(h, h.guestUrl('/p/1.html'));
+    await at('/p/1.html');
+    await until(nav, (n) => n[0] && !n[1], 'back usable, forward not');
+    await h.page.locator('.pane .tb-back').click();
+    await at('/p/home.html');
+    await until(nav, (n) => !n[0] && n[1], 'forward usable, back not');
+    await h.page.locator('.pane .tb-fwd').click();
+    await at('/p/1.html');
+    await until(nav, (n) => n[0] && !n[1], 'back again');
+    // Another tab has a history of its own.
+    await h.page.locator('.pane .tab-new').click();
+    await loaded(h);
+    assert.deepEqual(await nav(), [false, false], 'a new tab');
+    await strip(h).locator('.tab').first().click();
+    assert.deepEqual(await nav(), [true, false], 'back on the first tab');
+  });
+});
+
+describe('a page that cannot be opened', () => {
+  let h: Harness;
+  let answer: 'refuse' | 'offline' | 'serve' = 'refuse';
+  before(async () => {
+    h = await openHost({
+      pages: { ...PAGES, '/p/fav.html': page('Fav', '<link rel="icon" href="/icon.svg">') },
+      settings: { home: '/p/fav.html' },
+    });
+    await h.context.route('http://unreachable.test/**', (r) => (answer === 'serve'
+      ? r.fulfill({ contentType: 'text/html', body: '<title>Back</title><p>here again</p>' })
+      : r.abort(answer === 'offline' ? 'internetdisconnected' : 'connectionrefused')));
+    await loaded(h);
+  });
+  after(() => h?.close());
+
+  const errorPage = () => h.page.evaluate(() => {
+    const p = document.querySelector<HTMLElement>('.set:not([hidden]) > .pane .load-error');
+    return p && !p.hidden ? {
+      title: p.querySelector('.load-error-title')?.textContent, url: p.querySelector('.load-error-url')?.textContent,
+      reason: p.querySelector('.load-error-reason')?.textContent, button: p.querySelector('.load-error-retry')?.textContent,
+    } : null;
+  });
+  const favicons = () => h.page.evaluate(() => {
+    const pane = document.querySelector('.set:not([hidden]) > .pane')!;
+    return { slot: !!pane.querySelector('.fav img'), strip: !pane.querySelector<HTMLElement>('.tab.on .tab-fav')!.hidden };
+  });
+
+  it('shows the address, the reason in plain words and "Try again", and drops the page\'s favicon', async () => {
+    await until(favicons, (f) => f.slot && f.strip, 'the favicon of the page before');
+    await enterAddress(h, 'http://unreachable.test/page');
+    assert.deepEqual(await until(errorPage, (p) => p !== null, 'the error page'), {
+      title: 'This page could not be opened', url: 'http://unreachable.test/page',
+      reason: 'The site refused the connection.', button: 'Try again',
+    });
+    assert.deepEqual(await favicons(), { slot: false, strip: false }, 'no favicon of the page it left');
+    assert.equal((await h.page.locator('.set:not([hidden]) > .pane .addr').inputValue()), 'http://unreachable.test/page');
+    // Another tab has no error page; coming back shows it again.
+    await h.page.locator('.pane .tab-new').click();
+    await loaded(h);
+    assert.equal(await errorPage(), null);
+    await strip(h).locator('.tab').first().click();
+    assert.equal((await errorPage())?.reason, 'The site refused the connection.');
+  });
+
+  it('tells an offline machine so, and "Try again" loads the page once it can be reached', async () => {
+    answer = 'offline';
+    await h.page.locator('.set:not([hidden]) > .pane .load-error-retry').click();
+    await until(errorPage, (p) => p?.reason === 'You are offline. Check your network connection and try again.', 'the offline reason');
+    answer = 'serve';
+    await h.page.locator('.set:not([hidden]) > .pane .load-error-retry').click();
+    await until(errorPage, (p) => p === null, 'the page instead of the error');
+    await until(() => labels(h), (l) => l[0] === '*Back', 'the page\'s title');
+  });
+});
+
 describe('panes', () => {
   let h: Harness;
   before(async () => { h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' } }); await loaded(h); });
@@ -252,6 +346,27 @@ describe('a blank home page', () => {
   });
 });
 
+describe('a home page of a scheme the host page does not load', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHost({
+      pages: PAGES,
+      // Written past the settings panel, straight into "settings.json".
+      harness: { beforeLoad: (hh) => { hh.app.store!.setSettings({ home: 'javascript:alert(document.cookie)' }); } },
+    });
+  });
+  after(() => h?.close());
+
+  it('is never a tab\'s source: the default home page takes its place', async () => {
+    const sources = (): Promise<string[]> => h.page.evaluate(() => [...document.querySelectorAll('webview')].map((v) => v.getAttribute('src') ?? ''));
+    await h.page.locator('.pane .tab-new').first().click();
+    await h.page.locator('.pane .tb-newpane').first().click();
+    const all = await sources();
+    assert.equal(all.length, 3);
+    assert.deepEqual([...new Set(all)], [DEFAULT_SETTINGS.home]);
+  });
+});
+
 describe('strip, favicons and requests from the main process', () => {
   let h: Harness;
   before(async () => {
@@ -309,6 +424,10 @@ describe('strip, favicons and requests from the main process', () => {
     assert.equal((await paneViews(h, 0))[1]!.url, h.guestUrl('/p/3.html'));
     send({ url: h.guestUrl('/p/1.html'), wcId: 987654 });
     send({ url: 42, wcId: first!.wcId });
+    // A page's link is opened only when it is a web page.
+    for (const url of ['file:///etc/passwd', 'FILE:///etc/passwd', 'javascript:alert(1)', 'chrome://settings']) send({ url, wcId: first!.wcId });
+    h.app.mainWindow()!.webContents.send('app:open-pane', 'javascript:alert(1)');
+    h.app.mainWindow()!.webContents.send('app:open-pane', 'file:///etc/passwd');
     await h.settled();
     await sleep(200);
     assert.deepEqual((await panes(h)).map((p) => p.tabs.length), [2, 1]);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
-import { MD_VIEWER_SOURCE } from '../../app/renderer/workspace/viewers/markdown';
+import { MD_VIEWER_SOURCE } from '../../app/renderer/viewers/markdown';
 import type { Harness } from '../../shell/harness/index';
 import { enterAddress, openHost, page, paneViews, until } from './host-page';
 

@@ -1,23 +1,62 @@
 // The grid picker: a status-bar button naming the arrangement and a flyout
 // with a 3 × 3 matrix. One row means resizable columns.
-import { button, h } from '../workspace/dom';
-import { hooks } from '../workspace/hooks';
-import { curDims, setLayout, setPaneCount } from '../workspace/layout';
+import { COLS } from '../../shared/layouts';
+import type { Core } from '../core/core';
+import { dimsOf, type Dims } from '../core/layout-names';
+import { setLayout, setPaneCount } from '../core/layouts';
+import { button, h } from '../ui/dom';
 
 const MAX = 3;
-let flyout: HTMLElement | null = null;
-let label: HTMLElement | null = null;
-const cells: HTMLElement[] = [];
 
-export function buildGridPicker(): { el: HTMLElement; dim: HTMLElement } {
+/** The current set's arrangement: N × 1 for columns, else its grid's size (2 × 2 for anything else). */
+export function curDims(core: Core): Dims {
+  const set = core.model.cur;
+  return dimsOf(set?.layout ?? COLS, set?.panes.length ?? 0);
+}
+
+export interface GridPicker {
+  el: HTMLElement;
+  dim: HTMLElement;
+  openGridFlyout(open: boolean): void;
+  gfHighlight(c: number, r: number): void;
+  pickGrid(c: number, r: number): void;
+}
+
+export function buildGridPicker(core: Core): GridPicker {
   const el = h('div', 'grid-picker');
   const btn = button('grid-btn', '', 'Grid layout (up to 3×3)');
   const dim = h('b', 'grid-dim');
   btn.append('Grid: ', dim, ' ▾');
-  flyout = h('div', 'grid-flyout');
+  const flyout = h('div', 'grid-flyout');
   flyout.hidden = true;
   const matrix = h('div', 'gf-matrix');
-  cells.length = 0;
+  const cells: HTMLElement[] = [];
+  const label = h('div', 'gf-label');
+
+  function gfHighlight(c: number, r: number): void {
+    for (const cell of cells) {
+      const on = Number(cell.dataset['c']) <= c && Number(cell.dataset['r']) <= r;
+      cell.classList.toggle('on', on);
+    }
+    label.textContent = c + ' × ' + r;
+  }
+  function openGridFlyout(open: boolean): void {
+    flyout.hidden = !open;
+    if (open) {
+      const d = curDims(core);
+      gfHighlight(Math.min(d.c, MAX), Math.min(d.r, MAX));
+    }
+  }
+  function pickGrid(c: number, r: number): void {
+    openGridFlyout(false);
+    if (r === 1) {
+      setPaneCount(core, c);
+      setLayout(core, COLS, false);
+    } else {
+      setLayout(core, 'g' + c + 'x' + r, true);
+    }
+  }
+
   for (let r = 1; r <= MAX; r++) {
     for (let c = 1; c <= MAX; c++) {
       const cell = h('div', 'gf-cell');
@@ -29,42 +68,12 @@ export function buildGridPicker(): { el: HTMLElement; dim: HTMLElement } {
       matrix.append(cell);
     }
   }
-  label = h('div', 'gf-label');
   flyout.append(matrix, label);
-  btn.addEventListener('click', () => openGridFlyout(!!flyout?.hidden));
+  btn.addEventListener('click', () => openGridFlyout(!!flyout.hidden));
   el.append(flyout, btn);
   // A press anywhere outside the picker closes the flyout.
   document.addEventListener('mousedown', (e) => {
-    if (flyout && !flyout.hidden && !(e.target instanceof Node && el.contains(e.target))) openGridFlyout(false);
+    if (!flyout.hidden && !(e.target instanceof Node && el.contains(e.target))) openGridFlyout(false);
   }, true);
-  const prev = hooks.closePopovers;
-  hooks.closePopovers = () => { prev(); openGridFlyout(false); };
-  return { el, dim };
-}
-
-export function openGridFlyout(open: boolean): void {
-  if (!flyout) return;
-  flyout.hidden = !open;
-  if (open) {
-    const d = curDims();
-    gfHighlight(Math.min(d.c, MAX), Math.min(d.r, MAX));
-  }
-}
-
-export function gfHighlight(c: number, r: number): void {
-  for (const cell of cells) {
-    const on = Number(cell.dataset['c']) <= c && Number(cell.dataset['r']) <= r;
-    cell.classList.toggle('on', on);
-  }
-  if (label) label.textContent = c + ' × ' + r;
-}
-
-export function pickGrid(c: number, r: number): void {
-  openGridFlyout(false);
-  if (r === 1) {
-    setPaneCount(c);
-    setLayout('cols', false);
-  } else {
-    setLayout('g' + c + 'x' + r, true);
-  }
+  return { el, dim, openGridFlyout, gfHighlight, pickGrid };
 }

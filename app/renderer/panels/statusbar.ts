@@ -1,59 +1,111 @@
 // The status bar along the bottom of the host page: the address of the link
-// under the pointer, the grid picker, one button per panel, and the brand
-// label that opens About.
-import { button, h } from '../workspace/dom';
-import { hooks } from '../workspace/hooks';
-import { bindStatusTexts, updateInfo } from '../workspace/layout';
-import { buildGridPicker } from './grid-picker';
-import { togglePanel } from './panel';
+// under the pointer, the grid picker, the features' buttons in their order,
+// and the brand label that opens About.
+import { COLS } from '../../shared/layouts';
+import type { Core } from '../core/core';
+import type { Feature } from '../core/feature';
+import { active, type PaneRecord, type TabRecord } from '../core/model';
+import { button, h } from '../ui/dom';
+import { togglePanel } from '../ui/panels';
+import { installAbout } from './about';
+import { buildGridPicker, type GridPicker } from './grid-picker';
+import { dimText, infoText } from './status-texts';
 
-/** The buttons' fixed order, whichever panel's module starts first. */
-const ORDER = ['🔑', '★', '↓', '📊', '🎨', '⚙'];
-
-let buttons: HTMLElement | null = null;
-
-export interface StatusButton {
-  face: string;
-  title: string;
-  panel: HTMLElement;
-  /** Runs before the panel is toggled (to read what it shows). */
-  beforeToggle?: () => void;
+/** Sets a text only when it changes, so that a drag's re-rendering leaves the status bar alone. */
+function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
 }
 
-/** Adds a panel's button to the status bar; a panel's own module calls this when it starts. */
-export function addStatusButton(spec: StatusButton): HTMLButtonElement {
-  const b = button('sb-btn', spec.face, spec.title);
-  b.dataset['face'] = spec.face;
-  b.addEventListener('click', () => {
-    spec.beforeToggle?.();
-    togglePanel(spec.panel);
+export interface StatusTexts {
+  updateInfo(): void;
+  updateGridBtn(): void;
+}
+
+function statusTexts(core: Core, brand: HTMLElement, dim: HTMLElement): StatusTexts {
+  const model = core.model;
+  const updateGridBtn = (): void => {
+    setText(dim, dimText(model.cur?.layout ?? COLS, model.cur?.panes.length ?? 0));
+  };
+  return {
+    updateGridBtn,
+    updateInfo() {
+      const idx = model.cur ? model.sets.indexOf(model.cur) : 0;
+      setText(brand, infoText(Math.max(0, idx), model.sets.length, model.cur?.panes.length ?? 0, model.cur?.layout ?? COLS));
+      updateGridBtn();
+    },
+  };
+}
+
+/**
+ * The hover-URL label follows the pointer: it shows the link under it in any
+ * page, empties when the pointer leaves the link, and is cleared when the tab,
+ * pane or set on screen changes or the page that showed it navigates.
+ */
+function hoverLabel(core: Core, label: HTMLElement): void {
+  const ev = core.events;
+  let from: TabRecord | null = null;
+  let shownPane: PaneRecord | null = null;
+  const clear = (): void => {
+    from = null;
+    setText(label, '');
+  };
+  ev.on('hoverUrl', ({ tab, url }) => {
+    from = url ? tab : null;
+    setText(label, url);
   });
-  if (buttons) {
-    const rank = (el: Element): number => {
-      const i = ORDER.indexOf((el as HTMLElement).dataset['face'] ?? '');
-      return i < 0 ? ORDER.length : i;
-    };
-    const after = [...buttons.children].find((el) => rank(el) > rank(b));
-    buttons.insertBefore(b, after ?? null);
+  ev.on('activeTabChanged', ({ pane }) => { if (pane.set === core.model.cur) clear(); });
+  ev.on('activePaneChanged', () => {
+    const now = active(core.model);
+    if (now !== shownPane) clear();
+    shownPane = now;
+  });
+  ev.on('setSwitched', () => {
+    shownPane = active(core.model);
+    clear();
+  });
+  for (const name of ['tabNavigated', 'tabNavigatedInPage', 'tabLoading', 'tabRemoved'] as const) {
+    ev.on(name, ({ tab }) => { if (tab === from) clear(); });
   }
-  return b;
 }
 
-export function mountStatusBar(app: HTMLElement, openAbout: () => void): void {
-  const bar = h('div', 'statusbar');
-  bar.id = 'statusbar';
-  const hover = h('span', 'hover-url');
-  hooks.hoverUrl = (url) => { hover.textContent = url; };
-  const right = h('div', 'sb-right');
-  buttons = h('div', 'sb-buttons');
-  const brand = button('brand', '', 'About Panefold');
-  const brandText = h('span', 'brand-text');
-  brand.append(h('span', 'brand-dot'), brandText);
-  brand.addEventListener('click', () => openAbout());
-  const picker = buildGridPicker();
-  right.append(picker.el, buttons, brand);
-  bar.append(hover, right);
-  app.append(bar);
-  bindStatusTexts(brandText, picker.dim);
-  updateInfo();
-}
+export const statusBar: Feature = {
+  name: 'status-bar',
+  install({ core, api }) {
+    let picker: GridPicker | null = null;
+    let texts: StatusTexts | null = null;
+    const openAbout = installAbout(core, api);
+    core.registry.popover({ close: () => picker?.openGridFlyout(false) });
+    const update = (): void => texts?.updateInfo();
+    for (const name of ['layoutChanged', 'setSwitched', 'setsChanged', 'setRemoved'] as const) core.events.on(name, update);
+
+    return () => {
+      const bar = h('div', 'statusbar');
+      bar.id = 'statusbar';
+      const hover = h('span', 'hover-url');
+      hoverLabel(core, hover);
+      const right = h('div', 'sb-right');
+      const buttons = h('div', 'sb-buttons');
+      for (const spec of core.registry.statusButtons()) {
+        const b = button('sb-btn', spec.face, spec.title);
+        b.dataset['id'] = spec.id;
+        b.addEventListener('click', () => {
+          spec.beforeToggle?.();
+          if (spec.panel) togglePanel(spec.panel);
+          spec.onClick?.();
+        });
+        buttons.append(b);
+        spec.mount?.(b);
+      }
+      const brand = button('brand', '', 'About Panefold');
+      const brandText = h('span', 'brand-text');
+      brand.append(h('span', 'brand-dot'), brandText);
+      brand.addEventListener('click', () => openAbout());
+      picker = buildGridPicker(core);
+      right.append(picker.el, buttons, brand);
+      bar.append(hover, right);
+      document.getElementById('app')?.append(bar);
+      texts = statusTexts(core, brandText, picker.dim);
+      texts.updateInfo();
+    };
+  },
+};

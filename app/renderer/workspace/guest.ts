@@ -2,6 +2,7 @@
 // read until the view is attached and its contents are ready, and a view's
 // methods throw meanwhile; every read here counts a failure as empty.
 import type { WebviewTag } from 'electron';
+import type { GuestReadout } from '../core/model';
 
 function guardedText(read: () => unknown): string {
   try {
@@ -29,6 +30,35 @@ export function liveWcId(view: WebviewTag | null | undefined): number | undefine
   }
 }
 
+function guardedFlag(read: () => unknown): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Views that have reported dom-ready: before it, every read would only fail. */
+const readyViews = new WeakSet<WebviewTag>();
+
+export function markReady(view: WebviewTag): void {
+  readyViews.add(view);
+}
+
+/**
+ * What the model reads of a guest view. A view that is not ready yet is not
+ * asked at all: its methods throw until then, and a thrown error is dear.
+ */
+export function readout(view: WebviewTag): GuestReadout {
+  return {
+    url: () => (readyViews.has(view) ? liveUrl(view) : ''),
+    title: () => (readyViews.has(view) ? liveTitle(view) : ''),
+    wcId: () => (readyViews.has(view) ? liveWcId(view) : undefined),
+    canGoBack: () => readyViews.has(view) && guardedFlag(() => view.canGoBack()),
+    canGoForward: () => readyViews.has(view) && guardedFlag(() => view.canGoForward()),
+  };
+}
+
 /** Calls a view method that may throw or reject while the view is not ready. */
 export function tryView(action: () => unknown): void {
   try {
@@ -39,13 +69,15 @@ export function tryView(action: () => unknown): void {
   }
 }
 
-export function hostOf(url: string): string {
+/**
+ * Loads a URL into a guest view. A view whose contents are not ready yet
+ * refuses `loadURL`, but still follows its source attribute; a load that
+ * fails later (an aborted navigation, say) is ignored.
+ */
+export function loadInView(view: WebviewTag, url: string): void {
   try {
-    const h = new URL(url).hostname.toLowerCase();
-    return h.startsWith('www.') ? h.slice(4) : h;
+    view.loadURL(url).catch(() => undefined);
   } catch {
-    return '';
+    view.setAttribute('src', url);
   }
 }
-
-export { isWebUrl } from '../../shared/urls';

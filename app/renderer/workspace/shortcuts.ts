@@ -1,12 +1,19 @@
 // The host page's half of the keyboard shortcuts: the main process catches
 // the keys wherever the focus is and sends key strings; each one acts on the
-// active pane. Features that arrive in their own modules (layouts, sets,
-// workspace bookmarks, the vault) add their rows with `addShortcut`.
+// active pane. The keys here are the pane's own; layouts, sets and features
+// add theirs through the contribution registry, which refuses a key twice.
+import type { Core } from '../core/core';
+import { closeTab } from '../core/closing';
+import { active, type PaneRecord } from '../core/model';
+import { setZoom, toggleMute } from '../core/pane-tools';
+import { reopenClosed } from '../core/reopen';
+import { ZOOM_STEP } from '../core/rules';
+import { homePage } from '../core/settings';
+import { addTab } from '../core/tabs';
+import { focusAddress } from './address';
+import { activeView, paneDom } from './elements';
+import { openFind } from './find';
 import { tryView } from './guest';
-import { active, makeActive } from './pane';
-import { ZOOM_STEP } from './rules';
-import { homePage, type PaneRecord } from './state';
-import { addTab, closeTab, reopenClosed } from './tabs';
 
 /** What a shortcut needs of a pane. */
 export interface ShortcutPane {
@@ -15,7 +22,6 @@ export interface ShortcutPane {
   readonly view: { reload(): void; print(): Promise<void> } | null;
   openFind(): void;
   toggleMute(): void;
-  toggleBookmark(): void;
   setZoom(z: number): void;
 }
 
@@ -38,18 +44,12 @@ const ACTIONS = new Map<string, Action<any>>([
   ['r', (_ws, p) => { const v = p?.view; if (v) tryView(() => v.reload()); }],
   ['f', (_ws, p) => p?.openFind()],
   ['m', (_ws, p) => p?.toggleMute()],
-  ['d', (_ws, p) => p?.toggleBookmark()],
   ['p', (_ws, p) => { const v = p?.view; if (v) tryView(() => v.print()); }],
   ['=', (_ws, p) => p?.setZoom(p.zoom + ZOOM_STEP)],
   ['+', (_ws, p) => p?.setZoom(p.zoom + ZOOM_STEP)],
   ['-', (_ws, p) => p?.setZoom(p.zoom - ZOOM_STEP)],
   ['0', (_ws, p) => p?.setZoom(1)],
 ]);
-
-/** Adds the row of a feature that lives in its own module. */
-export function addShortcut(key: string, action: () => void): void {
-  ACTIONS.set(key, () => action());
-}
 
 export function dispatchShortcut<P extends ShortcutPane>(key: unknown, ws: ShortcutWorkspace<P>): boolean {
   if (typeof key !== 'string') return false;
@@ -59,21 +59,43 @@ export function dispatchShortcut<P extends ShortcutPane>(key: unknown, ws: Short
   return true;
 }
 
-const liveWorkspace: ShortcutWorkspace<PaneRecord> = {
-  active,
-  focusAddress(pane) {
-    // Focusing makes the pane active and selects the text; a field that has
-    // the focus already gets neither from the focus event, so do both here.
-    pane.addr.focus();
-    pane.addr.select();
-    makeActive(pane);
-  },
-  newTab: (pane) => { addTab(pane, homePage()); },
-  closeActiveTab: (pane) => { if (pane.activeTab) closeTab(pane, pane.activeTab); },
-  reopenClosed,
-};
+interface LivePane extends ShortcutPane { readonly record: PaneRecord }
+
+function livePane(core: Core, pane: PaneRecord): LivePane {
+  return {
+    record: pane,
+    get zoom() { return pane.activeTab?.zoom ?? 1; },
+    get activeTab() { return pane.activeTab; },
+    get view() { return activeView(pane); },
+    openFind: () => openFind(pane),
+    toggleMute: () => toggleMute(core, pane),
+    setZoom: (z) => setZoom(core, pane, z),
+  };
+}
+
+function liveWorkspace(core: Core): ShortcutWorkspace<LivePane> {
+  return {
+    active: () => {
+      const p = active(core.model);
+      return p ? livePane(core, p) : null;
+    },
+    focusAddress: (p) => {
+      const addr = paneDom(p.record)?.addr;
+      if (addr) focusAddress(core, p.record, addr);
+    },
+    newTab: (p) => { addTab(core, p.record, homePage(core)); },
+    closeActiveTab: (p) => { if (p.record.activeTab) closeTab(core, p.record, p.record.activeTab); },
+    reopenClosed: () => reopenClosed(core),
+  };
+}
+
+/** Enters the pane's own keys into the registry, where every other key is entered too. */
+export function installShortcuts(core: Core): void {
+  const ws = liveWorkspace(core);
+  for (const key of ACTIONS.keys()) core.registry.shortcut(key, () => dispatchShortcut(key, ws));
+}
 
 /** The callback of the main process's shortcut events. */
-export function handleShortcut(key: unknown): void {
-  dispatchShortcut(key, liveWorkspace);
+export function handleShortcut(core: Core, key: unknown): void {
+  core.registry.runShortcut(key);
 }

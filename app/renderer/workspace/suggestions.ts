@@ -1,11 +1,12 @@
 // Address suggestions: while the user types, pages from history whose URL or
 // title contains the text. The store ranks them; this module decides when to
 // ask and how the keyboard and the mouse choose.
-import { bridge } from '../api';
-import { h } from './dom';
-import { loadInView } from './pane';
-import { moveSelection } from './rules';
-import type { PaneRecord } from './state';
+import type { SplitAPI } from '../../shared/contract';
+import type { PaneRecord } from '../core/model';
+import { moveSelection } from '../core/rules';
+import { h } from '../ui/dom';
+import { activeView, paneDom } from './elements';
+import { loadInView } from './guest';
 
 export const SUGGEST_DELAY_MS = 110;
 export const SUGGEST_HIDE_MS = 160;
@@ -24,11 +25,13 @@ function timersOf(pane: PaneRecord): SuggestTimers {
   return t;
 }
 
-export function onAddrInput(pane: PaneRecord): void {
+export function onAddrInput(api: SplitAPI, pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  if (!dom) return;
   const t = timersOf(pane);
   if (t.query) clearTimeout(t.query);
   t.query = undefined;
-  const text = pane.addr.value;
+  const text = dom.addr.value;
   if (!text.trim()) {
     t.generation++;
     hideSuggest(pane);
@@ -37,11 +40,11 @@ export function onAddrInput(pane: PaneRecord): void {
   const generation = t.generation;
   t.query = setTimeout(() => {
     t.query = undefined;
-    if (document.activeElement !== pane.addr) return;
-    bridge().historyQuery(text).then((answer) => {
+    if (document.activeElement !== dom.addr) return;
+    api.historyQuery(text).then((answer) => {
       // Whichever answer arrives last is shown, but never into a field that
       // was emptied meanwhile or has lost the focus (nothing would hide it).
-      if (generation !== t.generation || document.activeElement !== pane.addr) return;
+      if (generation !== t.generation || document.activeElement !== dom.addr) return;
       pane.sugs = Array.isArray(answer) ? answer.filter((e) => e && typeof e.url === 'string') : [];
       renderSuggest(pane);
     }, () => undefined);
@@ -59,6 +62,8 @@ export function onAddrBlur(pane: PaneRecord): void {
 }
 
 export function renderSuggest(pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  if (!dom) return;
   if (!pane.sugs.length) {
     hideSuggest(pane);
     return;
@@ -74,25 +79,28 @@ export function renderSuggest(pane: PaneRecord): void {
       // Keep the focus in the address field.
       e.preventDefault();
       hideSuggest(pane);
-      const v = pane.view;
+      const v = activeView(pane);
       if (v) loadInView(v, s.url);
     });
     return row;
   });
-  pane.sugBox.replaceChildren(...rows);
-  pane.sugBox.hidden = false;
+  dom.sugBox.replaceChildren(...rows);
+  dom.sugBox.hidden = false;
 }
 
 export function moveSuggest(pane: PaneRecord, step: number): void {
-  if (pane.sugBox.hidden) return;
-  const rows = pane.sugBox.children;
+  const dom = paneDom(pane);
+  if (!dom || dom.sugBox.hidden) return;
+  const rows = dom.sugBox.children;
   pane.sugIdx = moveSelection(pane.sugIdx, step, rows.length);
   for (let i = 0; i < rows.length; i++) rows[i]!.classList.toggle('sel', i === pane.sugIdx);
   rows[pane.sugIdx]?.scrollIntoView({ block: 'nearest' });
 }
 
 export function hideSuggest(pane: PaneRecord): void {
-  pane.sugBox.hidden = true;
-  pane.sugBox.replaceChildren();
+  const dom = paneDom(pane);
   pane.sugIdx = -1;
+  if (!dom) return;
+  dom.sugBox.hidden = true;
+  dom.sugBox.replaceChildren();
 }

@@ -98,6 +98,10 @@ declare const __PF_PROBE__: ProbeConfig;
     const url = t ? (t as HTMLAnchorElement).href : '';
     if (url !== lastTarget) { lastTarget = url; post({ k: 'target-url', url }); }
   }, true);
+  // Leaving the page for somewhere outside it leaves no link under the pointer, as Electron reports.
+  document.addEventListener('mouseout', (e) => {
+    if (!e.relatedTarget && lastTarget) { lastTarget = ''; post({ k: 'target-url', url: '' }); }
+  }, true);
 
   // Electron mutes a guest's audio output; here the media elements are muted,
   // and on unmuting only those this probe muted are given their sound back.

@@ -68,7 +68,14 @@ function blankMirror(): ViewMirror {
 
 export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): void } {
   const states = new WeakMap<HTMLElement, Internal>();
+  /** The views in the document, and removed ones until their guest has ended. */
   const byView = new Map<number, Internal>();
+  /**
+   * What the harness still reports of removed views whose guest has ended:
+   * plain data, so that a removed element and its frames can be collected.
+   */
+  const ended = new Map<number, { info: ViewInfo; events: string[] }>();
+  const ENDED_CAP = 2000;
   // View numbers differ between documents, so nothing meant for a view of a
   // page that was reloaded can reach a view of the new one.
   let nextView = 1 + Math.floor(Math.random() * 1e6) * 1000;
@@ -299,6 +306,8 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   function connect(st: Internal): void {
     if (st.attaches > 0 || st.wrapper) { st.moves++; totals.moves++; }
     st.connected = true;
+    byView.set(st.view, st);
+    ended.delete(st.view);
     if (st.wrapper && st.wrapper.parentNode === st.el) return;
     const wrapper = document.createElement('iframe');
     wrapper.setAttribute('data-harness-guest-frame', String(st.view));
@@ -318,6 +327,19 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
     }
     st.ready = false;
     st.inner = null;
+    // Without a guest nothing more will be reported for it.
+    if (!st.attached && (st.mirror.destroyed || st.attaches === 0)) forget(st);
+  }
+
+  /** A removed view whose guest has ended: only its figures stay. */
+  function forget(st: Internal): void {
+    if (byView.get(st.view) !== st) return;
+    byView.delete(st.view);
+    ended.set(st.view, { info: info(st), events: st.events });
+    for (const old of ended.keys()) {
+      if (ended.size <= ENDED_CAP) break;
+      ended.delete(old);
+    }
   }
 
   /** Each load of the wrapper (the first, and after every move) makes the guest frame anew. */
@@ -394,6 +416,7 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
       Object.assign(event, ev.props);
       st.el.dispatchEvent(event);
     }
+    if (st.mirror.destroyed && !st.connected) forget(st);
   }
 
   const info = (st: Internal): ViewInfo => {
@@ -407,10 +430,12 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
 
   const harness = Object.freeze({
     /** Every upgraded webview, in creation order. */
-    views: (): ViewInfo[] => [...byView.values()].map(info),
+    views: (): ViewInfo[] => [...ended.entries(), ...byView.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([, v]) => ('el' in v ? info(v) : { ...v.info })),
     totals: (): HarnessTotals => ({ ...totals }),
     /** The event types a view has dispatched, in order. */
-    events: (view: number): string[] => [...(byView.get(view)?.events ?? [])],
+    events: (view: number): string[] => [...(byView.get(view)?.events ?? ended.get(view)?.events ?? [])],
     /** The view number of an element, or 0 for one that is no webview. */
     viewOf: (el: Element): number => states.get(el as HTMLElement)?.view ?? 0,
     /** The guest frame element of a view, for the harness's own use. */

@@ -1,4 +1,4 @@
-import { shortcutFor } from '../../../app/main/shortcuts';
+import { shortcutFor } from '../../../app/main/features/shortcuts/shortcuts';
 import type { KeyReport, SyncChannel, SyncRequest } from '../protocol';
 import { SYNC_HEADER, keyInputOf } from '../protocol';
 

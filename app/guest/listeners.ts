@@ -1,0 +1,74 @@
+// The agent's listeners on the page's document. They run in the capture
+// phase, ahead of the page's own handlers, and every one is guarded: a failure
+// inside the agent is swallowed and the page carries on as if it were not
+// there. Only the two Ctrl gestures ever cancel an event of the page.
+import { AGENT_CHANNELS } from '../shared/agent-channels';
+import { inputType, isInput, isLoginField, isNewPasswordField, rectOf } from './fields';
+import { clickMaySubmitLogin } from './login-controls';
+import { createReporter } from './login-report';
+import { isLinkToTabGesture, linkToTabUrl } from './link-to-tab';
+
+/** One-way messages to the embedding host page. */
+export type SendToHost = (channel: string, ...args: unknown[]) => void;
+
+function guarded<E extends Event>(fn: (e: E) => void): (e: E) => void {
+  return (e) => {
+    try { fn(e); } catch { /* never break the page */ }
+  };
+}
+
+export function installAgent(doc: Document, send: SendToHost): void {
+  const reporter = createReporter(doc, (r) => send(AGENT_CHANNELS.loginReport, r));
+  // Click and Enter read the field once the page has handled the event.
+  const reportSoon = (): void => { setTimeout(() => reporter.report(null), 0); };
+  const on = <E extends Event>(type: string, fn: (e: E) => void, opts: AddEventListenerOptions = {}): void => {
+    doc.addEventListener(type, guarded(fn) as EventListener, { capture: true, ...opts });
+  };
+
+  on<SubmitEvent>('submit', (e) => {
+    reporter.report(e.target instanceof Element ? e.target : null);
+  });
+  on<MouseEvent>('click', (e) => {
+    if (clickMaySubmitLogin(e.target)) reportSoon();
+  });
+  on<KeyboardEvent>('keydown', (e) => {
+    if (e.key === 'Enter' && isInput(e.target) && inputType(e.target) === 'password') reportSoon();
+  });
+
+  on<FocusEvent>('focusin', (e) => {
+    const el = e.target;
+    if (!(el instanceof Element)) return;
+    if (isNewPasswordField(el)) send(AGENT_CHANNELS.newPasswordFocus, { rect: rectOf(el) });
+    else if (isLoginField(el)) send(AGENT_CHANNELS.loginFocus, { rect: rectOf(el) });
+  });
+  on<FocusEvent>('focusout', (e) => {
+    if (isLoginField(e.target)) send(AGENT_CHANNELS.loginBlur);
+  });
+  // Scroll events do not bubble, but the capture phase sees every element's.
+  on('scroll', () => send(AGENT_CHANNELS.loginBlur));
+
+  // Presses inside a guest view never reach the host page; it needs this one.
+  on<MouseEvent>('mousedown', () => send(AGENT_CHANNELS.activate));
+
+  // The agent starts before the document has any content, and a wheel
+  // listener added that early is not known to the engine's compositor: it then
+  // delivers the wheel as not cancelable (or not at all), and the page scrolls
+  // under the zoom. Added once the document is parsed, it is a blocking one.
+  const onWheel = (): void => on<WheelEvent>('wheel', (e) => {
+    if (!e.ctrlKey) return;
+    // Neither the page scrolls nor anything around it zooms; the host page zooms this tab.
+    e.preventDefault();
+    send(AGENT_CHANNELS.zoomStep, e.deltaY < 0 ? 1 : -1);
+  }, { passive: false });
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', onWheel, { once: true });
+  else onWheel();
+
+  on<MouseEvent>('auxclick', (e) => {
+    if (!isLinkToTabGesture(e)) return;
+    const url = linkToTabUrl(e.target, doc.baseURI);
+    if (!url) return;
+    e.preventDefault();
+    e.stopPropagation();
+    send(AGENT_CHANNELS.linkToTab, url);
+  });
+}

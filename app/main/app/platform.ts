@@ -1,0 +1,56 @@
+// What the main process takes from its platform. In the app these are
+// Electron's own modules (main.ts hands them over); in tests and in the
+// preview, the typed fake of them.
+import type {
+  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Session, Shell, Screen, WebContents,
+} from 'electron';
+import type { SessionLike } from '../sessions/sessions';
+import type { MainWindowLike } from '../window/window';
+
+export type AppLike = Pick<App,
+  'setName' | 'getName' | 'getPath' | 'setPath' | 'requestSingleInstanceLock' | 'quit' | 'on' | 'whenReady'
+  | 'setAsDefaultProtocolClient' | 'focus' | 'userAgentFallback'>;
+
+export type PartitionSession = SessionLike
+  & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache' | 'webRequest' | 'setCertificateVerifyProc'>;
+
+/** Some web contents by its id: a guest view, the host page, a developer-tools window. */
+export type WebContentsById = Pick<WebContents,
+  'id' | 'getType' | 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close' | 'navigationHistory'
+  | 'getURL' | 'loadURL'>
+  & { readonly hostWebContents?: { readonly id: number } | null };
+
+export type GuestLookup = (id: number) => WebContentsById | undefined;
+
+export interface Platform {
+  app: AppLike;
+  ipcMain: Pick<IpcMain, 'on' | 'handle'>;
+  fromPartition: (partition: string) => PartitionSession;
+  createBrowserWindow: (opts: BrowserWindowConstructorOptions) => MainWindowLike;
+  dialog: Pick<Dialog, 'showMessageBox'>;
+  clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
+  shell: Pick<Shell, 'openPath'>;
+  screen: Pick<Screen, 'getDisplayMatching'>;
+  webContentsFromId: GuestLookup;
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  platform: NodeJS.Platform;
+  version: string;
+  /** The built files: main process, bridge preload, guest agent, host page. */
+  distDir: string;
+  mkdirp: (dir: string) => void;
+  /** The shell's network fetch (the blocking engine's filter lists); Node's own when absent. */
+  netFetch?: FetchLike;
+  /** The main process's error output; the console's when absent. */
+  logError?: (line: string) => void;
+}
+
+/** What the blocking engine needs of a fetch response; both Node's and the shell's fetch give it. */
+export interface FetchResponseLike {
+  ok?: boolean;
+  status?: number;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  json(): Promise<unknown>;
+}
+export type FetchLike = (url: string) => Promise<FetchResponseLike>;

@@ -1,0 +1,113 @@
+// HTTP authentication (Basic, Digest) for guest pages. The engine's own prompt
+// is never used: a challenge reaches the host page's sign-in dialog only when
+// it is a proxy's or comes from the origin of the guest's top-level page;
+// any other (an image or frame of another origin, say) is declined at once,
+// so that no page can raise a prompt, prefilled from the vault, for an origin
+// the user never chose to visit.
+import type { AuthenticationResponseDetails, AuthInfo } from 'electron';
+import type { AuthRequest } from '../../../shared/contract';
+
+/** The engine's answer operation: nothing declines, a name and password sign in. */
+export type AuthAnswer = (username?: string, password?: string) => void;
+
+export interface PendingAuth {
+  /** The answer operations of forwarded challenges, by id. */
+  readonly waiting: Map<number, AuthAnswer>;
+  /** The last id given; the first challenge of a run gets 1. */
+  authId: number;
+}
+
+export function createPendingAuth(): PendingAuth {
+  return { waiting: new Map(), authId: 0 };
+}
+
+/** An URL's origin; empty when it does not parse or is opaque (opaque origins equal nothing). */
+export function requestOrigin(url: unknown): string {
+  if (typeof url !== 'string' || !url) return '';
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? '' : o;
+  } catch {
+    return '';
+  }
+}
+
+export interface LoginHookDeps {
+  pending: PendingAuth;
+  /** The origin of a guest's last top-level navigation to a new document, or empty. */
+  topOrigin(wcId: number): string;
+  /** Forwards a challenge to the host page (false when there is no host page to ask). */
+  forward(req: AuthRequest): boolean;
+}
+
+export interface LoginEvent { preventDefault(): void }
+export interface ContentsLike { id: number; isDestroyed?(): boolean }
+
+/** The shell's authentication hook, one for the whole application. */
+export function handleLogin(
+  deps: LoginHookDeps,
+  event: LoginEvent,
+  contents: ContentsLike | null | undefined,
+  details: Pick<AuthenticationResponseDetails, 'url'> | null | undefined,
+  authInfo: Pick<AuthInfo, 'isProxy' | 'host' | 'port' | 'realm'> | null | undefined,
+  answer: AuthAnswer,
+): void {
+  try { event.preventDefault(); } catch { /* the engine's prompt is never wanted */ }
+  const decline = (): void => { try { answer(); } catch { /* the request is gone */ } };
+  try {
+    const url = typeof details?.url === 'string' ? details.url : '';
+    const isProxy = authInfo?.isProxy === true;
+    if (!isProxy) {
+      const origin = requestOrigin(url);
+      let top = '';
+      try { top = contents && !contents.isDestroyed?.() ? deps.topOrigin(contents.id) : ''; } catch { top = ''; }
+      if (!top || top !== origin) { decline(); return; }
+    }
+    const id = ++deps.pending.authId;
+    deps.pending.waiting.set(id, answer);
+    const req: AuthRequest = {
+      id,
+      host: typeof authInfo?.host === 'string' ? authInfo.host : '',
+      port: typeof authInfo?.port === 'number' ? authInfo.port : 0,
+      realm: typeof authInfo?.realm === 'string' ? authInfo.realm : '',
+      isProxy,
+      url,
+    };
+    if (!deps.forward(req)) {
+      deps.pending.waiting.delete(id);
+      decline();
+    }
+  } catch {
+    decline();
+  }
+}
+
+/** The host page's answer: the waiting challenge is answered once; unknown ids are ignored. */
+export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
+  if (reply === null || typeof reply !== 'object') return;
+  const r = reply as Record<string, unknown>;
+  const id = r['id'];
+  if (typeof id !== 'number') return;
+  const answer = pending.waiting.get(id);
+  if (!answer) return;
+  pending.waiting.delete(id);
+  const username = r['username'];
+  try {
+    if (typeof username !== 'string') answer();
+    else answer(username, typeof r['password'] === 'string' ? r['password'] : '');
+  } catch {
+    /* the request finished meanwhile */
+  }
+}
+
+export interface LoginSource {
+  on(event: 'login', listener: (event: LoginEvent, contents: ContentsLike | null, details: Pick<AuthenticationResponseDetails, 'url'>,
+    authInfo: Pick<AuthInfo, 'isProxy' | 'host' | 'port' | 'realm'>, answer: AuthAnswer) => void): unknown;
+}
+
+/** Installs the hook on the application and gives the reply handler for the bridge. */
+export function installHttpAuth(app: LoginSource, deps: Omit<LoginHookDeps, 'pending'>): { pending: PendingAuth; reply(reply: unknown): void } {
+  const pending = createPendingAuth();
+  app.on('login', (event, contents, details, authInfo, answer) => handleLogin({ ...deps, pending }, event, contents, details, authInfo, answer));
+  return { pending, reply: (r) => httpAuthReply(pending, r) };
+}

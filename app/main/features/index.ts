@@ -1,0 +1,38 @@
+// The main process's features, in one list: what main.ts, the preview and
+// the tests start the app with. A subsystem that is built replaces its
+// neutral stand-in here with its own feature.
+import { featureList } from '../app/feature';
+import { bookmarksFeature } from './bookmarks';
+import { certificatesFeature } from './certificates';
+import { clipboardFeature } from './clipboard';
+import { dataFeature } from './data';
+import { downloadsFeature } from './downloads';
+import { historyFeature } from './history';
+import { httpAuthFeature } from './http-auth';
+import { navigationFeature } from './navigation';
+import { neutralFeature } from './neutral';
+import { savedSessionFeature } from './saved-session';
+import { settingsFeature } from './settings';
+import { shieldsFeature } from './shields';
+import { shortcutsFeature } from './shortcuts';
+import { tabsFeature } from './tabs';
+import { vaultFeature } from './vault';
+
+export const MAIN_FEATURES = featureList([
+  tabsFeature,
+  navigationFeature,
+  shortcutsFeature,
+  historyFeature,
+  bookmarksFeature,
+  savedSessionFeature,
+  settingsFeature,
+  dataFeature,
+  vaultFeature,
+  clipboardFeature,
+  downloadsFeature,
+  shieldsFeature,
+  certificatesFeature,
+  httpAuthFeature,
+  neutralFeature('capture'),
+  neutralFeature('metrics'),
+]);

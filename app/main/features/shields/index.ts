@@ -1,0 +1,55 @@
+// Shields: the blocking engine on every request of both partitions, the
+// per-site and global switches, the blocked counts pushed to the host page,
+// and farbling, whose on-state is the shields' own (on globally, the site not
+// allow-listed), answered to the guest agent's synchronous request.
+import { randomBytes } from 'node:crypto';
+import type { GuestContents } from '../../sessions/guests';
+import type { MainFeature } from '../../app/feature';
+import { FILTER_LISTS_ENV, initAdblock } from './engine';
+import { makeFarbleSeed, registerFarblingRequest } from './farbling';
+import { createShields } from './shields';
+
+export const shieldsFeature: MainFeature<'shields'> = {
+  name: 'shields',
+  slices: ['shields'],
+  setup(ctx) {
+    const { platform: p } = ctx;
+    const shields = createShields({
+      store: ctx.store,
+      blocked: ctx.guests.blocked,
+      contents: p.webContentsFromId,
+      send: (update) => ctx.emit('onShields', update),
+    });
+    // Drawn once per launch and never stored, so no two launches farble alike.
+    registerFarblingRequest(p.ipcMain, {
+      seed: makeFarbleSeed((n) => new Uint8Array(randomBytes(n))),
+      protects: shields.protects,
+    });
+    return {
+      handlers: {
+        shields: {
+          asks: {
+            shieldsGet: shields.shieldsGet,
+            shieldsToggleSite: shields.shieldsToggleSite,
+            shieldsToggleAll: shields.shieldsToggleAll,
+          },
+        },
+      },
+      session: { requests: (ses) => shields.installRequestHook(ses) },
+      // The core's navigation hook has already reset the count; the host page gets the fresh one.
+      guest: (contents: GuestContents) => {
+        contents.on('did-start-navigation', (details) => {
+          if (details.isMainFrame && !details.isSameDocument) shields.pushShields(contents.id);
+        });
+      },
+      // Loads in the background; until it is ready nothing is blocked.
+      ready: () => {
+        void initAdblock(
+          { fetch: p.netFetch ?? fetch, userData: ctx.userData, listsDir: p.env[FILTER_LISTS_ENV] },
+          shields.setEngine,
+          p.logError ?? ((line) => console.error(line)),
+        );
+      },
+    };
+  },
+};

@@ -1,0 +1,39 @@
+// The arrangements as a feature: it draws every set's layout (the required
+// "arrangement" provider) and adds the layout keys.
+import { SPLITS } from '../../shared/layouts';
+import type { Feature } from '../core/feature';
+import { openPaneBelow, openPaneRight, setLayout } from '../core/layouts';
+import type { PaneRecord } from '../core/model';
+import { paneDom } from '../workspace/elements';
+import { applyLayout, rebuildGutters } from './grid';
+import { applySplitTree, leaveSplit } from './split-view';
+
+export const arrangements: Feature = {
+  name: 'arrangements',
+  install({ core }) {
+    core.registry.provide('arrangement', {
+      arrange(set, reset) {
+        if (set.split) {
+          applySplitTree(core, set);
+          return;
+        }
+        // "splits" without a tree has nothing to draw.
+        if (set.layout === SPLITS) return;
+        if (reset) {
+          leaveSplit(set);
+          applyLayout(set);
+        } else {
+          rebuildGutters(set);
+        }
+      },
+    });
+    const focusNew = (p: PaneRecord | null): void => { if (p) paneDom(p)?.addr.focus(); };
+    const r = core.registry;
+    r.shortcut('1', () => setLayout(core, 'cols', false));
+    r.shortcut('2', () => setLayout(core, 'g2x2', true));
+    r.shortcut('3', () => setLayout(core, 'g3x3', true));
+    r.shortcut('\\', () => focusNew(openPaneRight(core)));
+    r.shortcut('shift+e', () => focusNew(openPaneRight(core)));
+    r.shortcut('shift+o', () => focusNew(openPaneBelow(core)));
+  },
+};

@@ -1,0 +1,70 @@
+// A set's arrangement in the model: its layout name, its pane count when a
+// layout asks for one, and its split tree. Drawing is the arrangement
+// provider's; every change here ends with `arrange`.
+import { SPLIT12, SPLITS } from '../../shared/layouts';
+import type { Core } from './core';
+import { gridDims, isGridName } from './layout-names';
+import { active, type PaneRecord, type SetRecord, type SplitDir } from './model';
+import { arrange, makePane } from './panes';
+import { homePage } from './settings';
+import { legacyToTree, st_replaceLeaf } from './split-tree';
+import { teardownTab } from './tabs';
+
+/**
+ * Applies a layout to `set` (the current set unless told otherwise). A split
+ * tree is left for good. With `fill`, "split12" gets exactly 3 panes and a
+ * grid exactly C × R.
+ */
+export function setLayout(core: Core, name: string, fill: boolean, save = true, set: SetRecord | null = core.model.cur): void {
+  if (!set) return;
+  set.split = null;
+  set.layout = name;
+  if (fill) {
+    if (name === SPLIT12) setPaneCount(core, 3, set);
+    else if (isGridName(name)) {
+      const d = gridDims(name);
+      setPaneCount(core, d.c * d.r, set);
+    }
+  }
+  arrange(core, set, true);
+  core.events.emit('activePaneChanged', { set });
+  if (save) core.events.emit('sessionDirty', {});
+}
+
+/** Gives the set exactly n panes (at least one); removed panes' tabs go to the recently-closed stack. */
+export function setPaneCount(core: Core, n: number, set: SetRecord | null = core.model.cur): void {
+  if (!set) return;
+  const want = Math.max(1, Math.floor(n) || 1);
+  while (set.panes.length < want) makePane(core, homePage(core), null, undefined, set);
+  while (set.panes.length > want && set.panes.length > 1) {
+    const pane = set.panes.pop()!;
+    for (const tab of pane.tabs) teardownTab(core, tab);
+    if (set.activePane === pane) set.activePane = set.panes[set.panes.length - 1] ?? null;
+    core.events.emit('paneRemoved', { pane });
+  }
+}
+
+/** Splits the active pane: the new pane, on the home page, takes half of its area and becomes active. */
+export function splitFocused(core: Core, dir: SplitDir): PaneRecord | null {
+  const a = active(core.model);
+  const set = core.model.cur;
+  if (!a || !set) return null;
+  const tree = set.split ?? legacyToTree(set);
+  const p = makePane(core, homePage(core), a, undefined, set);
+  set.split = st_replaceLeaf(tree, a, { dir, ratio: 0.5, a: { pane: a }, b: { pane: p } });
+  set.layout = SPLITS;
+  set.activePane = p;
+  arrange(core, set);
+  core.events.emit('activePaneChanged', { set });
+  core.events.emit('sessionDirty', {});
+  return p;
+}
+
+export const openPaneRight = (core: Core): PaneRecord | null => splitFocused(core, 'row');
+export const openPaneBelow = (core: Core): PaneRecord | null => splitFocused(core, 'col');
+
+/** A set restored or built with a tree is in the "splits" layout and drawn from it. */
+export function useSplitTree(core: Core, set: SetRecord): void {
+  set.layout = SPLITS;
+  arrange(core, set);
+}

@@ -1,0 +1,44 @@
+// What happens to the live model, as typed events. Commands change the records
+// and then announce the change here; views and features subscribe.
+import type { PaneRecord, SetRecord, TabRecord } from './model';
+
+export interface WorkspaceEvents {
+  setAdded: { set: SetRecord };
+  setRemoved: { set: SetRecord };
+  /** `previous` is null for the first set shown at start-up. */
+  setSwitched: { set: SetRecord; previous: SetRecord | null };
+  /** Names, order or unseen counts changed: whatever the set bar shows. */
+  setsChanged: Record<string, never>;
+  /** `after` is the pane whose element the new one follows; null puts it at the end. */
+  paneAdded: { pane: PaneRecord; after: PaneRecord | null };
+  paneRemoved: { pane: PaneRecord };
+  activePaneChanged: { set: SetRecord };
+  /** `src` is what the new tab's view loads first. */
+  tabAdded: { tab: TabRecord; src: string };
+  tabRemoved: { tab: TabRecord };
+  activeTabChanged: { pane: PaneRecord; tab: TabRecord; previous: TabRecord | null };
+  /** A committed top-level navigation. */
+  tabNavigated: { tab: TabRecord };
+  tabNavigatedInPage: { tab: TabRecord };
+  tabReady: { tab: TabRecord };
+  tabLoading: { tab: TabRecord };
+  tabLoaded: { tab: TabRecord };
+  tabLoadFailed: { tab: TabRecord };
+  tabTitleChanged: { tab: TabRecord };
+  tabFaviconChanged: { tab: TabRecord };
+  tabMediaChanged: { tab: TabRecord };
+  tabZoomChanged: { tab: TabRecord };
+  tabMuteChanged: { tab: TabRecord };
+  /** The link under the pointer in a tab's page, or the empty text. */
+  hoverUrl: { tab: TabRecord; url: string };
+  /** A command wants the tab's view to load `url`. */
+  loadRequested: { tab: TabRecord; url: string };
+  /** A set's arrangement was drawn anew. */
+  layoutChanged: { set: SetRecord };
+  /** Something a session save writes has changed. */
+  sessionDirty: Record<string, never>;
+  settingsChanged: Record<string, never>;
+  bookmarksChanged: Record<string, never>;
+  /** A per-host icon or colour changed: every tab looks again. */
+  hostLooksChanged: Record<string, never>;
+}

@@ -1,0 +1,57 @@
+// Shields as a feature of the host page: each pane's shield button (right
+// after the loading indicator), its popover among the ones a press in a page
+// closes, a fresh reading whenever a pane shows another tab or page, and the
+// main process's pushed counts for the pane whose active tab they are about.
+import type { PaneHandle } from '../../core/contributions';
+import { TOOLBAR_ORDER } from '../../core/contributions';
+import type { Feature } from '../../core/feature';
+import { wcIdOf, type Model, type PaneRecord, type TabRecord } from '../../core/model';
+import { createShieldsUi, type ShieldsPane } from './shields-ui';
+
+/** What shields see of a pane: its element, its active tab's wcId and page, and the record kept on the pane. */
+export function shieldsPaneOf(handle: PaneHandle): ShieldsPane {
+  const pane = handle.pane;
+  return {
+    el: handle.el,
+    activeWcId: () => (pane.activeTab ? wcIdOf(pane.activeTab) : undefined),
+    reloadActive: () => {
+      const view = handle.activeView();
+      try { view?.reload(); } catch { /* the view is not ready */ }
+    },
+    get shieldInfo() { return pane.shieldInfo; },
+    set shieldInfo(rec) { pane.shieldInfo = rec; },
+  };
+}
+
+/** The panes of every set that have a shield button. */
+function* panesOf(model: Model, seen: WeakMap<PaneRecord, ShieldsPane>): Generator<ShieldsPane> {
+  for (const set of model.sets) {
+    for (const p of set.panes) {
+      const a = seen.get(p);
+      if (a) yield a;
+    }
+  }
+}
+
+export const shields: Feature = {
+  name: 'shields',
+  install({ core, api }) {
+    const ui = createShieldsUi({ api });
+    const panes = new WeakMap<PaneRecord, ShieldsPane>();
+    core.registry.decorate({
+      id: 'shields', ...TOOLBAR_ORDER.shields,
+      create(handle) {
+        const sp = shieldsPaneOf(handle);
+        panes.set(handle.pane, sp);
+        return ui.makeShieldButton(sp);
+      },
+    });
+    core.registry.popover({ close: () => ui.closeShieldsPop() });
+
+    const refresh = (p: PaneRecord): void => { const sp = panes.get(p); if (sp) ui.refreshShield(sp); };
+    const ifActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) refresh(tab.pane); };
+    core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
+    core.events.on('tabReady', ifActive);
+    api.onShields((update) => { ui.routeShields(update, panesOf(core.model, panes)); });
+  },
+};

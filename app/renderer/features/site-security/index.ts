@@ -1,0 +1,61 @@
+// Site security as a feature of the host page: each pane's lock button
+// (between reload and the favicon), the certificate popover among the ones a
+// press in a page closes, and the interstitial that follows the pane's
+// active tab. A refused certificate is kept on the tab whose wcId it names.
+import { TOOLBAR_ORDER, type PaneHandle } from '../../core/contributions';
+import type { Core } from '../../core/core';
+import type { Feature } from '../../core/feature';
+import { liveUrl, type Model, type PaneRecord, type TabRecord } from '../../core/model';
+import { homePage } from '../../core/settings';
+import { loadUrl } from '../../core/tabs';
+import { createSiteSecurityUi, type SecurityPane } from './site-security-ui';
+
+/** What site security sees of a pane: its elements, its tab records, and its active tab's view. */
+export function securityPaneOf(core: Core, handle: PaneHandle): SecurityPane {
+  const pane = handle.pane;
+  return {
+    el: handle.el,
+    viewsBox: handle.viewsBox,
+    get tabs() { return pane.tabs; },
+    get activeTab() { return pane.activeTab; },
+    activeUrl: () => (pane.activeTab ? liveUrl(pane.activeTab) : ''),
+    canGoBack: () => { try { return handle.activeView()?.canGoBack() === true; } catch { return false; } },
+    goBack: () => { try { handle.activeView()?.goBack(); } catch { /* the view is not ready */ } },
+    loadUrl: (url) => { if (pane.activeTab) loadUrl(core, pane.activeTab, url); },
+  };
+}
+
+/** The panes of every set that have a lock button. */
+function* panesOf(model: Model, seen: WeakMap<PaneRecord, SecurityPane>): Generator<SecurityPane> {
+  for (const set of model.sets) {
+    for (const p of set.panes) {
+      const sp = seen.get(p);
+      if (sp) yield sp;
+    }
+  }
+}
+
+export const siteSecurity: Feature = {
+  name: 'site-security',
+  install({ core, api }) {
+    const ui = createSiteSecurityUi({ api, homePage: () => homePage(core) });
+    const panes = new WeakMap<PaneRecord, SecurityPane>();
+    core.registry.decorate({
+      id: 'site-security', ...TOOLBAR_ORDER.siteSecurity,
+      create(handle) {
+        const sp = securityPaneOf(core, handle);
+        panes.set(handle.pane, sp);
+        return ui.makeLockButton(sp);
+      },
+    });
+    core.registry.popover({ close: () => ui.closeCertPop() });
+
+    const withPane = (p: PaneRecord, fn: (sp: SecurityPane) => void): void => { const sp = panes.get(p); if (sp) fn(sp); };
+    const ifActive = (tab: TabRecord, fn: (sp: SecurityPane) => void): void => { if (tab.pane.activeTab === tab) withPane(tab.pane, fn); };
+    core.events.on('activeTabChanged', ({ pane }) => withPane(pane, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
+    core.events.on('tabNavigated', ({ tab }) => ifActive(tab, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
+    // A new load clears the tab's refused certificate (the model does), so the interstitial goes.
+    core.events.on('tabLoading', ({ tab }) => ifActive(tab, (sp) => ui.syncCertError(sp)));
+    api.onCertError((record) => { ui.routeCertError(record, panesOf(core.model, panes)); });
+  },
+};

@@ -1,0 +1,125 @@
+// The sign-in dialog for HTTP authentication: a modal over the host page,
+// prefilled from the vault when a saved login has exactly the challenge's
+// host and port. Only its buttons and Enter or Escape answer it.
+import type { AuthRequest } from '../../../shared/contract';
+import { btn, el, field } from './dom';
+import type { VaultContext } from './types';
+
+export const UNLOCK_TO_AUTOFILL = '🔑 Unlock vault to autofill';
+
+/** A request from the main process, checked field by field. */
+export function asAuthRequest(v: unknown): AuthRequest | null {
+  if (v === null || typeof v !== 'object') return null;
+  const r = v as Record<string, unknown>;
+  if (typeof r['id'] !== 'number' || !Number.isInteger(r['id'])) return null;
+  const port = typeof r['port'] === 'number' && Number.isFinite(r['port']) ? r['port'] : 0;
+  return {
+    id: r['id'], host: typeof r['host'] === 'string' ? r['host'] : '', port,
+    realm: typeof r['realm'] === 'string' ? r['realm'] : '', isProxy: r['isProxy'] === true,
+    url: typeof r['url'] === 'string' ? r['url'] : '',
+  };
+}
+
+const usualPort = (port: number): boolean => !port || port === 80 || port === 443;
+
+/** What the heading names: the proxy with its port, or the origin of the challenged URL. */
+export function authPlace(req: AuthRequest): string {
+  if (req.isProxy) return `Proxy ${req.host}${usualPort(req.port) ? '' : ':' + req.port}`;
+  try {
+    const origin = new URL(req.url).origin;
+    if (origin && origin !== 'null') return origin;
+  } catch { /* no URL: the host */ }
+  return req.host;
+}
+
+export interface AuthDialogDeps {
+  ctx: Pick<VaultContext, 'core' | 'api' | 'openPanel'>;
+  credsForHost(host: string, port: number): { username: string; password: string } | null;
+  mount: HTMLElement;
+}
+
+/**
+ * One dialog at a time. A request that arrives while another is shown takes
+ * its place, and the one it displaced comes back once the newer is answered,
+ * so no challenge is left waiting with no way to answer it.
+ */
+export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unknown): void } {
+  let current: { req: AuthRequest; el: HTMLElement } | null = null;
+  const waiting: AuthRequest[] = [];
+
+  const close = (): void => {
+    current?.el.remove();
+    current = null;
+  };
+  const next = (): void => {
+    const r = waiting.shift();
+    if (r) show(r);
+  };
+
+  function show(req: AuthRequest): void {
+    if (current) {
+      if (current.req.id !== req.id) waiting.unshift(current.req);
+      close();
+    }
+    const i = waiting.findIndex((w) => w.id === req.id);
+    if (i >= 0) waiting.splice(i, 1);
+    const prefill = d.credsForHost(req.host, req.port) ?? { username: '', password: '' };
+    const locked = !d.ctx.core.unlocked();
+
+    const backdrop = el('div', 'vault-auth-backdrop');
+    const box = el('div', 'vault-auth');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    box.append(el('h3', 'vault-auth-title', `Sign in to ${authPlace(req)}`));
+    if (req.realm) box.append(el('div', 'vault-auth-realm', req.realm));
+    const user = field('vault-auth-user', 'Username');
+    const pass = field('vault-auth-pass', 'Password', 'password');
+    pass.autocomplete = 'off';
+    user.value = prefill.username;
+    pass.value = prefill.password;
+    box.append(user, pass);
+    const unlock = locked ? btn('vault-auth-unlock', UNLOCK_TO_AUTOFILL) : null;
+    if (unlock) box.append(unlock);
+    const signIn = btn('vault-primary vault-auth-signin', 'Sign in');
+    const cancel = btn('vault-auth-cancel', 'Cancel');
+    const actions = el('div', 'vault-actions');
+    actions.append(cancel, signIn);
+    box.append(actions);
+    backdrop.append(box);
+    d.mount.append(backdrop);
+    current = { req, el: backdrop };
+
+    const answer = (username: string | null, password: string): void => {
+      if (current?.req.id !== req.id) return;
+      close();
+      d.ctx.api.httpAuthReply({ id: req.id, username, password });
+      next();
+    };
+    const submit = (): void => answer(user.value, pass.value);
+    const dismiss = (): void => answer(null, '');
+    signIn.addEventListener('click', submit);
+    cancel.addEventListener('click', dismiss);
+    for (const f of [user, pass]) {
+      f.addEventListener('keydown', (e) => {
+        if (e.isComposing) return;
+        if (e.key === 'Enter') { e.preventDefault(); submit(); }
+        else if (e.key === 'Escape') { e.preventDefault(); dismiss(); }
+      });
+    }
+    unlock?.addEventListener('click', () => {
+      if (current?.req.id !== req.id) return;
+      // No answer yet: the main process keeps waiting, and the dialog comes back after the unlock.
+      close();
+      d.ctx.openPanel();
+      d.ctx.core.onNextUnlock(() => show(req));
+    });
+    (prefill.username ? pass : user).focus();
+  }
+
+  return {
+    showAuthDialog(raw) {
+      const req = asAuthRequest(raw);
+      if (req) show(req);
+    },
+  };
+}

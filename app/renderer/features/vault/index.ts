@@ -1,0 +1,76 @@
+// The vault as a feature of the host page: each pane's key button (between
+// the shield and the star), the vault's status-bar button and panel, Ctrl+K,
+// the guest agent's login messages, the autofill dropdown and the fill
+// chooser as popovers, and the main process's HTTP sign-in requests.
+import { AGENT_CHANNELS } from '../../../shared/agent-channels';
+import { STATUS_ORDER, TOOLBAR_ORDER, type PaneHandle } from '../../core/contributions';
+import type { Feature } from '../../core/feature';
+import { active, type PaneRecord, type TabRecord } from '../../core/model';
+import { closePanels, registerPanel } from '../../ui/panels';
+import type { VaultPane } from './types';
+import { createVault } from './vault';
+
+/** What the vault sees of a pane: its handle's element, views box, active view and zoom, and its key button. */
+export function vaultPaneOf(handle: PaneHandle, keyBtn: HTMLButtonElement | null): VaultPane {
+  return {
+    el: handle.el,
+    viewsBox: handle.viewsBox,
+    get view() { return handle.activeView(); },
+    get zoom() { return handle.zoom(); },
+    keyBtn,
+  };
+}
+
+export const vault: Feature = {
+  name: 'vault',
+  install({ core, api }) {
+    const panes = new WeakMap<PaneRecord, VaultPane>();
+    const paneOf = (p: PaneRecord): VaultPane | null => panes.get(p) ?? null;
+    const shown = (): VaultPane[] => (core.model.cur?.panes ?? []).flatMap((p) => panes.get(p) ?? []);
+
+    const v = createVault({
+      api,
+      getPanes: shown,
+      getActive: () => { const a = active(core.model); return a ? paneOf(a) : null; },
+      closePanels,
+    });
+    registerPanel(v.panel.el);
+
+    const r = core.registry;
+    r.decorate({
+      id: 'vault-key', ...TOOLBAR_ORDER.vaultKey,
+      create(handle) {
+        const keyBtn = v.makeKeyButton(() => paneOf(handle.pane));
+        panes.set(handle.pane, vaultPaneOf(handle, keyBtn));
+        return keyBtn;
+      },
+    });
+    r.statusButton({
+      id: 'vault', order: STATUS_ORDER.vault, face: '🔑', title: 'Vault (passwords)', panel: v.panel.el,
+      beforeToggle: () => {
+        if (!v.panel.el.hidden) return;
+        v.panel.render();
+        // The status bar shows the panel once this returns; then the first field takes the focus.
+        queueMicrotask(() => v.panel.body.querySelector<HTMLInputElement>('input:not([type="file"])')?.focus());
+      },
+      mount: (b) => { b.id = 'btn-vault'; },
+    });
+    r.shortcut('k', () => v.togglePanel());
+    r.route(AGENT_CHANNELS.loginReport, (p, _t, report) => v.offerSave(paneOf(p), report));
+    r.route(AGENT_CHANNELS.loginFocus, (p, _t, focus) => { const vp = paneOf(p); if (vp) v.offerFill(vp, focus); });
+    r.route(AGENT_CHANNELS.newPasswordFocus, (p, _t, focus) => { const vp = paneOf(p); if (vp) v.offerSuggest(vp, focus); });
+    r.route(AGENT_CHANNELS.loginBlur, (p) => v.hideFill(paneOf(p) ?? undefined));
+    r.popover({ close: () => v.closePopovers() });
+
+    // The key button follows the active tab and its page.
+    const refresh = (p: PaneRecord): void => { const vp = paneOf(p); if (vp) v.refreshPaneKey(vp); };
+    const ifActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) refresh(tab.pane); };
+    core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
+    core.events.on('tabNavigated', ifActive);
+    core.events.on('tabReady', ifActive);
+    core.events.on('setSwitched', () => v.refreshAllKeys());
+    api.onHttpAuth((req) => v.showAuthDialog(req));
+
+    return () => { void v.init(); };
+  },
+};

@@ -1,0 +1,83 @@
+// Starting the host page: it subscribes to the main process's events, reads
+// the settings and the stored session, builds the workspace, installs the
+// features, restores the session, and only then tells the main process it is
+// ready, so the launch request is opened into a page that can show it.
+import type { SplitAPI } from '../shared/contract';
+import { bridge } from './api';
+import type { Core } from './core/core';
+import { createCore } from './core/core';
+import { installFeatures, type Feature } from './core/feature';
+import { active } from './core/model';
+import { onOpenTabIn, openPaneRequest } from './core/panes';
+import { restoreSession } from './core/restore';
+import { onOpenWorkspace } from './core/sets';
+import { applySettings } from './core/settings';
+import { installPanelRule } from './ui/panels';
+import { measure, demoPages } from './sets/session';
+import { paneDom } from './workspace/elements';
+import { installWorkspace, paneHandle } from './workspace/install';
+import { handleShortcut } from './workspace/shortcuts';
+
+/**
+ * Subscribes to the main process's events. Requests that arrive before the
+ * workspace exists (a hand-off from a second launch can come at any time)
+ * wait for it instead of being lost.
+ */
+function subscribe(core: Core, api: SplitAPI): { release(): void } {
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  const whenReady = <T>(fn: (v: T) => void) => (v: T): void => {
+    if (ready) fn(v);
+    else waiting.push(() => fn(v));
+  };
+  api.onOpenPane(whenReady((url) => openPaneRequest(core, url)));
+  api.onOpenWorkspace(whenReady((url) => {
+    const set = onOpenWorkspace(core, url);
+    const first = set.panes[0];
+    if (!url && first) paneDom(first)?.addr.focus();
+  }));
+  api.onShortcut(whenReady((key) => handleShortcut(core, key)));
+  api.onOpenTabIn(whenReady((req) => onOpenTabIn(core, req)));
+  return {
+    release(): void {
+      ready = true;
+      for (const run of waiting.splice(0)) run();
+    },
+  };
+}
+
+export async function startHostPage(features: readonly Feature[]): Promise<void> {
+  // The outside-press rule for panels sees every press before any other handler.
+  installPanelRule();
+  const api = bridge();
+  const core = createCore(api);
+  core.model.home = typeof api.home === 'string' ? api.home : '';
+  const events = subscribe(core, api);
+  let settings: unknown = {};
+  try { settings = await api.settingsGet(); } catch { /* keep the defaults */ }
+  applySettings(core, settings);
+  const app = document.getElementById('app');
+  if (!app) throw new Error('The host page has no #app element.');
+  let record: unknown = [];
+  // A failure to read the session counts as an empty session.
+  try { record = await api.sessionGet(); } catch { record = []; }
+  installWorkspace(core, api, app);
+  installFeatures({ core, api, pane: paneHandle }, features);
+  const t0 = performance.now();
+  try {
+    restoreSession(core, record, demoPages());
+  } finally {
+    measure('session-restore', t0);
+  }
+  events.release();
+  api.appReady();
+  document.body.dataset['ready'] = 'true';
+}
+
+/** Shows why the host page could not start, in place of the workspace. */
+export function showBootError(err: unknown): void {
+  const msg = document.createElement('p');
+  msg.className = 'boot-error';
+  msg.textContent = err instanceof Error ? err.message : String(err);
+  document.getElementById('app')?.append(msg);
+}

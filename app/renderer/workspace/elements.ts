@@ -1,0 +1,57 @@
+// The elements that show the live model, held apart from its records: each
+// view module fills its own map as records come and go.
+import type { WebviewTag } from 'electron';
+import type { PaneHandle } from '../core/contributions';
+import type { PaneRecord, SetRecord, TabRecord } from '../core/model';
+
+export interface PaneDom {
+  el: HTMLElement;
+  tabstrip: HTMLElement;
+  newTabBtn: HTMLButtonElement;
+  toolbar: HTMLElement;
+  back: HTMLButtonElement;
+  fwd: HTMLButtonElement;
+  fav: HTMLElement;
+  addr: HTMLInputElement;
+  spin: HTMLElement;
+  muteBtn: HTMLButtonElement;
+  findbar: HTMLElement;
+  findInput: HTMLInputElement;
+  findCount: HTMLElement;
+  sugBox: HTMLElement;
+  viewsBox: HTMLElement;
+  /** What features see of the pane. */
+  handle: PaneHandle;
+}
+
+export interface TabDom {
+  view: WebviewTag;
+  tabEl: HTMLElement;
+  dotEl: HTMLElement;
+  iconEl: HTMLImageElement;
+  labelEl: HTMLElement;
+}
+
+const setEls = new WeakMap<SetRecord, HTMLElement>();
+const paneDoms = new WeakMap<PaneRecord, PaneDom>();
+const tabDoms = new WeakMap<TabRecord, TabDom>();
+
+/** From a strip entry to its tab and pane; the hover cards find tabs through it. */
+export const tabIndex = new WeakMap<Element, { tab: TabRecord; pane: PaneRecord }>();
+
+export function setEl(set: SetRecord): HTMLElement | undefined { return setEls.get(set); }
+export function paneDom(pane: PaneRecord): PaneDom | undefined { return paneDoms.get(pane); }
+export function tabDom(tab: TabRecord): TabDom | undefined { return tabDoms.get(tab); }
+
+/** The active tab's guest view of a pane, or null. */
+export function activeView(pane: PaneRecord): WebviewTag | null {
+  const tab = pane.activeTab;
+  return (tab && tabDoms.get(tab)?.view) ?? null;
+}
+
+export function keepSetEl(set: SetRecord, el: HTMLElement): void { setEls.set(set, el); }
+export function keepPaneDom(pane: PaneRecord, dom: PaneDom): void { paneDoms.set(pane, dom); }
+export function keepTabDom(tab: TabRecord, dom: TabDom): void { tabDoms.set(tab, dom); }
+export function dropSetEl(set: SetRecord): void { setEls.delete(set); }
+export function dropPaneDom(pane: PaneRecord): void { paneDoms.delete(pane); }
+export function dropTabDom(tab: TabRecord): void { tabDoms.delete(tab); }

@@ -1,0 +1,275 @@
+// Panes on screen: one tile of a set with its tab strip, toolbar, find bar,
+// suggestion dropdown and the box holding one guest view per tab. Every
+// toolbar operation acts on the active tab's guest view. Features add their
+// toolbar buttons through the contribution registry.
+import type { SplitAPI } from '../../shared/contract';
+import { closePane } from '../core/closing';
+import type { Core } from '../core/core';
+import { active, liveUrl, tabUrl, type PaneRecord, type TabRecord } from '../core/model';
+import { showsMute, toggleMute } from '../core/pane-tools';
+import { makeActive, openPane } from '../core/panes';
+import { isBlankUrl } from '../core/rules';
+import { homePage } from '../core/settings';
+import { addTab } from '../core/tabs';
+import { confirmDialog } from '../ui/confirm';
+import { button, h, textField } from '../ui/dom';
+import { wireAddress } from './address';
+import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
+import { hideFind, wireFind } from './find';
+import { tryView } from './guest';
+import { syncLoadError } from './load-error';
+import { showZoomBadge, syncDrmNote } from './overlays';
+import { hideSuggest } from './suggestions';
+
+function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecord | null): void {
+  const host = setEl(pane.set);
+  if (!host) throw new Error('a pane for a set that has no element');
+  const el = h('div', 'pane');
+  el.style.flexGrow = '1';
+
+  const tabstrip = h('div', 'tabstrip');
+  const newTabBtn = button('tab-new', '+', 'New tab');
+  tabstrip.append(newTabBtn);
+
+  const toolbar = h('div', 'toolbar');
+  const back = button('tb-back', '‹', 'Back');
+  const fwd = button('tb-fwd', '›', 'Forward');
+  const reload = button('tb-reload', '↻', 'Reload');
+  const fav = h('span', 'fav fav-empty');
+  fav.hidden = true;
+  const addr = textField('addr', 'Search or enter address');
+  const spin = h('span', 'spin');
+  spin.hidden = true;
+  const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
+  muteBtn.hidden = true;
+  const newPane = button('tb-newpane', '+');
+  const close = button('tb-close', '×', 'Close pane (Ctrl+W)');
+
+  const findbar = h('div', 'findbar');
+  findbar.hidden = true;
+  const findInput = textField('find-input', 'Find in page');
+  const findCount = h('span', 'find-count');
+  const findPrev = button('find-prev', '↑', 'Previous');
+  const findNext = button('find-next', '↓', 'Next');
+  const findClose = button('find-close', '×', 'Close (Esc)');
+  findbar.append(findInput, findCount, findPrev, findNext, findClose);
+
+  // The dropdown hangs from a zero-height anchor so that it lies over the top
+  // of the views box without pushing it down.
+  const sugAnchor = h('div', 'sug-anchor');
+  const sugBox = h('div', 'sug');
+  sugBox.hidden = true;
+  sugAnchor.append(sugBox);
+
+  const viewsBox = h('div', 'views');
+  el.append(tabstrip, toolbar, findbar, sugAnchor, viewsBox);
+  const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
+  host.insertBefore(el, next && next.parentNode === host ? next : null);
+
+  const dom: PaneDom = {
+    el, tabstrip, newTabBtn, toolbar, back, fwd, fav, addr, spin, muteBtn, findbar, findInput, findCount, sugBox, viewsBox,
+    handle: {
+      pane, el, viewsBox,
+      activeView: () => activeView(pane),
+      url: () => (pane.activeTab ? tabUrl(pane.activeTab) : ''),
+      title: () => pane.activeTab?.title ?? '',
+      zoom: () => pane.activeTab?.zoom ?? 1,
+    },
+  };
+  keepPaneDom(pane, dom);
+
+  // Toolbar order: back, forward, reload, the "start" decorations, favicon
+  // slot, address, spinner, the "end" decorations, mute, new pane, close.
+  const made = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.create(dom.handle));
+  toolbar.append(back, fwd, reload, ...made('start'), fav, addr, spin, ...made('end'), muteBtn, newPane, close);
+
+  // A press anywhere on the pane's own chrome makes it active before any
+  // inner control acts on it.
+  for (const part of [tabstrip, toolbar, findbar]) {
+    part.addEventListener('mousedown', () => makeActive(core, pane), true);
+  }
+  back.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => { if (v.canGoBack()) v.goBack(); });
+  });
+  fwd.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => { if (v.canGoForward()) v.goForward(); });
+  });
+  reload.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => v.reload());
+  });
+  muteBtn.addEventListener('click', () => toggleMute(core, pane));
+  newPane.addEventListener('click', () => {
+    const p = openPane(core, homePage(core), pane);
+    if (p) paneDom(p)?.addr.focus();
+  });
+  close.addEventListener('click', () => requestClosePane(core, pane));
+  newTabBtn.addEventListener('click', () => {
+    makeActive(core, pane);
+    addTab(core, pane, homePage(core));
+    addr.focus();
+  });
+  wireAddress(core, api, pane, addr);
+  wireFind(pane, findInput, findPrev, findNext, findClose);
+}
+
+/** Asks before a pane with several tabs is closed; the only pane of the only set just goes home. */
+export function requestClosePane(core: Core, pane: PaneRecord): void {
+  const onlyPaneOfOnlySet = core.model.sets.length === 1 && pane.set.panes.length === 1;
+  if (onlyPaneOfOnlySet || pane.tabs.length <= 1) {
+    closePane(core, pane);
+    return;
+  }
+  confirmDialog({
+    title: 'Close this pane?',
+    body: 'This pane has ' + pane.tabs.length + ' tabs. Closing it discards them all -- this cannot be undone.',
+    okLabel: 'Close pane',
+  }, () => closePane(core, pane));
+}
+
+/** The pane's favicon slot: the icon, or an empty placeholder that is still a click target. */
+export function setPaneFav(pane: PaneRecord, favicon: string): void {
+  const slot = paneDom(pane)?.fav;
+  if (!slot) return;
+  slot.hidden = false;
+  let img = slot.querySelector('img');
+  if (!favicon) {
+    img?.remove();
+    slot.classList.add('fav-empty');
+    return;
+  }
+  if (!img) {
+    img = h('img');
+    img.alt = '';
+    img.addEventListener('error', () => {
+      img?.remove();
+      slot.classList.add('fav-empty');
+    });
+    slot.append(img);
+  }
+  if (img.getAttribute('src') !== favicon) img.src = favicon;
+  slot.classList.remove('fav-empty');
+}
+
+/** Puts the active page's URL into the address field, unless it is blank or the user is typing there. */
+export function syncAddr(pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  const tab = pane.activeTab;
+  if (!dom || !tab) return;
+  const url = liveUrl(tab);
+  if (isBlankUrl(url) || document.activeElement === dom.addr) return;
+  dom.addr.value = url;
+}
+
+/** Back and forward look disabled, and do nothing, where the active tab has nowhere to go. */
+function syncNavButtons(pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  if (!dom) return;
+  const tab = pane.activeTab;
+  const back = !tab || !tab.canGoBack;
+  const fwd = !tab || !tab.canGoForward;
+  if (dom.back.disabled !== back) dom.back.disabled = back;
+  if (dom.fwd.disabled !== fwd) dom.fwd.disabled = fwd;
+}
+
+/** The mute button shows while the active tab is muted or playing, as when it first appeared. */
+function syncMuteButton(pane: PaneRecord): void {
+  const dom = paneDom(pane);
+  const tab = pane.activeTab;
+  if (!dom || !tab) return;
+  const shown = showsMute(pane);
+  dom.muteBtn.hidden = !shown;
+  if (!shown) return;
+  dom.muteBtn.textContent = tab.muted ? '🔇' : '🔊';
+  dom.muteBtn.classList.toggle('on', tab.muted);
+}
+
+/** What the toolbar and the overlays show for the tab just made active. */
+function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
+  const dom = paneDom(pane);
+  if (!dom) return;
+  dom.addr.value = isBlankUrl(tab.url) ? '' : tab.url;
+  setPaneFav(pane, tab.favicon);
+  dom.spin.hidden = !tab.loading;
+  syncMuteButton(pane);
+  hideFind(pane);
+  syncDrmNote(pane);
+  syncLoadError(pane);
+  syncNavButtons(pane);
+}
+
+export function updateTitle(core: Core): void {
+  const t = active(core.model)?.activeTab?.title ?? '';
+  document.title = t ? t + ' — Panefold' : 'Panefold';
+}
+
+/** The pane element that carries the focus indicator, per host page. */
+const marked = new WeakMap<Core, HTMLElement>();
+
+/** Redraws the focus indicator (the accent line under the active pane's toolbar) and the window title. */
+export function markActive(core: Core): void {
+  const a = active(core.model);
+  const el = a ? paneDom(a)?.el : undefined;
+  const was = marked.get(core);
+  if (was && was !== el) was.classList.remove('active');
+  if (el) {
+    el.classList.add('active');
+    marked.set(core, el);
+  } else {
+    marked.delete(core);
+  }
+  updateTitle(core);
+}
+
+export function installPaneViews(core: Core, api: SplitAPI): void {
+  const ev = core.events;
+  const ifActive = (tab: TabRecord, fn: (pane: PaneRecord) => void): void => {
+    if (tab.pane.activeTab === tab) fn(tab.pane);
+  };
+  ev.on('paneAdded', ({ pane, after }) => buildPane(core, api, pane, after));
+  ev.on('paneRemoved', ({ pane }) => {
+    hideSuggest(pane);
+    paneDom(pane)?.el.remove();
+    dropPaneDom(pane);
+  });
+  ev.on('activeTabChanged', ({ pane, tab }) => {
+    showActiveTab(pane, tab);
+    updateTitle(core);
+  });
+  ev.on('tabNavigated', ({ tab }) => ifActive(tab, (p) => {
+    syncAddr(p);
+    syncDrmNote(p);
+    syncLoadError(p);
+    syncNavButtons(p);
+  }));
+  ev.on('tabNavigatedInPage', ({ tab }) => ifActive(tab, (p) => {
+    syncAddr(p);
+    syncNavButtons(p);
+  }));
+  ev.on('tabReady', ({ tab }) => ifActive(tab, (p) => {
+    syncAddr(p);
+    syncNavButtons(p);
+  }));
+  ev.on('tabLoading', ({ tab }) => ifActive(tab, (p) => {
+    const dom = paneDom(p);
+    if (dom) dom.spin.hidden = false;
+    syncDrmNote(p);
+    syncLoadError(p);
+  }));
+  ev.on('tabLoaded', ({ tab }) => ifActive(tab, (p) => {
+    const dom = paneDom(p);
+    if (dom) dom.spin.hidden = true;
+    syncAddr(p);
+    syncNavButtons(p);
+  }));
+  ev.on('tabLoadFailed', ({ tab }) => ifActive(tab, syncLoadError));
+  ev.on('tabFaviconChanged', ({ tab }) => ifActive(tab, (p) => setPaneFav(p, tab.favicon)));
+  ev.on('tabMediaChanged', ({ tab }) => ifActive(tab, syncMuteButton));
+  ev.on('tabMuteChanged', ({ tab }) => ifActive(tab, syncMuteButton));
+  ev.on('tabZoomChanged', ({ tab }) => ifActive(tab, (p) => showZoomBadge(p, tab.zoom)));
+  ev.on('tabTitleChanged', ({ tab }) => ifActive(tab, () => updateTitle(core)));
+  ev.on('activePaneChanged', () => markActive(core));
+  ev.on('setSwitched', () => markActive(core));
+}

@@ -1,0 +1,216 @@
+// Tabs on screen: one live guest view per tab in its pane's views box, one
+// entry in the pane's strip. Background tabs are hidden, never unloaded or
+// moved: a guest view that changes parent reloads its page. The guest view's
+// events are turned into the model's commands here.
+import type { WebviewTag } from 'electron';
+import { isWebUrl } from '../../shared/urls';
+import { partitionFor } from '../../shared/partitions';
+import type { SplitAPI } from '../../shared/contract';
+import { closeTab } from '../core/closing';
+import type { Core } from '../core/core';
+import { hostOf, liveTitle as modelLiveTitle, tabUrl, type PaneRecord, type TabRecord } from '../core/model';
+import { makeActive } from '../core/panes';
+import { NEW_TAB_TITLE } from '../core/rules';
+import {
+  tabFavicons, tabHover, tabLoadFailed, tabMedia, tabNavigated, tabNavigatedInPage, tabReady, tabStartedLoading,
+  tabStoppedLoading, tabTitleUpdated,
+} from '../core/tab-events';
+import { switchTab, syncFav } from '../core/tabs';
+import { button, h } from '../ui/dom';
+import { viewerFor, viewerSource } from '../viewers/index';
+import { dropTabDom, keepTabDom, paneDom, tabDom, tabIndex } from './elements';
+import { showFindCount } from './find';
+import { liveUrl, liveWcId, loadInView, markReady, readout, tryView } from './guest';
+
+/** Tabs that have been torn down: their late events are ignored. */
+const gone = new WeakSet<TabRecord>();
+
+type GuestEvent = Event & Record<string, unknown>;
+
+function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void {
+  const pane = tab.pane;
+  const dom = paneDom(pane);
+  if (!dom) throw new Error('a tab for a pane that has no element');
+  const view = document.createElement('webview') as WebviewTag;
+  view.className = 'view';
+  // The partition must be fixed before the view is attached: it cannot change
+  // once the guest exists. Pop-ups are allowed so that a page's request for a
+  // new window reaches the main process, which opens it as a pane.
+  view.setAttribute('partition', partitionFor(pane.incognito));
+  view.setAttribute('allowpopups', '');
+  dom.viewsBox.append(view);
+  view.setAttribute('src', src);
+
+  const tabEl = h('div', 'tab');
+  const dotEl = h('span', 'tab-dot');
+  dotEl.hidden = true;
+  const iconEl = h('img', 'tab-fav');
+  iconEl.alt = '';
+  iconEl.hidden = true;
+  const labelEl = h('span', 'tab-label', NEW_TAB_TITLE);
+  const closeEl = button('tab-close', '×', 'Close tab');
+  tabEl.append(dotEl, iconEl, labelEl, closeEl);
+  dom.tabstrip.insertBefore(tabEl, dom.newTabBtn);
+
+  keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl });
+  tab.guest = readout(view);
+  tabIndex.set(tabEl, { tab, pane });
+  iconEl.addEventListener('error', () => { iconEl.hidden = true; });
+
+  closeEl.addEventListener('click', (e) => {
+    e.stopPropagation();
+    closeTab(core, pane, tab);
+  });
+  tabEl.addEventListener('click', () => {
+    makeActive(core, pane);
+    if (pane.activeTab !== tab) switchTab(core, pane, tab);
+  });
+  // A middle click closes the tab, as in every tabbed browser.
+  tabEl.addEventListener('auxclick', (e) => {
+    if (e.button === 1) {
+      e.preventDefault();
+      closeTab(core, pane, tab);
+    }
+  });
+  tabEl.addEventListener('mousedown', (e) => { if (e.button === 1) e.preventDefault(); });
+
+  wireGuestEvents(core, tab, view);
+}
+
+function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
+  const pane = tab.pane;
+  const on = (name: string, handler: (e: GuestEvent) => void): void => {
+    view.addEventListener(name, (e: Event) => {
+      if (gone.has(tab)) return;
+      handler(e as GuestEvent);
+    });
+  };
+  on('did-navigate', (e) => tabNavigated(core, tab, liveUrl(view) || String(e['url'] ?? '')));
+  on('did-navigate-in-page', (e) => {
+    if (e['isMainFrame'] === false) return;
+    tabNavigatedInPage(core, tab, liveUrl(view) || String(e['url'] ?? tab.url));
+  });
+  on('dom-ready', () => {
+    markReady(view);
+    tabReady(core, tab, liveWcId(view));
+  });
+  on('did-fail-load', (e) => tabLoadFailed(core, tab, {
+    url: String(e['validatedURL'] ?? '') || liveUrl(view) || tab.url,
+    code: Number(e['errorCode'] ?? 0),
+    description: String(e['errorDescription'] ?? ''),
+    isMainFrame: e['isMainFrame'] !== false,
+  }));
+  on('did-start-loading', () => tabStartedLoading(core, tab, liveWcId(view)));
+  on('did-stop-loading', () => tabStoppedLoading(core, tab));
+  on('page-title-updated', (e) => tabTitleUpdated(core, tab, String(e['title'] ?? '')));
+  on('page-favicon-updated', (e) => tabFavicons(core, tab, e['favicons']));
+  on('update-target-url', (e) => tabHover(core, tab, String(e['url'] ?? '')));
+  on('found-in-page', (e) => {
+    if (pane.activeTab !== tab) return;
+    const r = e['result'] as { activeMatchOrdinal?: number; matches?: number } | undefined;
+    showFindCount(pane, Number(r?.activeMatchOrdinal ?? 0), Number(r?.matches ?? 0));
+  });
+  on('media-started-playing', () => tabMedia(core, tab, true));
+  on('media-paused', () => tabMedia(core, tab, false));
+  on('ipc-message', (e) => {
+    const args = Array.isArray(e['args']) ? (e['args'] as unknown[]) : [];
+    core.registry.routeMessage(pane, tab, e['channel'], args);
+  });
+}
+
+/** At loading stop: the visit goes into history, and a local document gets its viewer. */
+function afterLoad(api: SplitAPI, tab: TabRecord): void {
+  const view = tabDom(tab)?.view;
+  if (!view) return;
+  const url = liveUrl(view);
+  if (isWebUrl(url) && !tab.pane.incognito && !tab.loadError) {
+    // The page's own title: the tab keeps an older label for untitled pages,
+    // which must not be written into this page's history entry.
+    const t = modelLiveTitle(tab).trim();
+    api.historyAdd({ url, title: t === url ? '' : t });
+  }
+  const kind = viewerFor(url);
+  if (kind) tryView(() => view.executeJavaScript(viewerSource(kind)));
+}
+
+function removeTab(api: SplitAPI, tab: TabRecord): void {
+  const dom = tabDom(tab);
+  const id = tab.wcId ?? liveWcId(dom?.view);
+  gone.add(tab);
+  if (id !== undefined) {
+    try { api.destroyWc(id); } catch { /* the bridge is gone with the window */ }
+  }
+  dom?.view.remove();
+  dom?.tabEl.remove();
+  dropTabDom(tab);
+}
+
+function markShown(t: TabRecord, shown: boolean): void {
+  const d = tabDom(t);
+  if (!d) return;
+  if (d.view.classList.contains('on') !== shown) d.view.classList.toggle('on', shown);
+  if (d.tabEl.classList.contains('on') !== shown) d.tabEl.classList.toggle('on', shown);
+}
+
+/**
+ * Of all the pane's tabs only `tab`'s view is displayed; only the two that
+ * change are touched (every tab when no tab was shown before). A strip of a
+ * set that is not on screen cannot scroll, so its tab is not scrolled to.
+ */
+function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabRecord | null): void {
+  for (const t of previous ? [previous] : pane.tabs) if (t !== tab) markShown(t, false);
+  markShown(tab, true);
+  if (pane.set === core.model.cur) tabDom(tab)?.tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+function paintFav(tab: TabRecord): void {
+  const d = tabDom(tab);
+  if (!d) return;
+  if (tab.favicon) {
+    if (d.iconEl.getAttribute('src') !== tab.favicon) d.iconEl.src = tab.favicon;
+    d.iconEl.hidden = false;
+  } else {
+    d.iconEl.removeAttribute('src');
+    d.iconEl.hidden = true;
+  }
+}
+
+function paintColor(core: Core, tab: TabRecord): void {
+  const d = tabDom(tab);
+  if (!d) return;
+  const host = hostOf(tab.url || tabUrl(tab));
+  const colour = host ? core.registry.provider('hostColor')(host) : '';
+  d.dotEl.hidden = !colour;
+  d.dotEl.style.background = colour;
+}
+
+export function installTabViews(core: Core, api: SplitAPI): void {
+  const ev = core.events;
+  ev.on('tabAdded', ({ tab, src }) => buildTab(core, api, tab, src));
+  ev.on('tabRemoved', ({ tab }) => removeTab(api, tab));
+  ev.on('activeTabChanged', ({ pane, tab, previous }) => showTab(core, pane, tab, previous));
+  ev.on('tabFaviconChanged', ({ tab }) => {
+    paintFav(tab);
+    paintColor(core, tab);
+  });
+  ev.on('tabTitleChanged', ({ tab }) => {
+    const d = tabDom(tab);
+    if (d) d.labelEl.textContent = tab.title;
+  });
+  ev.on('tabLoaded', ({ tab }) => afterLoad(api, tab));
+  ev.on('tabZoomChanged', ({ tab }) => {
+    const view = tabDom(tab)?.view;
+    if (view) tryView(() => view.setZoomFactor(tab.zoom));
+  });
+  ev.on('tabMuteChanged', ({ tab }) => {
+    const view = tabDom(tab)?.view;
+    if (view) tryView(() => view.setAudioMuted(tab.muted));
+  });
+  ev.on('loadRequested', ({ tab, url }) => {
+    const view = tabDom(tab)?.view;
+    if (view) loadInView(view, url);
+  });
+  ev.on('hostLooksChanged', () => {
+    for (const set of core.model.sets) for (const p of set.panes) for (const t of p.tabs) syncFav(core, t);
+  });
+}

@@ -1,0 +1,440 @@
+// The host page's work beside its floor: the same DOM built or changed by a
+// bare page in the same Chromium, with no app logic. The bare page is made
+// from the host page's own DOM at the moment of measuring (its elements,
+// attributes, inline styles and style sheets; scripts left out), so the
+// ratio says how much the host page adds over the DOM work itself.
+//
+// - restore: the host page's synchronous restore (its "session-restore"
+//   measure) against building the same set elements and pills from scratch;
+// - switching sets and tabs: the click's handlers plus the style and layout
+//   they cause, against toggling the two set elements and two pills (or the
+//   two tabs and two views) and laying out;
+// - divider drags: each pointer move from the first listener to the last,
+//   plus the layout it caused, against writing the one new track template
+//   (or the two flex weights) per move.
+// Where the host page's webviews hold frames (the harness's wrapper frame and
+// the guest page in it), so do the bare page's, with the same guest page.
+// Run: node --import tsx bench/floor-bench.ts
+
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../shell/harness/index';
+import { allLoaded, waitUntil } from './stats';
+
+const MOVES = 160;
+let bareUrl = 'about:blank';
+
+interface Row { work: string; app: number; floor: number; target: number }
+
+/**
+ * The mean of the middle 80 %: the page's clock ticks in tenths of a
+ * millisecond, too coarse for a median of sub-millisecond figures, and the
+ * trimmed ends drop collections and other strays.
+ */
+function typical(samples: readonly number[]): number {
+  const s = samples.slice().sort((a, b) => a - b);
+  const cut = Math.floor(s.length * 0.1);
+  const mid = s.slice(cut, s.length - cut);
+  return mid.reduce((a, b) => a + b, 0) / mid.length;
+}
+
+/** An element as plain data: tag, attributes, children (text as strings). */
+interface Spec { t: string; a: [string, string][]; c: (Spec | string)[] }
+
+interface Captured { body: Spec; bodyAttrs: [string, string][]; htmlAttrs: [string, string][]; sheets: string[]; styles: string[] }
+
+/** The host page's DOM as data; webviews lose what the harness put inside them. */
+function capture(page: Page): Promise<Captured> {
+  return page.evaluate(() => {
+    const attrs = (el: Element): [string, string][] => [...el.attributes].map((a) => [a.name, a.value]);
+    const spec = (el: Element): Spec => ({
+      t: el.localName,
+      a: attrs(el),
+      c: el.localName === 'webview' ? [] : [...el.childNodes].flatMap((n): (Spec | string)[] => {
+        if (n.nodeType === Node.TEXT_NODE) return [n.textContent ?? ''];
+        if (n instanceof Element && n.localName !== 'script') return [spec(n)];
+        return [];
+      }),
+    });
+    return {
+      body: spec(document.body),
+      bodyAttrs: attrs(document.body),
+      htmlAttrs: attrs(document.documentElement),
+      sheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      styles: [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
+    };
+  });
+}
+
+/** A bare page holding `dom`, with an iframe of `guest` in every webview when given. */
+async function barePage(bare: Page, dom: Captured, guest: string | null): Promise<void> {
+  // Served by the guest server, so that the bare page and its frames share a
+  // site (and a renderer) as the host page and its guests do.
+  await bare.goto(bareUrl);
+  await bare.evaluate(async ([d, g]) => {
+    const w = window as unknown as Record<string, unknown>;
+    const build = (s: Spec | string): Node => {
+      if (typeof s === 'string') return document.createTextNode(s);
+      const el = document.createElement(s.t);
+      for (const [k, v] of s.a) el.setAttribute(k, v);
+      for (const c of s.c) el.append(build(c));
+      return el;
+    };
+    w['__build'] = build;
+    for (const [k, v] of d.htmlAttrs) document.documentElement.setAttribute(k, v);
+    for (const [k, v] of d.bodyAttrs) document.body.setAttribute(k, v);
+    const loads = d.sheets.map((href) => new Promise<void>((resolve) => {
+      const l = document.createElement('link');
+      l.rel = 'stylesheet';
+      l.href = href;
+      l.onload = l.onerror = () => resolve();
+      document.head.append(l);
+    }));
+    for (const css of d.styles) {
+      const st = document.createElement('style');
+      st.textContent = css;
+      document.head.append(st);
+    }
+    // Electron's element is a flex box its guest fills, as the stand-in has it.
+    const base = document.createElement('style');
+    base.textContent = 'webview { display: flex; }';
+    document.head.prepend(base);
+    document.body.replaceChildren(...(d.body.c.map(build)));
+    if (g) {
+      // The guest's frames as the harness's webview holds them: a wrapper frame, the page inside it.
+      const inner = document.createElement('iframe');
+      inner.src = g;
+      const wrapperDoc = '<!doctype html><html><head><style>html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}'
+        + 'iframe{border:0;display:block;width:100%;height:100%;transform-origin:0 0}</style></head><body>' + inner.outerHTML + '</body></html>';
+      for (const v of document.querySelectorAll('webview')) {
+        const f = document.createElement('iframe');
+        f.style.cssText = 'border:0;display:block;width:100%;height:100%;flex:1 1 auto;min-width:0;min-height:0';
+        loads.push(new Promise<void>((resolve) => { f.onload = () => resolve(); }));
+        f.srcdoc = wrapperDoc;
+        v.append(f);
+      }
+    }
+    await Promise.all(loads);
+  }, [dom, guest] as const);
+}
+
+function measured(h: Harness, name: string): Promise<number | null> {
+  return h.page.evaluate((n) => {
+    const e = performance.getEntriesByName(n, 'measure');
+    return e.length ? e[e.length - 1]!.duration : null;
+  }, name);
+}
+
+function sessionOf(h: Harness, sets: number, panes: number, tabs: number): unknown {
+  return {
+    v: 2, active: 0,
+    sets: Array.from({ length: sets }, (_, s) => ({
+      name: 'Set ' + s, theme: null, layout: 'cols',
+      panes: Array.from({ length: panes }, (_, p) => Array.from({ length: tabs }, (_, t) => h.guestUrl(`/bench/page.html?n=${s}-${p}-${t}`))),
+    })),
+  };
+}
+
+/** Stores the session and reloads the host page on it. */
+async function loadSession(h: Harness, sets: number, panes: number, tabs: number): Promise<void> {
+  const want = sets * panes * tabs;
+  for (let attempt = 0; ; attempt++) {
+    h.app.store!.setSession(sessionOf(h, sets, panes, tabs));
+    await h.reload();
+    await h.page.waitForSelector('body[data-ready="true"]');
+    const n = await h.page.evaluate(() => document.querySelectorAll('webview').length);
+    if (n === want) return;
+    // A save of the page that was leaving can overwrite the stored session.
+    if (attempt > 3) throw new Error(`restored ${n} guest views, not ${want}`);
+  }
+}
+
+async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, tabs: number, runs: number): Promise<Row> {
+  const app: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await loadSession(h, sets, panes, tabs);
+    const ms = await measured(h, 'session-restore');
+    if (ms === null) throw new Error('the restore left no timing');
+    app.push(ms);
+  }
+  await barePage(bare, await capture(h.page), null);
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floor.push(await bare.evaluate(() => {
+      // Take the restored parts out, then build them again from their data.
+      const build = (window as unknown as { __build(s: unknown): Node }).__build;
+      const spec = (el: Element): unknown => ({
+        t: el.localName, a: [...el.attributes].map((a) => [a.name, a.value]),
+        c: [...el.childNodes].flatMap((n) => n.nodeType === Node.TEXT_NODE ? [n.textContent ?? ''] : n instanceof Element ? [spec(n)] : []),
+      });
+      const bar = document.getElementById('setbar')!;
+      const sets = [...document.querySelectorAll('.set')];
+      const root = sets[0]!.parentElement!;
+      const barSpec = [...bar.children].map(spec);
+      const setSpecs = sets.map(spec);
+      bar.replaceChildren();
+      for (const s of sets) s.remove();
+      const t0 = performance.now();
+      for (const s of setSpecs) root.append(build(s));
+      bar.append(...barSpec.map(build));
+      return performance.now() - t0;
+    }));
+  }
+  return { work: `restore ${sets * panes * tabs} tabs (${sets} sets), script`, app: typical(app), floor: typical(floor), target: 2 };
+}
+
+/**
+ * Clicks the matches at `picks` one after another, each followed by the style
+ * and layout it causes, and returns the mean ms per click (the page's clock
+ * ticks in tenths of a millisecond, so one click alone is too short to time).
+ */
+function timedClicks(page: Page, selector: string, picks: number[]): Promise<number> {
+  return page.evaluate(([sel, list]) => {
+    const els = (list as number[]).map((i) => {
+      const el = document.querySelectorAll<HTMLElement>(sel as string)[i];
+      if (!el) throw new Error('nothing matches ' + String(sel));
+      return el;
+    });
+    let total = 0;
+    for (const el of els) {
+      const t0 = performance.now();
+      el.click();
+      document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+      total += performance.now() - t0;
+    }
+    return total / els.length;
+  }, [selector, picks] as const);
+}
+
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+const BATCH = 8;
+
+/** `runs` batches of clicks that each change what is shown; a batch's picks start where the last ended. */
+async function timedSwitches(page: Page, selector: string, runs: number, count: number, first: number): Promise<number[]> {
+  const out: number[] = [];
+  let cur = first;
+  for (let r = 0; r < runs; r++) {
+    const picks: number[] = [];
+    for (let i = 0; i < BATCH; i++) {
+      const next = (cur + 1 + ((r * BATCH + i) * 7) % (count - 1)) % count;
+      picks.push(next);
+      cur = next;
+    }
+    out.push(await timedClicks(page, selector, picks));
+    await pause(5);
+  }
+  return out;
+}
+
+async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Promise<Row> {
+  await loadSession(h, sets, 2, 1);
+  await waitUntil(() => allLoaded(h), 'the pages');
+  await h.settled();
+  const app = await timedSwitches(h.page, '#setbar .pill', runs, sets, 0);
+  await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
+  await bare.evaluate(() => {
+    const bar = document.getElementById('setbar')!;
+    bar.addEventListener('click', (e) => {
+      const pill = (e.target as Element).closest('.pill');
+      if (!pill || pill.classList.contains('on')) return;
+      const pills = [...bar.querySelectorAll('.pill')];
+      const setEls = [...document.querySelectorAll<HTMLElement>('.set')];
+      const from = pills.findIndex((p) => p.classList.contains('on'));
+      const to = pills.indexOf(pill);
+      pills[from]?.classList.remove('on');
+      pill.classList.add('on');
+      if (setEls[from]) setEls[from].hidden = true;
+      if (setEls[to]) setEls[to].hidden = false;
+    });
+  });
+  const floor = await timedSwitches(bare, '#setbar .pill', runs, sets, 0);
+  return { work: `set switch, ${sets} sets`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
+}
+
+async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> {
+  const TABS = 8;
+  await loadSession(h, 1, 1, TABS);
+  await waitUntil(() => allLoaded(h), 'the pages');
+  await h.settled();
+  const app = await timedSwitches(h.page, '.pane .tab', runs, TABS, TABS - 1);
+  await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
+  await bare.evaluate(() => {
+    const strip = document.querySelector('.pane .tabstrip')!;
+    strip.addEventListener('click', (e) => {
+      const tab = (e.target as Element).closest('.tab');
+      if (!tab || tab.classList.contains('on')) return;
+      const tabs = [...strip.querySelectorAll('.tab')];
+      const views = [...document.querySelectorAll('.pane webview')];
+      const from = tabs.findIndex((t) => t.classList.contains('on'));
+      const to = tabs.indexOf(tab);
+      tabs[from]?.classList.remove('on');
+      views[from]?.classList.remove('on');
+      tab.classList.add('on');
+      views[to]?.classList.add('on');
+    });
+  });
+  const floor = await timedSwitches(bare, '.pane .tab', runs, TABS, TABS - 1);
+  return { work: `tab switch (${TABS} tabs in the pane)`, app: typical(app), floor: typical(floor), target: 2 };
+}
+
+// ---- drags ---------------------------------------------------------------------
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>('.set:not([hidden]) > ' + sel);
+    if (!el) throw new Error('nothing matches ' + sel);
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 80) };
+  }, selector);
+}
+
+/** Drags from `from` back and forth along (dx, dy) and returns each move's time in the page. */
+async function timedDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[]; __t0: number; __first?: () => void; __last?: () => void };
+    w.__moves = [];
+    if (w.__first) window.removeEventListener('pointermove', w.__first, true);
+    if (w.__last) window.removeEventListener('pointermove', w.__last);
+    w.__first = () => { w.__t0 = performance.now(); };
+    w.__last = () => {
+      // Take the layout this move caused now, so it is counted with the move.
+      document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+      w.__moves.push(performance.now() - w.__t0);
+    };
+    window.addEventListener('pointermove', w.__first, true);
+    window.addEventListener('pointermove', w.__last);
+  });
+  const m = page.mouse;
+  await m.move(from.x, from.y);
+  await m.down();
+  for (let i = 1; i <= MOVES; i++) {
+    const phase = (i % (MOVES / 2)) / (MOVES / 4);
+    const f = phase <= 1 ? phase : 2 - phase;
+    await m.move(from.x + dx * f, from.y + dy * f);
+  }
+  await m.up();
+  const samples = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+  return samples.slice(1);
+}
+
+/** The bare drag: per move, the new flex weights of the divider's neighbours, or new track templates. */
+async function bareDragHandler(bare: Page, selector: string, kind: 'cols' | 'grid'): Promise<void> {
+  await bare.evaluate(([sel, k]) => {
+    const div = document.querySelector<HTMLElement>('.set:not([hidden]) > ' + sel)!;
+    const set = div.parentElement!;
+    div.addEventListener('pointerdown', (press) => {
+      div.setPointerCapture(press.pointerId);
+      const box = set.getBoundingClientRect();
+      const cols0 = set.style.gridTemplateColumns;
+      const rows0 = set.style.gridTemplateRows;
+      const left = div.previousElementSibling as HTMLElement;
+      const right = div.nextElementSibling as HTMLElement;
+      // The first track's share follows the pointer; the others keep theirs.
+      const scaled = (tpl: string, f: number): string => tpl.replace(/^[\d.]+/, (n) => (Number(n) * f).toFixed(4));
+      const move = (e: PointerEvent): void => {
+        const fx = 0.3 + (e.clientX - box.left) / box.width;
+        const fy = 0.3 + (e.clientY - box.top) / box.height;
+        if (k === 'cols') {
+          left.style.flexGrow = fx.toFixed(4);
+          right.style.flexGrow = (2 - fx).toFixed(4);
+        } else {
+          set.style.gridTemplateColumns = scaled(cols0, fx);
+          set.style.gridTemplateRows = scaled(rows0, fy);
+        }
+      };
+      div.addEventListener('pointermove', move);
+      div.addEventListener('pointerup', () => div.removeEventListener('pointermove', move), { once: true });
+    });
+  }, [selector, kind] as const);
+}
+
+async function pick(h: Harness, c: number, r: number): Promise<void> {
+  await h.page.click('.grid-btn');
+  await h.page.click(`.gf-cell[data-c="${c}"][data-r="${r}"]`);
+  await waitUntil(() => allLoaded(h), 'the panes');
+  await h.settled();
+}
+
+async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: 'cols' | 'grid', dx: number, dy: number): Promise<Row> {
+  const app = await timedDrag(h.page, await centreOf(h.page, selector), dx, dy);
+  await h.settled();
+  await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
+  await bareDragHandler(bare, selector, kind);
+  const floor = await timedDrag(bare, await centreOf(bare, selector), dx, dy);
+  return { work, app: typical(app), floor: typical(floor), target: 1.25 };
+}
+
+async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
+  await loadSession(h, 1, 1, 1);
+  await waitUntil(() => allLoaded(h), 'the first page');
+  const rows: Row[] = [];
+  await pick(h, 3, 1);
+  rows.push(await dragRow(h, bare, 'divider drag, 3 columns, per move', '.col-div', 'cols', 300, 0));
+  await pick(h, 1, 1);
+  await pick(h, 3, 3);
+  rows.push(await dragRow(h, bare, 'divider drag, 3×3 grid, per move', '.grid-cross', 'grid', 250, 180));
+  // Nine leaves: a 3×2 grid whose top row is split below, pane by pane.
+  await pick(h, 1, 1);
+  await pick(h, 3, 2);
+  for (const i of [0, 2, 4]) {
+    await h.page.locator('.set:not([hidden]) > .pane .tabstrip').nth(i).click({ position: { x: 120, y: 10 } });
+    await h.page.keyboard.press('Control+Shift+O');
+    await h.settled();
+  }
+  await waitUntil(() => allLoaded(h), 'the split panes');
+  const leaves = await h.page.locator('.set:not([hidden]) > .pane').count();
+  if (leaves !== 9) throw new Error('expected nine leaves, got ' + leaves);
+  rows.push(await dragRow(h, bare, 'divider drag, 9-leaf split tree, per move', '.split-cross', 'grid', 200, 120));
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const h = await startHarness({
+    beforeLoad: (hh) => {
+      hh.guest.route('/bench/page.html', (_req, url) => ({
+        body: `<!doctype html><title>Page ${url.searchParams.get('n') ?? ''}</title><style>p{columns:3}</style><p>${'text that reflows '.repeat(120)}</p>`,
+      }));
+      hh.guest.route('/bench/bare.html', () => ({ body: '<!doctype html><html><head></head><body></body></html>' }));
+      bareUrl = hh.guestUrl('/bench/bare.html');
+      hh.app.store!.setSettings({ home: hh.guestUrl('/bench/page.html?n=home') });
+      hh.app.store!.setSession(sessionOf(hh, 1, 1, 1));
+    },
+  });
+  const bareContext = await h.browser.newContext({ viewport: h.page.viewportSize() ?? { width: 1500, height: 940 } });
+  // The functions evaluated in the pages keep their names (tsx compiles them so), which needs this helper there.
+  const keepNames = { content: 'globalThis.__name = (f) => f;' };
+  await bareContext.addInitScript(keepNames);
+  await h.context.addInitScript(keepNames);
+  const bare = await bareContext.newPage();
+  try {
+    await h.page.waitForSelector('body[data-ready="true"]');
+    const only = process.argv.slice(2);
+    const want = (name: string): boolean => !only.length || only.includes(name);
+    const rows: Row[] = [];
+    if (want('restore')) {
+      rows.push(await restoreRow(h, bare, 5, 4, 3, 15));
+      rows.push(await restoreRow(h, bare, 20, 6, 3, 7));
+    }
+    if (want('sets')) {
+      rows.push(await switchRow(h, bare, 2, 20));
+      rows.push(await switchRow(h, bare, 20, 20));
+    }
+    if (want('tabs')) rows.push(await tabSwitchRow(h, bare, 20));
+    if (want('drags')) rows.push(...await dragRows(h, bare));
+
+    console.log('Host page beside a bare page doing the same DOM work (Chromium, browser harness; means of the middle 80 %)');
+    console.log(`${'work'.padEnd(44)} ${'Panefold'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   target`);
+    for (const r of rows) {
+      const ratio = r.app / r.floor;
+      const target = r.target ? `≤ ${r.target}×  ${ratio <= r.target ? 'met' : 'MISSED'}` : '—';
+      console.log(`${r.work.padEnd(44)} ${(r.app.toFixed(2) + ' ms').padStart(10)} ${(r.floor.toFixed(2) + ' ms').padStart(10)} ${(ratio.toFixed(2) + '×').padStart(7)}   ${target}`);
+    }
+  } finally {
+    await bareContext.close();
+    await h.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

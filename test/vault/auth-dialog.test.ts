@@ -1,0 +1,116 @@
+// The sign-in dialog for HTTP authentication, from the main process's hook to
+// the engine's answer, with the vault's prefill and the unlock path.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Harness } from '../../shell/harness/index';
+import type { FakeLogin, FakeWebContents } from '../../shell/platform/fake-electron';
+import { paneViews, sleep, until } from '../renderer/host-page';
+import { nodeSeal } from './node-blob';
+import { body, openVaultHost, panel } from './vault-page';
+
+const MASTER = 'auth-master-1';
+
+describe('sign-in dialog', () => {
+  let h: Harness;
+  let origin: string;
+  let guest: FakeWebContents;
+  const dialog = () => h.page.locator('.vault-auth');
+  const title = () => dialog().locator('.vault-auth-title').textContent();
+  const fields = () => Promise.all([dialog().locator('.vault-auth-user').inputValue(), dialog().locator('.vault-auth-pass').inputValue()]);
+  const focused = () => h.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? '');
+  const waiting = async (l: FakeLogin) => Promise.race([l.answered, sleep(60).then(() => 'waiting')]);
+  const challenge = (path: string, info: Partial<Electron.AuthInfo> = {}) =>
+    h.fake.app.simLogin(guest, origin + path, { host: '127.0.0.1', port: Number(new URL(origin).port), realm: 'Staff only', ...info });
+
+  before(async () => {
+    h = await openVaultHost({ home: '/plain.html', vault: null });
+    origin = new URL(h.guestUrl('/')).origin;
+    // A login whose URL has exactly the page's host and port, and one that has not.
+    h.app.store!.setVault(nodeSeal([
+      { name: 'other port', url: 'http://127.0.0.1:1/', username: 'wrong', password: 'wrong', note: '' },
+      { name: 'intranet', url: origin + '/admin', username: 'staff', password: 's3cret', note: '' },
+    ], MASTER));
+    await h.reload();
+    await h.page.waitForSelector('body[data-ready="true"]');
+    await until(() => paneViews(h), (vs) => vs.length === 1 && !vs[0]!.loading && vs[0]!.wcId > 0, 'the page');
+    guest = h.fake.registry.fromId((await paneViews(h))[0]!.wcId)!;
+  });
+  after(() => h?.close());
+
+  it('locked: names the origin and the realm, fields empty, offers the unlock, and returns prefilled after it', async () => {
+    const login = challenge('/private/');
+    await dialog().waitFor();
+    assert.equal(await title(), `Sign in to ${origin}`);
+    assert.equal(await dialog().locator('.vault-auth-realm').textContent(), 'Staff only');
+    assert.deepEqual(await fields(), ['', '']);
+    assert.equal(await focused(), 'Username');
+    assert.equal(await dialog().locator('.vault-auth-user').getAttribute('autocomplete'), 'off');
+    assert.equal(await dialog().locator('.vault-auth-pass').getAttribute('type'), 'password');
+    assert.deepEqual(await dialog().locator('button').allTextContents(), ['🔑 Unlock vault to autofill', 'Cancel', 'Sign in']);
+    // A press outside the dialog answers nothing.
+    await h.page.mouse.click(5, 5);
+    assert.equal(await dialog().count(), 1);
+    await dialog().locator('.vault-auth-unlock').click();
+    assert.equal(await dialog().count(), 0);
+    await panel(h).waitFor({ state: 'visible' });
+    assert.equal(await waiting(login), 'waiting', 'the challenge still waits');
+    await body(h).locator('.vault-master').fill(MASTER);
+    await body(h).locator('.vault-master').press('Enter');
+    await dialog().waitFor();
+    assert.deepEqual(await fields(), ['staff', 's3cret']);
+    assert.equal(await focused(), 'Password');
+    assert.equal(await dialog().locator('.vault-auth-unlock').count(), 0);
+    await dialog().locator('.vault-auth-signin').click();
+    assert.deepEqual(await login.answered, { username: 'staff', password: 's3cret', calls: 1 });
+    assert.equal(await dialog().count(), 0);
+  });
+
+  it('Enter signs in with what was typed, Escape and "Cancel" answer with no credentials', async () => {
+    const typed = challenge('/a', { port: 8443 });
+    await dialog().waitFor();
+    assert.deepEqual(await fields(), ['', ''], 'no saved login for this host and port');
+    await dialog().locator('.vault-auth-user').fill('me');
+    await dialog().locator('.vault-auth-pass').fill('mine');
+    await dialog().locator('.vault-auth-pass').press('Enter');
+    assert.deepEqual(await typed.answered, { username: 'me', password: 'mine', calls: 1 });
+    const escaped = challenge('/b', { port: 1 });
+    await dialog().waitFor();
+    assert.deepEqual(await fields(), ['wrong', 'wrong'], 'the login saved for exactly that port');
+    await dialog().locator('.vault-auth-pass').press('Escape');
+    assert.deepEqual(await escaped.answered, { calls: 1 });
+    const cancelled = challenge('/c');
+    await dialog().waitFor();
+    await dialog().locator('.vault-auth-cancel').click();
+    assert.deepEqual(await cancelled.answered, { calls: 1 });
+  });
+
+  it('a challenge from another origin shows nothing; a proxy names itself and its port', async () => {
+    const foreign = h.fake.app.simLogin(guest, 'http://intranet.corp/pic.png', { host: 'intranet.corp', port: 80 });
+    assert.deepEqual(await foreign.answered, { calls: 1 });
+    await sleep(150);
+    assert.equal(await dialog().count(), 0);
+    for (const [port, place] of [[8080, 'Proxy proxy.corp:8080'], [80, 'Proxy proxy.corp'], [443, 'Proxy proxy.corp']] as const) {
+      const p = h.fake.app.simLogin(null, '', { isProxy: true, host: 'proxy.corp', port, realm: '' });
+      await dialog().waitFor();
+      assert.equal(await title(), 'Sign in to ' + place);
+      assert.equal(await dialog().locator('.vault-auth-realm').count(), 0, 'no realm line without a realm');
+      await dialog().locator('.vault-auth-cancel').click();
+      await p.answered;
+    }
+  });
+
+  it('shows the realm as text, and a newer request takes the dialog\'s place until it is answered', async () => {
+    const first = challenge('/1', { realm: '<img src=x onerror="document.title=\'pwned\'">Realm' });
+    await dialog().waitFor();
+    assert.equal(await dialog().locator('.vault-auth-realm').textContent(), '<img src=x onerror="document.title=\'pwned\'">Realm');
+    assert.equal(await dialog().locator('img').count(), 0);
+    const second = challenge('/2', { realm: 'Second' });
+    await until(() => dialog().locator('.vault-auth-realm').textContent(), (t) => t === 'Second', 'the newer dialog');
+    assert.equal(await dialog().count(), 1);
+    await dialog().locator('.vault-auth-signin').click();
+    assert.deepEqual(await second.answered, { username: 'staff', password: 's3cret', calls: 1 });
+    await until(() => dialog().locator('.vault-auth-realm').textContent(), (t) => t?.endsWith('Realm') === true, 'the older one back');
+    await dialog().locator('.vault-auth-cancel').click();
+    assert.deepEqual(await first.answered, { calls: 1 });
+  });
+});

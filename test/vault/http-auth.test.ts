@@ -1,0 +1,108 @@
+// HTTP authentication in the main process: which challenges reach the host
+// page, and how its answers reach the engine. Run through the whole start-up
+// on the fake platform.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { startApp } from '../../app/main/app/startup';
+import { MAIN_FEATURES } from '../../app/main/features';
+import { createFakeElectron, type FakeWebContents } from '../../shell/platform/fake-electron';
+
+async function running() {
+  const fake = createFakeElectron();
+  startApp(fake.platform(), MAIN_FEATURES);
+  await fake.app.simReady();
+  const host = fake.window!.webContents;
+  const requests = () => host.sent.filter((m) => m.channel === 'auth:request').map((m) => m.args[0] as Record<string, unknown>);
+  const reply = (r: unknown, from: FakeWebContents = host) => fake.ipcMain.send('auth:reply', from.ipcEvent(), r);
+  const guestAt = (url: string) => {
+    const g = fake.createGuest();
+    g.simNavigationStart(url);
+    return g;
+  };
+  return { fake, host, requests, reply, guestAt };
+}
+
+/** Resolves with the answer, or 'waiting' when none came. */
+async function outcome(p: Promise<unknown>): Promise<unknown> {
+  return Promise.race([p, new Promise((r) => setTimeout(() => r('waiting'), 30))]);
+}
+
+describe('HTTP authentication', () => {
+  it('a challenge from the page\'s own origin reaches the host page, and the answer reaches the engine once', async () => {
+    const { fake, requests, reply, guestAt } = await running();
+    const g = guestAt('https://site.test:8443/start');
+    const login = fake.app.simLogin(g, 'https://site.test:8443/img/private.png', { host: 'site.test', port: 8443, realm: 'Staff' });
+    assert.equal(login.prevented, true);
+    assert.deepEqual(requests(), [{ id: 1, host: 'site.test', port: 8443, realm: 'Staff', isProxy: false, url: 'https://site.test:8443/img/private.png' }]);
+    assert.equal(await outcome(login.answered), 'waiting');
+    reply({ id: 1, username: 'ann', password: 's3cret' });
+    assert.deepEqual(await login.answered, { username: 'ann', password: 's3cret', calls: 1 });
+    reply({ id: 1, username: 'again', password: 'x' });
+    assert.equal(login.calls, 1, 'an answered challenge is not answered twice');
+  });
+
+  it('declines at once what the page\'s origin did not ask for', async () => {
+    const { fake, requests, guestAt } = await running();
+    const g = guestAt('https://site.test/page');
+    const cases: [string, FakeWebContents | null, string][] = [
+      ['an image of another origin', g, 'https://intranet.corp/pic.png'],
+      ['the same host on another port', g, 'https://site.test:444/x'],
+      ['the same host over plain http', g, 'http://site.test/x'],
+      ['a request without web contents', null, 'https://site.test/x'],
+      ['a URL that does not parse', g, 'not a url'],
+      ['no URL at all', g, ''],
+      ['a guest that never navigated', fake.createGuest(), 'https://site.test/x'],
+    ];
+    for (const [what, contents, url] of cases) {
+      const login = fake.app.simLogin(contents, url, { host: 'site.test', port: 443 });
+      assert.equal(login.prevented, true, what);
+      assert.deepEqual(await outcome(login.answered), { calls: 1 }, what);
+    }
+    assert.deepEqual(requests(), []);
+  });
+
+  it('follows the page: after a navigation elsewhere the old origin is foreign, an in-page one changes nothing', async () => {
+    const { fake, requests, guestAt } = await running();
+    const g = guestAt('https://one.test/');
+    g.simNavigationStart('https://one.test/#part', { isSameDocument: true });
+    fake.app.simLogin(g, 'https://one.test/api', { host: 'one.test' });
+    g.simNavigationStart('https://two.test/');
+    const old = fake.app.simLogin(g, 'https://one.test/api', { host: 'one.test' });
+    assert.deepEqual(await outcome(old.answered), { calls: 1 });
+    assert.equal(requests().length, 1);
+  });
+
+  it('a proxy\'s challenge is always forwarded; cancel answers with no credentials', async () => {
+    const { fake, requests, reply } = await running();
+    const login = fake.app.simLogin(null, '', { isProxy: true, host: 'proxy.corp', port: 8080, realm: '' });
+    assert.deepEqual(requests(), [{ id: 1, host: 'proxy.corp', port: 8080, realm: '', isProxy: true, url: '' }]);
+    reply({ id: 1, username: null, password: '' });
+    assert.deepEqual(await login.answered, { calls: 1 });
+  });
+
+  it('several wait at once under their own ids; unknown ids and foreign senders are ignored', async () => {
+    const { fake, requests, reply, guestAt } = await running();
+    const g = guestAt('https://site.test/');
+    const a = fake.app.simLogin(g, 'https://site.test/a', { host: 'site.test' });
+    const b = fake.app.simLogin(g, 'https://site.test/b', { host: 'site.test' });
+    assert.deepEqual(requests().map((r) => r['id']), [1, 2]);
+    reply({ id: 2, username: 'bee', password: 'b' }, g);
+    reply({ id: 7, username: 'x', password: 'y' });
+    reply({ id: '1', username: 'x', password: 'y' });
+    reply(null);
+    assert.equal(await outcome(b.answered), 'waiting', 'a guest cannot answer');
+    reply({ id: 2, username: 'bee' });
+    assert.deepEqual(await b.answered, { username: 'bee', password: '', calls: 1 });
+    assert.equal(await outcome(a.answered), 'waiting');
+    reply({ id: 1 });
+    assert.deepEqual(await a.answered, { calls: 1 }, 'a missing user name cancels');
+  });
+
+  it('without a main window a challenge is declined instead of waiting for nobody', async () => {
+    const { fake, guestAt } = await running();
+    const g = guestAt('https://site.test/');
+    fake.window!.simClose();
+    const login = fake.app.simLogin(g, 'https://site.test/x', { host: 'site.test' });
+    assert.deepEqual(await outcome(login.answered), { calls: 1 });
+  });
+});
