@@ -210,7 +210,14 @@ function markShown(t: TabRecord, shown: boolean): void {
 function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabRecord | null): void {
   for (const t of previous ? [previous] : pane.tabs) if (t !== tab) markShown(t, false);
   markShown(tab, true);
-  if (pane.set === core.model.cur) tabDom(tab)?.tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (pane.set === core.model.cur) scrollToTab(tabDom(tab)?.tabEl);
+}
+
+/** Brings a strip entry into view; a strip that holds all its tabs has nothing to scroll. */
+function scrollToTab(tabEl: HTMLElement | undefined): void {
+  const strip = tabEl?.parentElement;
+  if (!tabEl || !strip || strip.scrollWidth <= strip.clientWidth) return;
+  tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 function paintFav(tab: TabRecord): void {
