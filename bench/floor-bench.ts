@@ -189,19 +189,17 @@ async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, t
  */
 function timedClicks(page: Page, selector: string, picks: number[]): Promise<number> {
   return page.evaluate(([sel, list]) => {
-    const els = (list as number[]).map((i) => {
+    let total = 0;
+    for (const i of list as number[]) {
+      // Looked up anew each time: a click may redraw what it clicked.
       const el = document.querySelectorAll<HTMLElement>(sel as string)[i];
       if (!el) throw new Error('nothing matches ' + String(sel));
-      return el;
-    });
-    let total = 0;
-    for (const el of els) {
       const t0 = performance.now();
       el.click();
       document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
       total += performance.now() - t0;
     }
-    return total / els.length;
+    return total / (list as number[]).length;
   }, [selector, picks] as const);
 }
 
