@@ -20,7 +20,8 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness/index';
 import { allLoaded, waitUntil } from './stats';
 
-const MOVES = 160;
+const MOVES = 80;
+const DRAG_ROUNDS = 4;
 let bareUrl = 'about:blank';
 
 interface Row { work: string; app: number; floor: number; target: number }
@@ -150,15 +151,14 @@ async function loadSession(h: Harness, sets: number, panes: number, tabs: number
 
 async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, tabs: number, runs: number): Promise<Row> {
   const app: number[] = [];
+  const floor: number[] = [];
+  // The two take turns, so that what else the machine does weighs on both alike.
   for (let i = 0; i < runs; i++) {
     await loadSession(h, sets, panes, tabs);
     const ms = await measured(h, 'session-restore');
     if (ms === null) throw new Error('the restore left no timing');
     app.push(ms);
-  }
-  await barePage(bare, await capture(h.page), null);
-  const floor: number[] = [];
-  for (let i = 0; i < runs; i++) {
+    if (!i) await barePage(bare, await capture(h.page), null);
     floor.push(await bare.evaluate(() => {
       // Take the restored parts out, then build them again from their data.
       const build = (window as unknown as { __build(s: unknown): Node }).__build;
@@ -189,47 +189,57 @@ async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, t
  */
 function timedClicks(page: Page, selector: string, picks: number[]): Promise<number> {
   return page.evaluate(([sel, list]) => {
-    const els = (list as number[]).map((i) => {
+    let total = 0;
+    for (const i of list as number[]) {
+      // Looked up anew each time: a click may redraw what it clicked.
       const el = document.querySelectorAll<HTMLElement>(sel as string)[i];
       if (!el) throw new Error('nothing matches ' + String(sel));
-      return el;
-    });
-    let total = 0;
-    for (const el of els) {
       const t0 = performance.now();
       el.click();
       document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
       total += performance.now() - t0;
     }
-    return total / els.length;
+    return total / (list as number[]).length;
   }, [selector, picks] as const);
 }
 
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 const BATCH = 8;
 
-/** `runs` batches of clicks that each change what is shown; a batch's picks start where the last ended. */
-async function timedSwitches(page: Page, selector: string, runs: number, count: number, first: number): Promise<number[]> {
-  const out: number[] = [];
-  let cur = first;
-  for (let r = 0; r < runs; r++) {
-    const picks: number[] = [];
-    for (let i = 0; i < BATCH; i++) {
-      const next = (cur + 1 + ((r * BATCH + i) * 7) % (count - 1)) % count;
-      picks.push(next);
-      cur = next;
-    }
-    out.push(await timedClicks(page, selector, picks));
-    await pause(5);
+/** The index of the element of `selector` that is shown now ("on"). */
+function shownIndex(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => [...document.querySelectorAll(sel)].findIndex((e) => e.classList.contains('on')), selector);
+}
+
+/** Batch `r` of clicks that each change what is shown. */
+async function timedSwitches(page: Page, selector: string, r: number, count: number): Promise<number> {
+  let cur = await shownIndex(page, selector);
+  const picks: number[] = [];
+  for (let i = 0; i < BATCH; i++) {
+    const next = (cur + 1 + ((r * BATCH + i) * 7) % (count - 1)) % count;
+    picks.push(next);
+    cur = next;
   }
-  return out;
+  const ms = await timedClicks(page, selector, picks);
+  await pause(5);
+  return ms;
+}
+
+/** Runs `app` and `floor` by turns, `runs` times each, and returns their samples. */
+async function takingTurns(runs: number, app: (r: number) => Promise<number>, floor: (r: number) => Promise<number>): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    a.push(await app(r));
+    f.push(await floor(r));
+  }
+  return [a, f];
 }
 
 async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Promise<Row> {
   await loadSession(h, sets, 2, 1);
   await waitUntil(() => allLoaded(h), 'the pages');
   await h.settled();
-  const app = await timedSwitches(h.page, '#setbar .pill', runs, sets, 0);
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
   await bare.evaluate(() => {
     const bar = document.getElementById('setbar')!;
@@ -246,7 +256,7 @@ async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Pr
       if (setEls[to]) setEls[to].hidden = false;
     });
   });
-  const floor = await timedSwitches(bare, '#setbar .pill', runs, sets, 0);
+  const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '#setbar .pill', r, sets), (r) => timedSwitches(bare, '#setbar .pill', r, sets));
   return { work: `set switch, ${sets} sets`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
 }
 
@@ -255,7 +265,6 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
   await loadSession(h, 1, 1, TABS);
   await waitUntil(() => allLoaded(h), 'the pages');
   await h.settled();
-  const app = await timedSwitches(h.page, '.pane .tab', runs, TABS, TABS - 1);
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
   await bare.evaluate(() => {
     const strip = document.querySelector('.pane .tabstrip')!;
@@ -272,7 +281,7 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
       views[to]?.classList.add('on');
     });
   });
-  const floor = await timedSwitches(bare, '.pane .tab', runs, TABS, TABS - 1);
+  const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '.pane .tab', r, TABS), (r) => timedSwitches(bare, '.pane .tab', r, TABS));
   return { work: `tab switch (${TABS} tabs in the pane)`, app: typical(app), floor: typical(floor), target: 2 };
 }
 
@@ -355,11 +364,15 @@ async function pick(h: Harness, c: number, r: number): Promise<void> {
 }
 
 async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: 'cols' | 'grid', dx: number, dy: number): Promise<Row> {
-  const app = await timedDrag(h.page, await centreOf(h.page, selector), dx, dy);
-  await h.settled();
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
   await bareDragHandler(bare, selector, kind);
-  const floor = await timedDrag(bare, await centreOf(bare, selector), dx, dy);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < DRAG_ROUNDS; round++) {
+    app.push(...await timedDrag(h.page, await centreOf(h.page, selector), dx, dy));
+    await h.settled();
+    floor.push(...await timedDrag(bare, await centreOf(bare, selector), dx, dy));
+  }
   return { work, app: typical(app), floor: typical(floor), target: 1.25 };
 }
 

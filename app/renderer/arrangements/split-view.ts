@@ -38,7 +38,11 @@ type StyleKey = 'gridTemplateColumns' | 'gridTemplateRows' | 'gridAutoRows' | 'f
  */
 export type StyleMemo = WeakMap<CSSStyleDeclaration, Partial<Record<StyleKey, string>>>;
 
+/** What one drag has drawn: the styles it wrote and the overlay elements it found (a drag changes neither their number nor order). */
+export interface DragDrawing { styles: StyleMemo; overlays: Map<string, HTMLElement[]> }
+
 let memo: StyleMemo | null = null;
+let drawnOverlays: Map<string, HTMLElement[]> | null = null;
 
 /** Writes a style only when it changes. */
 function setStyle(s: CSSStyleDeclaration, key: StyleKey, value: string): void {
@@ -54,13 +58,19 @@ function setStyle(s: CSSStyleDeclaration, key: StyleKey, value: string): void {
 }
 
 /** Renders the tree during a drag: styles are compared with what this drag wrote, never read back. */
-function renderDragged(core: Core, set: SetRecord, drawn: StyleMemo): void {
-  memo = drawn;
+function renderDragged(core: Core, set: SetRecord, drawn: DragDrawing): void {
+  memo = drawn.styles;
+  drawnOverlays = drawn.overlays;
   try {
     applySplitTree(core, set);
   } finally {
     memo = null;
+    drawnOverlays = null;
   }
+}
+
+function newDrawing(): DragDrawing {
+  return { styles: new WeakMap(), overlays: new Map() };
 }
 
 const dividerOf = new WeakMap<HTMLElement, SplitDivider>();
@@ -68,6 +78,14 @@ const crossingOf = new WeakMap<HTMLElement, Crossing>();
 
 /** Exactly `n` overlay elements matching `selector` in the set element: the existing ones first, then new ones. */
 function overlays(el: HTMLElement, selector: string, n: number, make: () => HTMLElement): HTMLElement[] {
+  const known = drawnOverlays?.get(selector);
+  if (known && known.length === n) return known;
+  const found = findOverlays(el, selector, n, make);
+  drawnOverlays?.set(selector, found);
+  return found;
+}
+
+function findOverlays(el: HTMLElement, selector: string, n: number, make: () => HTMLElement): HTMLElement[] {
   const have = [...el.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.matches(selector));
   for (const extra of have.splice(n)) extra.remove();
   while (have.length < n) {
@@ -164,7 +182,7 @@ export function startSplitDrag(core: Core, press: PointerEvent, set: SetRecord, 
   if (!el) return;
   // The set element keeps its box while its panes are resized inside it.
   const box = el.getBoundingClientRect();
-  const drawn: StyleMemo = new WeakMap();
+  const drawn = newDrawing();
   runDrag(press, d.dir === 'row' ? 'col-resize' : 'row-resize', set.panes, (e) => {
     d.node.ratio = d.dir === 'row'
       ? ratioAlong(d, (e.clientX - box.left) / box.width)
@@ -178,7 +196,7 @@ export function startSplitDragXY(core: Core, press: PointerEvent, set: SetRecord
   const el = setEl(set);
   if (!el) return;
   const box = el.getBoundingClientRect();
-  const drawn: StyleMemo = new WeakMap();
+  const drawn = newDrawing();
   runDrag(press, 'move', set.panes, (e) => {
     const mx = (e.clientX - box.left) / box.width;
     const my = (e.clientY - box.top) / box.height;

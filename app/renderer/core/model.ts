@@ -183,11 +183,18 @@ export function paneOfActiveWc(model: Model, wcId: number): PaneRecord | null {
   return null;
 }
 
+/** The last URL parsed and its host: a tab's icon and colour ask for the same page's host one after the other. */
+let lastHost = { url: '', host: '' };
+
 export function hostOf(url: string): string {
+  if (url === lastHost.url) return lastHost.host;
+  let host = '';
   try {
     const h = new URL(url).hostname.toLowerCase();
-    return h.startsWith('www.') ? h.slice(4) : h;
+    host = h.startsWith('www.') ? h.slice(4) : h;
   } catch {
-    return '';
+    host = '';
   }
+  lastHost = { url, host };
+  return host;
 }

@@ -137,14 +137,35 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
       return;
     }
     for (const s of previous === set ? [set] : [previous, set]) {
-      const old = s && pillOf.get(s);
+      const pill = s && pillOf.get(s);
       const i = s ? model.sets.indexOf(s) : -1;
       // A closed set's pill went with the redraw its removal made.
-      if (!s || !old || i < 0) continue;
-      const pill = makePill(s, i);
-      old.replaceWith(pill);
-      pillOf.set(s, pill);
+      if (!s || !pill || i < 0) continue;
+      markPill(pill, s, i);
     }
+  }
+
+  /** What a switch changes on a pill: current or not, its badge and its tooltip. */
+  function markPill(pill: HTMLElement, set: SetRecord, index: number): void {
+    const current = set === model.cur;
+    const showBadge = set.unseen !== 0 && !current;
+    pill.classList.toggle('on', current);
+    pill.classList.toggle('unseen', showBadge);
+    let badge = pill.querySelector<HTMLElement>('.pill-badge');
+    if (showBadge) {
+      if (!badge) {
+        badge = h('span', 'pill-badge');
+        pill.insertBefore(badge, pill.querySelector('.pill-label'));
+      }
+      badge.textContent = unseenBadge(set.unseen);
+    } else {
+      badge?.remove();
+    }
+    const label = setName(set, index);
+    const labelEl = pill.querySelector('.pill-label');
+    if (labelEl && labelEl.textContent !== label) labelEl.textContent = label;
+    const title = pillTooltip(label, set.incognito, showBadge ? set.unseen : 0);
+    if (pill.title !== title) pill.title = title;
   }
 
   function setAt(el: Element | null): SetRecord | null {

@@ -202,7 +202,8 @@ function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
 
 export function updateTitle(core: Core): void {
   const t = active(core.model)?.activeTab?.title ?? '';
-  document.title = t ? t + ' — Panefold' : 'Panefold';
+  const title = t ? t + ' — Panefold' : 'Panefold';
+  if (document.title !== title) document.title = title;
 }
 
 /** The pane element that carries the focus indicator, per host page. */

@@ -55,34 +55,84 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl });
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
-  iconEl.addEventListener('error', () => { iconEl.hidden = true; });
-
-  closeEl.addEventListener('click', (e) => {
-    e.stopPropagation();
-    closeTab(core, pane, tab);
-  });
-  tabEl.addEventListener('click', () => {
-    makeActive(core, pane);
-    if (pane.activeTab !== tab) switchTab(core, pane, tab);
-  });
-  // A middle click closes the tab, as in every tabbed browser.
-  tabEl.addEventListener('auxclick', (e) => {
-    if (e.button === 1) {
-      e.preventDefault();
-      closeTab(core, pane, tab);
-    }
-  });
-  tabEl.addEventListener('mousedown', (e) => { if (e.button === 1) e.preventDefault(); });
+  if (!wiredStrips.has(dom.tabstrip)) wireStrip(core, dom.tabstrip);
 
   wireGuestEvents(core, tab, view);
 }
 
+/** Strips whose presses are handled; one set of listeners per strip serves all its tabs. */
+const wiredStrips = new WeakSet<HTMLElement>();
+
+function tabAt(target: EventTarget | null): TabRecord | null {
+  const el = target instanceof Element ? target.closest('.tab') : null;
+  return (el && tabIndex.get(el)?.tab) || null;
+}
+
+function wireStrip(core: Core, strip: HTMLElement): void {
+  wiredStrips.add(strip);
+  // A favicon that fails to load hides (the error does not bubble; it is seen on its way down).
+  strip.addEventListener('error', (e) => {
+    const t = e.target;
+    if (t instanceof HTMLImageElement && t.classList.contains('tab-fav')) t.hidden = true;
+  }, true);
+  strip.addEventListener('click', (e) => {
+    const tab = tabAt(e.target);
+    if (!tab) return;
+    const pane = tab.pane;
+    if ((e.target as Element).closest('.tab-close')) {
+      e.stopPropagation();
+      closeTab(core, pane, tab);
+      return;
+    }
+    makeActive(core, pane);
+    if (pane.activeTab !== tab) switchTab(core, pane, tab);
+  });
+  // A middle click closes the tab, as in every tabbed browser.
+  strip.addEventListener('auxclick', (e) => {
+    const tab = tabAt(e.target);
+    if (tab && e.button === 1) {
+      e.preventDefault();
+      closeTab(core, tab.pane, tab);
+    }
+  });
+  strip.addEventListener('mousedown', (e) => { if (e.button === 1 && tabAt(e.target)) e.preventDefault(); });
+}
+
+/** Each guest view's handlers by event name; the page's listeners (installGuestListeners) find them here. */
+const viewHandlers = new WeakMap<EventTarget, Map<string, (e: GuestEvent) => void>>();
+
+const GUEST_EVENTS = [
+  'did-navigate', 'did-navigate-in-page', 'dom-ready', 'did-fail-load', 'did-start-loading', 'did-stop-loading',
+  'page-title-updated', 'page-favicon-updated', 'update-target-url', 'found-in-page', 'media-started-playing',
+  'media-paused', 'ipc-message',
+] as const;
+
+/**
+ * One listener per guest event for the whole page, not one per view: a
+ * view's events are caught on their way down to it (they do not bubble) and
+ * handed to that view's handlers.
+ */
+let guestListeners = false;
+
+function installGuestListeners(): void {
+  if (guestListeners) return;
+  guestListeners = true;
+  for (const name of GUEST_EVENTS) {
+    document.addEventListener(name, (e) => {
+      const handler = e.target ? viewHandlers.get(e.target)?.get(name) : undefined;
+      if (handler) handler(e as GuestEvent);
+    }, true);
+  }
+}
+
 function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
   const pane = tab.pane;
-  const on = (name: string, handler: (e: GuestEvent) => void): void => {
-    view.addEventListener(name, (e: Event) => {
+  const handlers = new Map<string, (e: GuestEvent) => void>();
+  viewHandlers.set(view, handlers);
+  const on = (name: (typeof GUEST_EVENTS)[number], handler: (e: GuestEvent) => void): void => {
+    handlers.set(name, (e) => {
       if (gone.has(tab)) return;
-      handler(e as GuestEvent);
+      handler(e);
     });
   };
   on('did-navigate', (e) => tabNavigated(core, tab, liveUrl(view) || String(e['url'] ?? '')));
@@ -160,7 +210,14 @@ function markShown(t: TabRecord, shown: boolean): void {
 function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabRecord | null): void {
   for (const t of previous ? [previous] : pane.tabs) if (t !== tab) markShown(t, false);
   markShown(tab, true);
-  if (pane.set === core.model.cur) tabDom(tab)?.tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (pane.set === core.model.cur) scrollToTab(tabDom(tab)?.tabEl);
+}
+
+/** Brings a strip entry into view; a strip that holds all its tabs has nothing to scroll. */
+function scrollToTab(tabEl: HTMLElement | undefined): void {
+  const strip = tabEl?.parentElement;
+  if (!tabEl || !strip || strip.scrollWidth <= strip.clientWidth) return;
+  tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 function paintFav(tab: TabRecord): void {
@@ -186,6 +243,7 @@ function paintColor(core: Core, tab: TabRecord): void {
 
 export function installTabViews(core: Core, api: SplitAPI): void {
   const ev = core.events;
+  installGuestListeners();
   ev.on('tabAdded', ({ tab, src }) => buildTab(core, api, tab, src));
   ev.on('tabRemoved', ({ tab }) => removeTab(api, tab));
   ev.on('activeTabChanged', ({ pane, tab, previous }) => showTab(core, pane, tab, previous));
