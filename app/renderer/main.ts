@@ -6,6 +6,7 @@ import type { Feature } from './core/feature';
 import { bookmarkStar } from './features/bookmark-star/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
+import { saveStatus } from './features/save-status/index';
 import { vault } from './features/vault/index';
 import { settingsPanel } from './panels/settings';
 import { statusBar } from './panels/statusbar';
@@ -23,6 +24,7 @@ export const FEATURES: readonly Feature[] = [
   vault,
   shields,
   siteSecurity,
+  saveStatus,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -1,0 +1,78 @@
+// When the store cannot write (here: a full disk), the host page says so in a
+// lasting notice, and the notice goes once the store's retry gets through.
+// The data folder is a small tmpfs, so this needs root.
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { saveNoticeText } from '../../app/renderer/features/save-status/index';
+import { openHost, page, until } from './host-page';
+
+const mounts: string[] = [];
+after(() => {
+  for (const m of mounts.reverse()) {
+    spawnSync('umount', [m]);
+    fs.rmSync(m, { recursive: true, force: true });
+  }
+});
+
+function tmpfs(size: string): string | null {
+  if (process.getuid?.() !== 0) return null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-tmpfs-'));
+  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir]);
+  if (r.status !== 0) { fs.rmdirSync(dir); return null; }
+  mounts.push(dir);
+  return dir;
+}
+
+/** Fills the file system until it is full; returns the filler to remove. */
+function fill(dir: string): string {
+  const filler = path.join(dir, 'filler');
+  const fd = fs.openSync(filler, 'w');
+  try {
+    for (;;) fs.writeSync(fd, Buffer.alloc(4096, 1));
+  } catch (err) {
+    assert.equal((err as NodeJS.ErrnoException).code, 'ENOSPC');
+  } finally {
+    fs.closeSync(fd);
+  }
+  return filler;
+}
+
+describe('the notice that changes are not being saved', () => {
+  it('says nothing while all is saved, and names the cause otherwise', () => {
+    assert.equal(saveNoticeText({ ok: true, failing: [], error: '' }), null);
+    const cases: [string, RegExp][] = [['ENOSPC', /disk is full/], ['EROFS', /cannot be written/], ['EIO', /cannot be written/]];
+    for (const [error, words] of cases) {
+      const text = saveNoticeText({ ok: false, failing: ['bookmarks.json'], error });
+      assert.match(text ?? '', /^Changes are not being saved/, error);
+      assert.match(text ?? '', words, error);
+    }
+  });
+
+  const dir = tmpfs('2m');
+  it('shows while the disk is full and goes when a retry gets through', { skip: dir ? false : 'needs root to mount a small tmpfs' }, async (t) => {
+    const h = await openHost({
+      pages: { '/p/home.html': page('Home') },
+      settings: { home: '/p/home.html' },
+      harness: { paths: { appData: dir! } },
+    });
+    t.after(() => h.close());
+    const notice = h.page.locator('#save-notice');
+    await h.settled();
+    assert.equal(await notice.isHidden(), true, 'no notice while the files are saved');
+    const filler = fill(dir!);
+    try {
+      // A bookmark is written at once; on a full disk the write fails.
+      await h.page.evaluate(() => (window as unknown as { splitAPI: { bookmarkToggle(b: unknown): Promise<unknown> } })
+        .splitAPI.bookmarkToggle({ url: 'https://saved.test/', title: 'Saved' }));
+      await until(() => notice.isVisible(), (v) => v, 'the notice');
+      assert.match((await notice.textContent()) ?? '', /Changes are not being saved: the disk is full/);
+    } finally {
+      fs.rmSync(filler, { force: true });
+    }
+    await until(() => notice.isHidden(), (v) => v, 'the notice to go once the retry succeeds', 15000);
+  });
+});
