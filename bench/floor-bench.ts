@@ -11,10 +11,12 @@
 //   two tabs and two views) and laying out;
 // - divider drags: each pointer move from the first listener to the last,
 //   plus the layout it caused, against writing the one new track template
-//   (or the two flex weights) per move.
+//   (or the two flex weights) per move; the split tree once more against a
+//   floor that also moves its dividers and handles.
 // Where the host page's webviews hold frames (the harness's wrapper frame and
 // the guest page in it), so do the bare page's, with the same guest page.
-// Run: node --import tsx bench/floor-bench.ts
+// The host page and the bare page take turns throughout.
+// Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags]
 
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness/index';
@@ -325,8 +327,12 @@ async function timedDrag(page: Page, from: { x: number; y: number }, dx: number,
   return samples.slice(1);
 }
 
-/** The bare drag: per move, the new flex weights of the divider's neighbours, or new track templates. */
-async function bareDragHandler(bare: Page, selector: string, kind: 'cols' | 'grid'): Promise<void> {
+/**
+ * The bare drag: per move, the new flex weights of the divider's neighbours,
+ * or new track templates; for "split", the templates and every divider and
+ * handle of the tree moved to a new place, as the tree's own drag does.
+ */
+async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Promise<void> {
   await bare.evaluate(([sel, k]) => {
     const div = document.querySelector<HTMLElement>('.set:not([hidden]) > ' + sel)!;
     const set = div.parentElement!;
@@ -339,6 +345,8 @@ async function bareDragHandler(bare: Page, selector: string, kind: 'cols' | 'gri
       const right = div.nextElementSibling as HTMLElement;
       // The first track's share follows the pointer; the others keep theirs.
       const scaled = (tpl: string, f: number): string => tpl.replace(/^[\d.]+/, (n) => (Number(n) * f).toFixed(4));
+      const overlays = k === 'split' ? [...set.querySelectorAll<HTMLElement>(':scope > .split-div, :scope > .split-cross')] : [];
+      const at = overlays.map((o) => [parseFloat(o.style.left), parseFloat(o.style.top)] as const);
       const move = (e: PointerEvent): void => {
         const fx = 0.3 + (e.clientX - box.left) / box.width;
         const fy = 0.3 + (e.clientY - box.top) / box.height;
@@ -348,6 +356,10 @@ async function bareDragHandler(bare: Page, selector: string, kind: 'cols' | 'gri
         } else {
           set.style.gridTemplateColumns = scaled(cols0, fx);
           set.style.gridTemplateRows = scaled(rows0, fy);
+          overlays.forEach((o, i) => {
+            o.style.left = at[i]![0] * fx + '%';
+            o.style.top = at[i]![1] * fy + '%';
+          });
         }
       };
       div.addEventListener('pointermove', move);
@@ -363,7 +375,9 @@ async function pick(h: Harness, c: number, r: number): Promise<void> {
   await h.settled();
 }
 
-async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: 'cols' | 'grid', dx: number, dy: number): Promise<Row> {
+type DragKind = 'cols' | 'grid' | 'split';
+
+async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: DragKind, dx: number, dy: number): Promise<Row> {
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
   await bareDragHandler(bare, selector, kind);
   const app: number[] = [];
@@ -397,6 +411,8 @@ async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
   const leaves = await h.page.locator('.set:not([hidden]) > .pane').count();
   if (leaves !== 9) throw new Error('expected nine leaves, got ' + leaves);
   rows.push(await dragRow(h, bare, 'divider drag, 9-leaf split tree, per move', '.split-cross', 'grid', 200, 120));
+  // The same drag beside a floor that also moves the tree's dividers, as any drawing of a tree must.
+  rows.push(await dragRow(h, bare, '  the same, floor moving its dividers too', '.split-cross', 'split', 200, 120));
   return rows;
 }
 
