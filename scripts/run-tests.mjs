@@ -29,6 +29,9 @@ const removeRunTmp = () => fs.rmSync(runTmp, { recursive: true, force: true, max
 process.once('exit', removeRunTmp);
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(sig, () => process.exit(130));
 const env = { ...process.env, TMPDIR: runTmp, TMP: runTmp, TEMP: runTmp };
+// Previews started by tests build their blocking engine from the small list in
+// the repository, never from the network.
+env.PANEFOLD_FILTER_LISTS ??= path.join(root, 'test', 'fixtures', 'filter-lists');
 
 // Find (and, from the npm package, unpack) the browser once, before test
 // files start in parallel and would all unpack it at the same time.
