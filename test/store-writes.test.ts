@@ -2,55 +2,23 @@
 // store keeps the change in memory, says which files are not being saved and
 // why, and keeps trying until a write succeeds; the host page hears of both.
 // These run on a small tmpfs, so they need root.
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createStore, RETRY_FIRST_MS } from '../app/main/store';
 import { startApp } from '../app/main/app/startup';
 import { MAIN_FEATURES } from '../app/main/features';
 import type { StoreStatus } from '../app/shared/contract';
 import { createFakeElectron } from '../shell/platform/fake-electron';
-
-const mounts: string[] = [];
-after(() => {
-  for (const m of mounts.reverse()) {
-    spawnSync('umount', [m]);
-    fs.rmSync(m, { recursive: true, force: true });
-  }
-});
-
-/** A fresh tmpfs of the given size, or null where this process may not mount one. */
-function tmpfs(size: string): string | null {
-  if (process.getuid?.() !== 0) return null;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-tmpfs-'));
-  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir]);
-  if (r.status !== 0) { fs.rmdirSync(dir); return null; }
-  mounts.push(dir);
-  return dir;
-}
+import { fill, tmpfs } from './fixtures/tmpfs';
 
 const canMount = (() => {
   const probe = tmpfs('16k');
   return probe !== null;
 })();
 const skip = canMount ? false : 'needs root to mount a small tmpfs';
-
-/** Fills the file system until it is full; returns the filler to remove. */
-function fill(dir: string): string {
-  const filler = path.join(dir, 'filler');
-  const fd = fs.openSync(filler, 'w');
-  try {
-    for (;;) fs.writeSync(fd, Buffer.alloc(4096, 1));
-  } catch (err) {
-    assert.equal((err as NodeJS.ErrnoException).code, 'ENOSPC');
-  } finally {
-    fs.closeSync(fd);
-  }
-  return filler;
-}
 
 const remount = (dir: string, mode: 'ro' | 'rw') => {
   const r = spawnSync('mount', ['-o', `remount,${mode}`, dir]);

@@ -1,45 +1,12 @@
 // When the store cannot write (here: a full disk), the host page says so in a
 // lasting notice, and the notice goes once the store's retry gets through.
 // The data folder is a small tmpfs, so this needs root.
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { saveNoticeText } from '../../app/renderer/features/save-status/index';
 import { openHost, page, until } from './host-page';
-
-const mounts: string[] = [];
-after(() => {
-  for (const m of mounts.reverse()) {
-    spawnSync('umount', [m]);
-    fs.rmSync(m, { recursive: true, force: true });
-  }
-});
-
-function tmpfs(size: string): string | null {
-  if (process.getuid?.() !== 0) return null;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-tmpfs-'));
-  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir]);
-  if (r.status !== 0) { fs.rmdirSync(dir); return null; }
-  mounts.push(dir);
-  return dir;
-}
-
-/** Fills the file system until it is full; returns the filler to remove. */
-function fill(dir: string): string {
-  const filler = path.join(dir, 'filler');
-  const fd = fs.openSync(filler, 'w');
-  try {
-    for (;;) fs.writeSync(fd, Buffer.alloc(4096, 1));
-  } catch (err) {
-    assert.equal((err as NodeJS.ErrnoException).code, 'ENOSPC');
-  } finally {
-    fs.closeSync(fd);
-  }
-  return filler;
-}
+import { fill, tmpfs } from '../fixtures/tmpfs';
 
 describe('the notice that changes are not being saved', () => {
   it('says nothing while all is saved, and names the cause otherwise', () => {

@@ -1,18 +1,8 @@
-// Element builders for the vault's views. Text always goes in as text.
+// Element builders for the vault's views, on top of the host page's own. Text
+// always goes in as text.
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-export function btn(cls: string, face: string, title?: string): HTMLButtonElement {
-  const b = el('button', cls, face);
-  b.type = 'button';
-  if (title) b.title = title;
-  return b;
-}
+export { h as el, button as btn } from '../../ui/dom';
+import { h as el } from '../../ui/dom';
 
 /** A field that the browser's own form memory leaves alone. */
 export function field(cls: string, placeholder: string, type: 'text' | 'password' = 'text'): HTMLInputElement {
