@@ -140,15 +140,20 @@ function sessionOf(h: Harness, sets: number, panes: number, tabs: number): unkno
 /** Stores the session and reloads the host page on it. */
 async function loadSession(h: Harness, sets: number, panes: number, tabs: number): Promise<void> {
   const want = sets * panes * tabs;
-  for (let attempt = 0; ; attempt++) {
-    h.app.store!.setSession(sessionOf(h, sets, panes, tabs));
+  const store = h.app.store!;
+  const save = store.setSession.bind(store);
+  save(sessionOf(h, sets, panes, tabs));
+  // The leaving page sends its own session as it goes; that must not replace
+  // the one stored for the next restore, so the store takes no save meanwhile.
+  store.setSession = () => undefined;
+  try {
     await h.reload();
     await h.page.waitForSelector('body[data-ready="true"]');
-    const n = await h.page.evaluate(() => document.querySelectorAll('webview').length);
-    if (n === want) return;
-    // A save of the page that was leaving can overwrite the stored session.
-    if (attempt > 3) throw new Error(`restored ${n} guest views, not ${want}`);
+  } finally {
+    store.setSession = save;
   }
+  const n = await h.page.evaluate(() => document.querySelectorAll('webview').length);
+  if (n !== want) throw new Error(`restored ${n} guest views, not ${want}`);
 }
 
 async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, tabs: number, runs: number): Promise<Row> {

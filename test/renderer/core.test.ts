@@ -273,9 +273,9 @@ describe('restoring a record larger than anyone keeps open', () => {
       ['one set of 40 panes of 3 tabs', { v: 2, active: 0, sets: [{ panes: many(40, (i) => [url(i), url(i + 100), url(i + 200)]) }] }, { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET * 3 }],
       ['one pane of 500 tabs', { v: 2, active: 0, sets: [{ panes: [many(500, url)] }] }, { sets: 1, panes: [1], tabs: MAX_TABS_PER_PANE }],
       ['16 sets of 16 panes of 32 tabs', { v: 2, active: 0, sets: many(16, () => ({ panes: many(16, () => many(32, url)) })) },
-        { sets: 1, panes: [7], tabs: MAX_RESTORED_TABS }],
-      ['16 sets of 4 panes of 4 tabs: the tab budget runs out in the 13th', { v: 2, active: 0, sets: many(16, () => ({ panes: many(4, () => many(4, url)) })) },
-        { sets: 13, panes: [...many(12, () => 4) as number[], 2], tabs: MAX_RESTORED_TABS }],
+        { sets: 1, panes: [13], tabs: MAX_RESTORED_TABS }],
+      ['32 sets of 4 panes of 6 tabs: the tab budget runs out in the 17th', { v: 2, active: 0, sets: many(32, () => ({ panes: many(4, () => many(6, url)) })) },
+        { sets: 17, panes: [...many(16, () => 4) as number[], 3], tabs: MAX_RESTORED_TABS }],
       ['a 300-leaf tree', { v: 2, active: 0, sets: [{ layout: 'splits', panes: [[url(0)]], split: balanced(300) }] }, { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET }],
       ['a legacy list of 300 panes', many(300, url), { sets: 1, panes: [MAX_PANES_PER_SET], tabs: MAX_PANES_PER_SET }],
     ];

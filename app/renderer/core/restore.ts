@@ -12,9 +12,9 @@ import { buildSplit } from './split-tree';
 import { teardownQuietly } from './tabs';
 import { isRecord, text } from './values';
 
-export const MAX_RESTORED_SETS = 16;
+export const MAX_RESTORED_SETS = 32;
 /** More tabs than this are not brought back at once: each is a live page. */
-export const MAX_RESTORED_TABS = 200;
+export const MAX_RESTORED_TABS = 400;
 
 /** Takes back whatever was made for a set that could not be built. */
 function discard(core: Core, set: SetRecord): void {
