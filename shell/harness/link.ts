@@ -268,13 +268,18 @@ export class HostLink {
     // request for one: it goes to the window-open handler of the contents it
     // came from, as in Electron, and the browser's own window is closed.
     const bs = this.o.browserCdp;
-    const known = new Set((await bs.send('Target.getTargets')).targetInfos.map((t) => t.targetId));
+    const targets = (await bs.send('Target.getTargets')).targetInfos;
+    const known = new Set(targets.map((t) => t.targetId));
+    // Only windows of the host page's own browser context are Panefold's to
+    // police; a caller's other contexts (a benchmark's bare page) are its own.
+    const ours = new Set(targets.filter((t) => t.type === 'page' && t.browserContextId).map((t) => t.browserContextId!));
     const urls = new Map<string, (url: string) => void>();
     bs.on('Target.targetInfoChanged', ({ targetInfo }) => {
       if (targetInfo.url) urls.get(targetInfo.targetId)?.(targetInfo.url);
     });
     bs.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type !== 'page' || known.has(targetInfo.targetId)) return;
+      if (ours.size && targetInfo.browserContextId && !ours.has(targetInfo.browserContextId)) return;
       known.add(targetInfo.targetId);
       const opener = targetInfo.openerFrameId;
       if (!opener) { void this.strayWindow(targetInfo.targetId); return; }
