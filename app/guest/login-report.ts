@@ -74,3 +74,8 @@ export function createReporter(doc: Document, send: (r: LoginReport) => void): {
     lastSent: () => lastSent,
   };
 }
+
+export type Reporter = ReturnType<typeof createReporter>;
+
+/** Module-level form of `report`, for callers holding the reporter of a document. */
+export function report(reporter: Reporter, scope: Element | null): void { reporter.report(scope); }

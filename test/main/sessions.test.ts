@@ -177,16 +177,16 @@ describe('guest views', () => {
     const g = fake.createGuest();
     const id = g.id;
     g.simNavigationStart('https://a.test:8443/one?x');
-    assert.equal(app.guests.topOrigin.get(id), 'https://a.test:8443');
+    assert.equal(app.guests.mainNavOrigin.get(id), 'https://a.test:8443');
     app.guests.blocked.set(id, 7);
     g.simNavigationStart('https://a.test:8443/one#frag', { isSameDocument: true });
     g.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
     assert.equal(app.guests.blocked.get(id), 7);
-    assert.equal(app.guests.topOrigin.get(id), 'https://a.test:8443');
+    assert.equal(app.guests.mainNavOrigin.get(id), 'https://a.test:8443');
     g.simNavigationStart('http://b.test/');
-    assert.deepEqual([app.guests.blocked.get(id), app.guests.topOrigin.get(id)], [0, 'http://b.test']);
+    assert.deepEqual([app.guests.blocked.get(id), app.guests.mainNavOrigin.get(id)], [0, 'http://b.test']);
     g.simNavigationStart('not a url at all');
-    assert.equal(app.guests.topOrigin.has(id), false);
+    assert.equal(app.guests.mainNavOrigin.has(id), false);
   });
 
   test('shortcuts are intercepted on guests and on the host page itself', async () => {

@@ -12,11 +12,11 @@ export { originOf } from './origin';
 /** Per-guest bookkeeping that shields and the sign-in dialog read. */
 export interface GuestState {
   blocked: Map<number, number>;
-  topOrigin: Map<number, string>;
+  mainNavOrigin: Map<number, string>;
 }
 
 export function createGuestState(): GuestState {
-  return { blocked: new Map(), topOrigin: new Map() };
+  return { blocked: new Map(), mainNavOrigin: new Map() };
 }
 
 /**
@@ -75,8 +75,8 @@ export function onGuestCreated(contents: GuestContents, deps: GuestHookDeps): vo
     if (!details.isMainFrame || details.isSameDocument) return;
     deps.state.blocked.set(wcId, 0);
     const origin = originOf(details.url);
-    if (origin === null) deps.state.topOrigin.delete(wcId);
-    else deps.state.topOrigin.set(wcId, origin);
+    if (origin === null) deps.state.mainNavOrigin.delete(wcId);
+    else deps.state.mainNavOrigin.set(wcId, origin);
   });
   contents.on('destroyed', () => deps.popups.forget(wcId));
   for (const hook of deps.hooks) hook(contents);

@@ -119,3 +119,8 @@ export function createCertificates(deps: CertificatesDeps) {
 }
 
 export type Certificates = ReturnType<typeof createCertificates>;
+
+// Module-level forms of the Certificates operations, for callers holding the instance.
+export function certGet(certs: Certificates, ...args: Parameters<Certificates['certGet']>): ReturnType<Certificates['certGet']> { return certs.certGet(...args); }
+export function certProceed(certs: Certificates, ...args: Parameters<Certificates['certProceed']>): ReturnType<Certificates['certProceed']> { return certs.certProceed(...args); }
+export function onCertificateError(certs: Certificates, ...args: Parameters<Certificates['onCertificateError']>): ReturnType<Certificates['onCertificateError']> { return certs.onCertificateError(...args); }

@@ -12,13 +12,13 @@ export type AuthAnswer = (username?: string, password?: string) => void;
 
 export interface PendingAuth {
   /** The answer operations of forwarded challenges, by id. */
-  readonly waiting: Map<number, AuthAnswer>;
+  readonly pendingAuth: Map<number, AuthAnswer>;
   /** The last id given; the first challenge of a run gets 1. */
   authId: number;
 }
 
 export function createPendingAuth(): PendingAuth {
-  return { waiting: new Map(), authId: 0 };
+  return { pendingAuth: new Map(), authId: 0 };
 }
 
 /** An URL's origin; empty when it does not parse or is opaque (opaque origins equal nothing). */
@@ -35,7 +35,7 @@ export function requestOrigin(url: unknown): string {
 export interface LoginHookDeps {
   pending: PendingAuth;
   /** The origin of a guest's last top-level navigation to a new document, or empty. */
-  topOrigin(wcId: number): string;
+  mainNavOrigin(wcId: number): string;
   /** Forwards a challenge to the host page (false when there is no host page to ask). */
   forward(req: AuthRequest): boolean;
 }
@@ -60,11 +60,11 @@ export function handleLogin(
     if (!isProxy) {
       const origin = requestOrigin(url);
       let top = '';
-      try { top = contents && !contents.isDestroyed?.() ? deps.topOrigin(contents.id) : ''; } catch { top = ''; }
+      try { top = contents && !contents.isDestroyed?.() ? deps.mainNavOrigin(contents.id) : ''; } catch { top = ''; }
       if (!top || top !== origin) { decline(); return; }
     }
     const id = ++deps.pending.authId;
-    deps.pending.waiting.set(id, answer);
+    deps.pending.pendingAuth.set(id, answer);
     const req: AuthRequest = {
       id,
       host: typeof authInfo?.host === 'string' ? authInfo.host : '',
@@ -74,7 +74,7 @@ export function handleLogin(
       url,
     };
     if (!deps.forward(req)) {
-      deps.pending.waiting.delete(id);
+      deps.pending.pendingAuth.delete(id);
       decline();
     }
   } catch {
@@ -88,9 +88,9 @@ export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
   const r = reply as Record<string, unknown>;
   const id = r['id'];
   if (typeof id !== 'number') return;
-  const answer = pending.waiting.get(id);
+  const answer = pending.pendingAuth.get(id);
   if (!answer) return;
-  pending.waiting.delete(id);
+  pending.pendingAuth.delete(id);
   const username = r['username'];
   try {
     if (typeof username !== 'string') answer();

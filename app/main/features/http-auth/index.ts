@@ -9,7 +9,7 @@ export const httpAuthFeature: MainFeature<'httpAuth'> = {
   slices: ['httpAuth'],
   setup(ctx) {
     const httpAuth = installHttpAuth(ctx.platform.app, {
-      topOrigin: (wcId) => ctx.guests.topOrigin.get(wcId) ?? '',
+      mainNavOrigin: (wcId) => ctx.guests.mainNavOrigin.get(wcId) ?? '',
       forward: (req) => {
         if (!ctx.mainWindow()) return false;
         ctx.emit('onHttpAuth', req);

@@ -21,8 +21,9 @@ export const shieldsFeature: MainFeature<'shields'> = {
       send: (update) => ctx.emit('onShields', update),
     });
     // Drawn once per launch and never stored, so no two launches farble alike.
+    const FARBLE_SEED = makeFarbleSeed((n) => new Uint8Array(randomBytes(n)));
     registerFarblingRequest(p.ipcMain, {
-      seed: makeFarbleSeed((n) => new Uint8Array(randomBytes(n))),
+      seed: FARBLE_SEED,
       protects: shields.protects,
     });
     return {

@@ -174,3 +174,12 @@ export function createShields(deps: ShieldsDeps) {
 }
 
 export type Shields = ReturnType<typeof createShields>;
+
+// Module-level forms of the Shields operations, for callers holding the instance.
+export function onBeforeRequest(shields: Shields, ...args: Parameters<Shields['onBeforeRequest']>): ReturnType<Shields['onBeforeRequest']> { return shields.onBeforeRequest(...args); }
+export function pushShields(shields: Shields, ...args: Parameters<Shields['pushShields']>): ReturnType<Shields['pushShields']> { return shields.pushShields(...args); }
+export function wcHost(shields: Shields, ...args: Parameters<Shields['wcHost']>): ReturnType<Shields['wcHost']> { return shields.wcHost(...args); }
+export function persistShields(shields: Shields, ...args: Parameters<Shields['persistShields']>): ReturnType<Shields['persistShields']> { return shields.persistShields(...args); }
+export function shieldsGet(shields: Shields, ...args: Parameters<Shields['shieldsGet']>): ReturnType<Shields['shieldsGet']> { return shields.shieldsGet(...args); }
+export function shieldsToggleSite(shields: Shields, ...args: Parameters<Shields['shieldsToggleSite']>): ReturnType<Shields['shieldsToggleSite']> { return shields.shieldsToggleSite(...args); }
+export function shieldsToggleAll(shields: Shields, ...args: Parameters<Shields['shieldsToggleAll']>): ReturnType<Shields['shieldsToggleAll']> { return shields.shieldsToggleAll(...args); }
