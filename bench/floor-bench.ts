@@ -18,7 +18,8 @@
 // The host page and the bare page take turns throughout.
 // Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags]
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { startHarness, type Harness } from '../shell/harness/index';
 import { allLoaded, waitUntil } from './stats';
 
@@ -141,9 +142,18 @@ function sessionOf(h: Harness, sets: number, panes: number, tabs: number): unkno
 async function loadSession(h: Harness, sets: number, panes: number, tabs: number): Promise<void> {
   const want = sets * panes * tabs;
   for (let attempt = 0; ; attempt++) {
-    h.app.store!.setSession(sessionOf(h, sets, panes, tabs));
-    await h.reload();
-    await h.page.waitForSelector('body[data-ready="true"]');
+    // The leaving page saves its own session as it goes; that save must not
+    // replace the one stored here, so the page's saves wait until it is back.
+    const store = h.app.store!;
+    const save = store.setSession;
+    save.call(store, sessionOf(h, sets, panes, tabs));
+    store.setSession = () => {};
+    try {
+      await h.reload();
+      await h.page.waitForSelector('body[data-ready="true"]');
+    } finally {
+      store.setSession = save;
+    }
     const n = await h.page.evaluate(() => document.querySelectorAll('webview').length);
     if (n === want) return;
     // A save of the page that was leaving can overwrite the stored session.
@@ -428,7 +438,10 @@ async function main(): Promise<void> {
       hh.app.store!.setSession(sessionOf(hh, 1, 1, 1));
     },
   });
-  const bareContext = await h.browser.newContext({ viewport: h.page.viewportSize() ?? { width: 1500, height: 940 } });
+  // A browser of its own: the harness closes any window of the host page's
+  // browser that no page opened, as it would be in the app.
+  const bareBrowser = await chromium.launch({ executablePath: (await findChromium()).executablePath, args: chromiumArgs() });
+  const bareContext = await bareBrowser.newContext({ viewport: h.page.viewportSize() ?? { width: 1500, height: 940 } });
   // The functions evaluated in the pages keep their names (tsx compiles them so), which needs this helper there.
   const keepNames = { content: 'globalThis.__name = (f) => f;' };
   await bareContext.addInitScript(keepNames);
@@ -459,6 +472,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await bareContext.close();
+    await bareBrowser.close();
     await h.close();
   }
 }
