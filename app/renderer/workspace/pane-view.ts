@@ -159,7 +159,7 @@ export function syncAddr(pane: PaneRecord): void {
   const tab = pane.activeTab;
   if (!dom || !tab) return;
   const url = liveUrl(tab);
-  if (isBlankUrl(url) || document.activeElement === dom.addr) return;
+  if (isBlankUrl(url) || document.activeElement === dom.addr || dom.addr.value === url) return;
   dom.addr.value = url;
 }
 
@@ -190,7 +190,8 @@ function syncMuteButton(pane: PaneRecord): void {
 function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
   const dom = paneDom(pane);
   if (!dom) return;
-  dom.addr.value = isBlankUrl(tab.url) ? '' : tab.url;
+  const shown = isBlankUrl(tab.url) ? '' : tab.url;
+  if (dom.addr.value !== shown) dom.addr.value = shown;
   setPaneFav(pane, tab.favicon);
   dom.spin.hidden = !tab.loading;
   syncMuteButton(pane);
