@@ -18,7 +18,8 @@
 // The host page and the bare page take turns throughout.
 // Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags]
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { startHarness, type Harness } from '../shell/harness/index';
 import { allLoaded, waitUntil } from './stats';
 
@@ -433,7 +434,10 @@ async function main(): Promise<void> {
       hh.app.store!.setSession(sessionOf(hh, 1, 1, 1));
     },
   });
-  const bareContext = await h.browser.newContext({ viewport: h.page.viewportSize() ?? { width: 1500, height: 940 } });
+  // A browser of its own: the harness closes any window of the host page's
+  // browser that no page opened, as it would be in the app.
+  const bareBrowser = await chromium.launch({ executablePath: (await findChromium()).executablePath, args: chromiumArgs() });
+  const bareContext = await bareBrowser.newContext({ viewport: h.page.viewportSize() ?? { width: 1500, height: 940 } });
   // The functions evaluated in the pages keep their names (tsx compiles them so), which needs this helper there.
   const keepNames = { content: 'globalThis.__name = (f) => f;' };
   await bareContext.addInitScript(keepNames);
@@ -464,6 +468,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await bareContext.close();
+    await bareBrowser.close();
     await h.close();
   }
 }

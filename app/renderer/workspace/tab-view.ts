@@ -213,11 +213,30 @@ function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabReco
   if (pane.set === core.model.cur) scrollToTab(tabDom(tab)?.tabEl);
 }
 
-/** Brings a strip entry into view; a strip that holds all its tabs has nothing to scroll. */
+/** The entry each strip is to bring into view once the switch's handlers are done. */
+const pendingScroll = new Map<HTMLElement, HTMLElement>();
+
+/**
+ * Brings a strip entry into view; a strip that holds all its tabs has nothing
+ * to scroll. The check reads layout, so it waits until every handler of the
+ * switch has written what it shows (address, title, toolbar): the page then
+ * lays out once, not once before those writes and again after them.
+ */
 function scrollToTab(tabEl: HTMLElement | undefined): void {
   const strip = tabEl?.parentElement;
-  if (!tabEl || !strip || strip.scrollWidth <= strip.clientWidth) return;
-  tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (!tabEl || !strip) return;
+  const first = !pendingScroll.size;
+  pendingScroll.set(strip, tabEl);
+  if (first) queueMicrotask(flushScrolls);
+}
+
+function flushScrolls(): void {
+  const due = [...pendingScroll];
+  pendingScroll.clear();
+  for (const [strip, tabEl] of due) {
+    if (tabEl.parentElement !== strip || strip.scrollWidth <= strip.clientWidth) continue;
+    tabEl.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
 }
 
 function paintFav(tab: TabRecord): void {
