@@ -259,11 +259,13 @@ describe('panes', () => {
     assert.deepEqual(await labels(h, 1), ['Home', '*One']);
     const ids = (await paneViews(h, 1)).map((v) => v.wcId);
 
+    // Ctrl+W goes by way of the main process; its effect is waited for, not assumed at once.
     await h.page.keyboard.press('Control+w');
-    assert.deepEqual(await labels(h, 1), ['*Home']);
+    await until(() => labels(h, 1), (l) => l.join() === '*Home', 'the tab closed');
     await h.page.keyboard.press('Control+w');
-    const left = await panes(h);
+    const left = await until(() => panes(h), (p) => p.length !== 2, 'the pane to close');
     assert.equal(left.length, 1, 'closing the last tab closed the pane, without asking');
+    assert.equal(await h.page.locator('[role=dialog]').count(), 0, 'no question was asked');
     assert.equal(left[0]!.active, true, 'the remaining pane is active');
     assert.deepEqual(bridgeCalls(h, 'tabs:destroy-wc').flat().sort(), ids.slice().sort());
   });
