@@ -84,39 +84,28 @@ function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecor
   toolbar.append(back, fwd, reload, ...made('start'), fav, addr, spin, ...made('end'), muteBtn, newPane, close);
 
   // A press anywhere on the pane's own chrome makes it active before any
-  // inner control acts on it. One listener on the pane serves all its chrome,
-  // and one on the toolbar all its own buttons: a pane is built by the dozen
-  // when a session comes back.
-  const chrome = [tabstrip, toolbar, findbar];
-  el.addEventListener('mousedown', (e) => {
-    const t = e.target;
-    if (t instanceof Node && chrome.some((part) => part.contains(t))) makeActive(core, pane);
-  }, true);
-  const actions = new Map<Element, () => void>([
-    [back, () => {
-      const v = activeView(pane);
-      if (v) tryView(() => { if (v.canGoBack()) v.goBack(); });
-    }],
-    [fwd, () => {
-      const v = activeView(pane);
-      if (v) tryView(() => { if (v.canGoForward()) v.goForward(); });
-    }],
-    [reload, () => {
-      const v = activeView(pane);
-      if (v) tryView(() => v.reload());
-    }],
-    [muteBtn, () => toggleMute(core, pane)],
-    [newPane, () => {
-      const p = openPane(core, homePage(core), pane);
-      if (p) paneDom(p)?.addr.focus();
-    }],
-    [close, () => requestClosePane(core, pane)],
-  ]);
-  toolbar.addEventListener('click', (e) => {
-    const b = e.target instanceof Element ? e.target.closest('button') : null;
-    const act = b && b.parentElement === toolbar ? actions.get(b) : undefined;
-    if (act) act();
+  // inner control acts on it.
+  for (const part of [tabstrip, toolbar, findbar]) {
+    part.addEventListener('mousedown', () => makeActive(core, pane), true);
+  }
+  back.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => { if (v.canGoBack()) v.goBack(); });
   });
+  fwd.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => { if (v.canGoForward()) v.goForward(); });
+  });
+  reload.addEventListener('click', () => {
+    const v = activeView(pane);
+    if (v) tryView(() => v.reload());
+  });
+  muteBtn.addEventListener('click', () => toggleMute(core, pane));
+  newPane.addEventListener('click', () => {
+    const p = openPane(core, homePage(core), pane);
+    if (p) paneDom(p)?.addr.focus();
+  });
+  close.addEventListener('click', () => requestClosePane(core, pane));
   newTabBtn.addEventListener('click', () => {
     makeActive(core, pane);
     addTab(core, pane, homePage(core));
