@@ -450,8 +450,7 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     if (want('restore')) {
       rows.push(await restoreRow(h, bare, 5, 4, 3, 15));
-      // The most a restore brings back: 16 sets, 200 tabs.
-      rows.push(await restoreRow(h, bare, 16, 4, 3, 7));
+      rows.push(await restoreRow(h, bare, 20, 6, 3, 7));
     }
     if (want('sets')) {
       rows.push(await switchRow(h, bare, 2, 20));
