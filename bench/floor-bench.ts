@@ -21,7 +21,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { startHarness, type Harness } from '../shell/harness/index';
-import { allLoaded, waitUntil } from './stats';
+import { allLoaded, centreOf, nineLeaves, pick, waitUntil } from './stats';
 
 const MOVES = 80;
 const DRAG_ROUNDS = 4;
@@ -295,14 +295,6 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
 
 // ---- drags ---------------------------------------------------------------------
 
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>('.set:not([hidden]) > ' + sel);
-    if (!el) throw new Error('nothing matches ' + sel);
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 80) };
-  }, selector);
-}
 
 /** Drags from `from` back and forth along (dx, dy) and returns each move's time in the page. */
 async function timedDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<number[]> {
@@ -374,12 +366,6 @@ async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Pr
   }, [selector, kind] as const);
 }
 
-async function pick(h: Harness, c: number, r: number): Promise<void> {
-  await h.page.click('.grid-btn');
-  await h.page.click(`.gf-cell[data-c="${c}"][data-r="${r}"]`);
-  await waitUntil(() => allLoaded(h), 'the panes');
-  await h.settled();
-}
 
 type DragKind = 'cols' | 'grid' | 'split';
 
@@ -405,17 +391,7 @@ async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
   await pick(h, 1, 1);
   await pick(h, 3, 3);
   rows.push(await dragRow(h, bare, 'divider drag, 3×3 grid, per move', '.grid-cross', 'grid', 250, 180));
-  // Nine leaves: a 3×2 grid whose top row is split below, pane by pane.
-  await pick(h, 1, 1);
-  await pick(h, 3, 2);
-  for (const i of [0, 2, 4]) {
-    await h.page.locator('.set:not([hidden]) > .pane .tabstrip').nth(i).click({ position: { x: 120, y: 10 } });
-    await h.page.keyboard.press('Control+Shift+O');
-    await h.settled();
-  }
-  await waitUntil(() => allLoaded(h), 'the split panes');
-  const leaves = await h.page.locator('.set:not([hidden]) > .pane').count();
-  if (leaves !== 9) throw new Error('expected nine leaves, got ' + leaves);
+  await nineLeaves(h);
   rows.push(await dragRow(h, bare, 'divider drag, 9-leaf split tree, per move', '.split-cross', 'grid', 200, 120));
   // The same drag beside a floor that also moves the tree's dividers, as any drawing of a tree must.
   rows.push(await dragRow(h, bare, '  the same, floor moving its dividers too', '.split-cross', 'split', 200, 120));

@@ -10,25 +10,11 @@
 
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness/index';
-import { allLoaded, quantile, waitUntil } from './stats';
+import { allLoaded, centreOf, nineLeaves, pick, quantile, waitUntil } from './stats';
 
 const MOVES = 240;
 
-async function pick(h: Harness, c: number, r: number): Promise<void> {
-  await h.page.click('.grid-btn');
-  await h.page.click(`.gf-cell[data-c="${c}"][data-r="${r}"]`);
-  await waitUntil(() => allLoaded(h), 'the panes');
-  await h.settled();
-}
 
-async function centreOf(h: Harness, selector: string, index = 0): Promise<{ x: number; y: number }> {
-  return h.page.evaluate(([sel, i]) => {
-    const el = document.querySelectorAll<HTMLElement>('.set:not([hidden]) > ' + sel)[i as number];
-    if (!el) throw new Error('nothing matches ' + String(sel));
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 80) };
-  }, [selector, index] as const);
-}
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: m } = await cdp.send('Performance.getMetrics');
@@ -94,26 +80,16 @@ async function main(): Promise<void> {
     const results: Result[] = [];
 
     await pick(h, 3, 1);
-    results.push(await timedDrag(h, cdp, 'column divider, 3 panes', await centreOf(h, '.col-div'), 300, 0));
+    results.push(await timedDrag(h, cdp, 'column divider, 3 panes', await centreOf(h.page, '.col-div'), 300, 0));
 
     await pick(h, 1, 1);
     await pick(h, 3, 3);
-    results.push(await timedDrag(h, cdp, 'grid crossing, 3×3', await centreOf(h, '.grid-cross'), 250, 180));
+    results.push(await timedDrag(h, cdp, 'grid crossing, 3×3', await centreOf(h.page, '.grid-cross'), 250, 180));
 
-    // Nine leaves: a 3×2 grid whose top row is split below, pane by pane.
-    await pick(h, 1, 1);
-    await pick(h, 3, 2);
-    for (const i of [0, 2, 4]) {
-      await h.page.locator('.set:not([hidden]) > .pane .tabstrip').nth(i).click({ position: { x: 120, y: 10 } });
-      await h.page.keyboard.press('Control+Shift+O');
-      await h.settled();
-    }
-    await waitUntil(() => allLoaded(h), 'the split panes');
-    const leaves = await h.page.locator('.set:not([hidden]) > .pane').count();
-    if (leaves !== 9) throw new Error('expected nine leaves, got ' + leaves);
+    await nineLeaves(h);
     // The split tree is restored from the session on reload; give the save its time.
     await new Promise((r) => setTimeout(r, 1200));
-    results.push(await timedDrag(h, cdp, 'split-tree crossing, 9 leaves', await centreOf(h, '.split-cross'), 200, 120));
+    results.push(await timedDrag(h, cdp, 'split-tree crossing, 9 leaves', await centreOf(h.page, '.split-cross'), 200, 120));
 
     console.log('Host page work per pointer move while dragging (Chromium, browser harness)');
     for (const r of results) {

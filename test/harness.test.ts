@@ -13,6 +13,7 @@ import { startHarness, type Harness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
 import { allowsOwnOriginRequests } from '../shell/harness/csp';
 import { FIXTURE_PAGES, FIXTURE_PRELOAD } from './fixtures';
+import { waitFor } from './fixtures/wait';
 
 /** Event types the tests listen for on a view, with the fields Electron's events carry. */
 const VIEW_EVENTS = [
@@ -23,16 +24,6 @@ const VIEW_EVENTS = [
 const EVENT_FIELDS = ['url', 'title', 'favicons', 'isMainFrame', 'channel', 'args', 'result', 'errorCode', 'validatedURL'];
 
 interface LoggedEvent { type: string; [field: string]: unknown }
-
-async function waitFor<T>(what: string, probe: () => T | Promise<T>, timeoutMs = 10_000): Promise<NonNullable<T>> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 /** Adds a webview to the host page and resolves once its first load has stopped. */
 async function openView(h: Harness, url: string): Promise<{ view: number; wcId: number }> {

@@ -9,16 +9,7 @@ import type { Frame } from 'playwright-core';
 import { parseArgs, startPreview } from '../scripts/preview';
 import type { Harness } from '../shell/harness';
 import { startGuestServer, type GuestServer } from '../shell/harness/servers';
-
-async function waitFor<T>(what: string, probe: () => T | Promise<T>, timeoutMs = 10_000): Promise<NonNullable<T>> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+import { waitFor } from './fixtures/wait';
 
 /**
  * The preview as `npm run preview -- --headless ARGS` starts it, on a data

@@ -74,10 +74,14 @@ export function allowPageOpen(core: Core, url: unknown): url is string {
   return limit.take();
 }
 
-/** The main process's request for a new pane (a pop-up, "Open link in new pane", a launch URL). */
+/**
+ * The main process's request for a new pane (a pop-up, "Open link in new pane",
+ * a launch URL). The main process paces pages' window requests itself, and a
+ * launch or a menu choice is the user's, so only the address is checked here.
+ */
 export function openPaneRequest(core: Core, url: unknown): void {
   if (typeof url !== 'string' || !core.model.cur) return;
-  if (url && !allowPageOpen(core, url)) return;
+  if (url && !isPageOpenableUrl(url)) return;
   const p = openPane(core, url, active(core.model));
   if (p) makeActive(core, p);
 }
