@@ -8,7 +8,8 @@
 //   measure) against building the same set elements and pills from scratch;
 // - switching sets and tabs: the click's handlers plus the style and layout
 //   they cause, against toggling the two set elements and two pills (or the
-//   two tabs and two views) and laying out;
+//   two tabs and two views), writing the window title (and the pane's
+//   address field) the switch leaves, and laying out;
 // - divider drags: each pointer move from the first listener to the last,
 //   plus the layout it caused, against writing the one new track template
 //   (or the two flex weights) per move; the split tree once more against a
@@ -244,12 +245,30 @@ async function takingTurns(runs: number, app: (r: number) => Promise<number>, fl
   return [a, f];
 }
 
+/**
+ * What the page shows after clicking each of `selector`'s matches: the window
+ * title and, with `addr`, the address field of the pane. A floor makes the
+ * same end state, so it writes them too.
+ */
+async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<{ title: string; addr: string }[]> {
+  const out: { title: string; addr: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.locator(selector).nth(i).click();
+    out.push(await page.evaluate((a) => ({
+      title: document.title,
+      addr: a ? document.querySelector<HTMLInputElement>('.set:not([hidden]) .pane .addr')?.value ?? '' : '',
+    }), addr));
+  }
+  return out;
+}
+
 async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Promise<Row> {
   await loadSession(h, sets, 2, 1);
   await waitUntil(() => allLoaded(h), 'the pages');
   await h.settled();
+  const shown = await shownAfterEach(h.page, '#setbar .pill', sets, false);
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
-  await bare.evaluate(() => {
+  await bare.evaluate((after) => {
     const bar = document.getElementById('setbar')!;
     bar.addEventListener('click', (e) => {
       const pill = (e.target as Element).closest('.pill');
@@ -262,8 +281,9 @@ async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Pr
       pill.classList.add('on');
       if (setEls[from]) setEls[from].hidden = true;
       if (setEls[to]) setEls[to].hidden = false;
+      document.title = after[to]!.title;
     });
-  });
+  }, shown);
   const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '#setbar .pill', r, sets), (r) => timedSwitches(bare, '#setbar .pill', r, sets));
   return { work: `set switch, ${sets} sets`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
 }
@@ -273,9 +293,11 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
   await loadSession(h, 1, 1, TABS);
   await waitUntil(() => allLoaded(h), 'the pages');
   await h.settled();
+  const shown = await shownAfterEach(h.page, '.pane .tab', TABS, true);
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
-  await bare.evaluate(() => {
+  await bare.evaluate((after) => {
     const strip = document.querySelector('.pane .tabstrip')!;
+    const addr = document.querySelector<HTMLInputElement>('.pane .addr')!;
     strip.addEventListener('click', (e) => {
       const tab = (e.target as Element).closest('.tab');
       if (!tab || tab.classList.contains('on')) return;
@@ -287,8 +309,11 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
       views[from]?.classList.remove('on');
       tab.classList.add('on');
       views[to]?.classList.add('on');
+      // The switch shows the tab's address and title, as the host page must.
+      addr.value = after[to]!.addr;
+      document.title = after[to]!.title;
     });
-  });
+  }, shown);
   const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '.pane .tab', r, TABS), (r) => timedSwitches(bare, '.pane .tab', r, TABS));
   return { work: `tab switch (${TABS} tabs in the pane)`, app: typical(app), floor: typical(floor), target: 2 };
 }

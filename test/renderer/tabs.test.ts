@@ -376,6 +376,7 @@ describe('strip, favicons and requests from the main process', () => {
       pages: {
         ...PAGES,
         '/p/icon.html': '<!doctype html><title>Iconic</title><link rel="icon" href="/icon.svg"><a id="pop" href="/p/2.html" target="_blank">pop</a>',
+        '/p/broken-icon.html': '<!doctype html><title>Broken icon</title><link rel="icon" href="/no-such-icon.svg">',
       },
       settings: { home: '/p/home.html' },
     });
@@ -404,6 +405,28 @@ describe('strip, favicons and requests from the main process', () => {
     await enterAddress(h, h.guestUrl('/p/1.html'));
     await until(look, (l) => l.entry === null && l.empty, 'the placeholder');
     assert.equal((await look()).shown, true, 'the slot stays as a click target');
+  });
+
+  it('a favicon that failed shows the empty slot and is not fetched again at each switch back to its tab', async () => {
+    await enterAddress(h, h.guestUrl('/p/broken-icon.html'));
+    const slot = () => h.page.evaluate(() => {
+      const s = document.querySelector<HTMLElement>('.pane .fav')!;
+      return { img: s.querySelector('img')?.getAttribute('src') ?? null, empty: s.classList.contains('fav-empty') };
+    });
+    await until(slot, (s) => s.empty && s.img === null, 'the empty slot');
+    await h.page.click('.pane .tab-new');
+    await enterAddress(h, h.guestUrl('/p/icon.html'));
+    await until(slot, (s) => s.img === h.guestUrl('/icon.svg'), 'the other tab\'s icon');
+    const asked = (): number => h.guest.requests.filter((r) => r === '/no-such-icon.svg').length;
+    const before = asked();
+    for (let i = 0; i < 4; i++) {
+      await h.page.locator('.pane .tab').nth(i % 2 ? 1 : 0).click();
+      await until(slot, (s) => (i % 2 ? s.img === h.guestUrl('/icon.svg') : s.empty && s.img === null), `the slot after switch ${i}`);
+    }
+    await sleep(200);
+    assert.equal(asked(), before, 'no new request for the broken icon');
+    await h.page.locator('.pane .tab.on .tab-close').click();
+    await until(async () => (await panes(h))[0]!.tabs.length, (n) => n === 1, 'one tab left');
   });
 
   it('opens a page\'s pop-up as a new, active pane beside its own', async () => {

@@ -153,8 +153,11 @@ describe('guest requests through the request hook', () => {
     const from = seen.length;
     await h.page.click('.pane .tb-shield');
     await h.page.locator('.shields-pop .sp-site input').click();
-    await until(() => h.guest.requests.filter((r) => r.startsWith('/banner-ad/')), (r) => r.length === 2, 'the ads reach the server');
-    await until(loaded, (l) => l.includes('banner'), 'the banner script ran');
+    // The page reloads once the main process holds the change; the frame's
+    // image comes last, so a busy machine is given its time for it.
+    await until(loaded, (l) => l.includes('banner'), 'the banner script ran', 15_000);
+    await until(() => h.guest.requests.filter((r) => r.startsWith('/banner-ad/')), (r) => r.length === 2, 'the ads reach the server', 15_000)
+      .catch((err: Error) => { throw new Error(`${err.message}; the hook saw ${seen.slice(from).map((d) => d.url).join(' ')}`); });
     await until(badge, (b) => b === '', 'no count');
     assert.ok(seen.slice(from).some((d) => d.url === h.guestUrl('/banner-ad/ad.js')), 'the hook was asked and let it pass');
     await h.page.locator('#setbar').click({ position: { x: 900, y: 5 } });

@@ -24,3 +24,23 @@ export function textField(cls: string, placeholder: string): HTMLInputElement {
   input.setAttribute('autocapitalize', 'off');
   return input;
 }
+
+// Writes that leave the element alone when it already shows the value: the
+// engine restyles after any write to an attribute or a class list, even one
+// that changes nothing, and a tab switch runs a dozen of them.
+
+export function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+
+export function setText(el: Node, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+export function setTooltip(el: HTMLElement, title: string): void {
+  if (el.title !== title) el.title = title;
+}
+
+export function setClass(el: Element, cls: string, on: boolean): void {
+  if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
+}

@@ -6,6 +6,7 @@ import type { PaneRecord } from '../core/model';
 import { findCountText } from '../core/rules';
 import { activeView, paneDom } from './elements';
 import { tryView } from './guest';
+import { setHidden, setText } from '../ui/dom';
 
 function startFind(view: WebviewTag, text: string): void {
   tryView(() => view.findInPage(text, { findNext: true }));
@@ -43,8 +44,8 @@ export function closeFind(pane: PaneRecord): void {
 export function hideFind(pane: PaneRecord): void {
   const dom = paneDom(pane);
   if (!dom) return;
-  dom.findbar.hidden = true;
-  dom.findCount.textContent = '';
+  setHidden(dom.findbar, true);
+  setText(dom.findCount, '');
 }
 
 export function showFindCount(pane: PaneRecord, activeMatchOrdinal: number, matches: number): void {

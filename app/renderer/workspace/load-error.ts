@@ -4,7 +4,7 @@
 // the tab's history.
 import { loadErrorReason } from '../core/load-errors';
 import type { PaneRecord } from '../core/model';
-import { button, h } from '../ui/dom';
+import { button, h, setHidden } from '../ui/dom';
 import { activeView, paneDom } from './elements';
 import { loadInView } from './guest';
 
@@ -43,7 +43,7 @@ export function syncLoadError(pane: PaneRecord): void {
   const failure = pane.activeTab?.loadError ?? null;
   if (!failure) {
     const page = pages.get(pane);
-    if (page) page.el.hidden = true;
+    if (page) setHidden(page.el, true);
     return;
   }
   const page = pageOf(pane);

@@ -3,7 +3,7 @@
 import type { PaneRecord } from '../core/model';
 import { dismissDrm } from '../core/tab-events';
 import { ZOOM_BADGE_MS, zoomLabel } from '../core/rules';
-import { button, h } from '../ui/dom';
+import { button, h, setHidden } from '../ui/dom';
 import { paneDom } from './elements';
 
 export const DRM_NOTE_TEXT =
@@ -61,6 +61,6 @@ export function syncDrmNote(pane: PaneRecord): void {
   if (pane.activeTab?.drm) showDrmNote(pane);
   else {
     const note = overlays.get(pane)?.drmNote;
-    if (note) note.hidden = true;
+    if (note) setHidden(note, true);
   }
 }

@@ -12,7 +12,7 @@ import { isBlankUrl } from '../core/rules';
 import { homePage } from '../core/settings';
 import { addTab } from '../core/tabs';
 import { confirmDialog } from '../ui/confirm';
-import { button, h, textField } from '../ui/dom';
+import { button, h, setClass, setHidden, setText, textField } from '../ui/dom';
 import { wireAddress } from './address';
 import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
 import { hideFind, wireFind } from './find';
@@ -133,24 +133,38 @@ export function requestClosePane(core: Core, pane: PaneRecord): void {
 export function setPaneFav(pane: PaneRecord, favicon: string): void {
   const slot = paneDom(pane)?.fav;
   if (!slot) return;
-  slot.hidden = false;
+  setHidden(slot, false);
   let img = slot.querySelector('img');
-  if (!favicon) {
+  // An icon that failed once shows as empty without asking for it again at
+  // every tab switch.
+  if (!favicon || brokenIcons.has(favicon)) {
     img?.remove();
-    slot.classList.add('fav-empty');
+    setClass(slot, 'fav-empty', true);
     return;
   }
   if (!img) {
-    img = h('img');
-    img.alt = '';
-    img.addEventListener('error', () => {
-      img?.remove();
-      slot.classList.add('fav-empty');
+    const made = h('img');
+    made.alt = '';
+    made.addEventListener('error', () => {
+      const src = made.getAttribute('src');
+      if (src) rememberBroken(src);
+      made.remove();
+      setClass(slot, 'fav-empty', true);
     });
-    slot.append(img);
+    slot.append(made);
+    img = made;
   }
   if (img.getAttribute('src') !== favicon) img.src = favicon;
-  slot.classList.remove('fav-empty');
+  setClass(slot, 'fav-empty', false);
+}
+
+/** Icon addresses that failed to load, oldest first, so the set stays small. */
+const brokenIcons = new Set<string>();
+const BROKEN_ICONS_KEPT = 200;
+function rememberBroken(src: string): void {
+  brokenIcons.delete(src);
+  brokenIcons.add(src);
+  if (brokenIcons.size > BROKEN_ICONS_KEPT) brokenIcons.delete(brokenIcons.values().next().value!);
 }
 
 /** Puts the active page's URL into the address field, unless it is blank or the user is typing there. */
@@ -180,10 +194,10 @@ function syncMuteButton(pane: PaneRecord): void {
   const tab = pane.activeTab;
   if (!dom || !tab) return;
   const shown = showsMute(pane);
-  dom.muteBtn.hidden = !shown;
+  setHidden(dom.muteBtn, !shown);
   if (!shown) return;
-  dom.muteBtn.textContent = tab.muted ? '🔇' : '🔊';
-  dom.muteBtn.classList.toggle('on', tab.muted);
+  setText(dom.muteBtn, tab.muted ? '🔇' : '🔊');
+  setClass(dom.muteBtn, 'on', tab.muted);
 }
 
 /** What the toolbar and the overlays show for the tab just made active. */
@@ -193,7 +207,7 @@ function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
   const shown = isBlankUrl(tab.url) ? '' : tab.url;
   if (dom.addr.value !== shown) dom.addr.value = shown;
   setPaneFav(pane, tab.favicon);
-  dom.spin.hidden = !tab.loading;
+  setHidden(dom.spin, !tab.loading);
   syncMuteButton(pane);
   hideFind(pane);
   syncDrmNote(pane);
@@ -217,7 +231,7 @@ export function markActive(core: Core): void {
   const was = marked.get(core);
   if (was && was !== el) was.classList.remove('active');
   if (el) {
-    el.classList.add('active');
+    setClass(el, 'active', true);
     marked.set(core, el);
   } else {
     marked.delete(core);

@@ -7,7 +7,7 @@ import { TOOLBAR_ORDER, type PaneHandle } from '../../core/contributions';
 import type { Feature } from '../../core/feature';
 import { active, type PaneRecord, type TabRecord } from '../../core/model';
 import { NEW_TAB_TITLE } from '../../core/rules';
-import { button } from '../../ui/dom';
+import { button, setClass, setText } from '../../ui/dom';
 
 interface Star {
   el: HTMLButtonElement;
@@ -19,8 +19,8 @@ interface Star {
 }
 
 function showStar(star: Star, on: boolean): void {
-  star.el.textContent = on ? '★' : '☆';
-  star.el.classList.toggle('on', on);
+  setText(star.el, on ? '★' : '☆');
+  setClass(star.el, 'on', on);
 }
 
 /** Asks the store whether the active page is bookmarked and shows the answer, unless a later question overtook it. */

@@ -3,6 +3,7 @@
 // pane whose active tab they are about. Everything the module needs comes in
 // as arguments: the bridge members, the document, and a small pane interface.
 import type { ShieldsRecord, ShieldsUpdate, SplitAPI } from '../../../shared/contract';
+import { setClass, setText, setTooltip } from '../../ui/dom';
 
 export type ShieldsApi = Pick<SplitAPI, 'shieldsGet' | 'shieldsToggleSite' | 'shieldsToggleAll'>;
 
@@ -94,9 +95,9 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
     pane.shieldInfo = rec;
     const c = controls.get(pane);
     if (c) {
-      c.button.classList.toggle('off', !shieldsOnFor(rec));
-      c.badge.textContent = shieldBadgeText(rec);
-      c.button.title = shieldTooltip(rec);
+      setClass(c.button, 'off', !shieldsOnFor(rec));
+      setText(c.badge, shieldBadgeText(rec));
+      setTooltip(c.button, shieldTooltip(rec));
     }
     if (shieldsPopPane === pane) renderShieldsPop(pane);
   }

@@ -5,6 +5,7 @@
 import type { CertErrorRecord, CertSummary, SplitAPI } from '../../../shared/contract';
 import { hostKey } from '../../../shared/host-key';
 import { certErrText, siteSecurity, type SecurityState } from '../../../shared/site-security';
+import { setClass, setHidden, setText, setTooltip } from '../../ui/dom';
 
 export type SecurityApi = Pick<SplitAPI, 'certGet' | 'certProceed'>;
 
@@ -126,17 +127,17 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
       const button = locks.get(pane);
       if (!button) return;
       const state = siteSecurity(urlOf(pane));
-      button.classList.remove('secure', 'insecure');
+      setClass(button, 'secure', state === 'secure');
+      setClass(button, 'insecure', state === 'insecure');
       if (state === null) {
-        button.hidden = true;
-        button.textContent = '';
-        button.title = LOCK_DEFAULT_TOOLTIP;
+        setHidden(button, true);
+        setText(button, '');
+        setTooltip(button, LOCK_DEFAULT_TOOLTIP);
         return;
       }
-      button.hidden = false;
-      button.classList.add(state);
-      button.textContent = state === 'secure' ? LOCK_GLYPH : WARNING_GLYPH;
-      button.title = state === 'secure' ? SECURE_TOOLTIP : INSECURE_TOOLTIP;
+      setHidden(button, false);
+      setText(button, state === 'secure' ? LOCK_GLYPH : WARNING_GLYPH);
+      setTooltip(button, state === 'secure' ? SECURE_TOOLTIP : INSECURE_TOOLTIP);
     } catch { /* the button keeps its look */ }
   }
 

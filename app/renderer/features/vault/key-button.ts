@@ -1,6 +1,7 @@
 // Each pane's key button: lit while the vault is unlocked and holds logins
 // for the pane's active page; pressing it fills, chooses or opens the vault.
 import { btn } from './dom';
+import { setClass, setHidden } from '../../ui/dom';
 import { matchesForUrl } from './matching';
 import { fill } from './page-fill';
 import { showChooser } from './chooser';
@@ -23,8 +24,8 @@ export function refreshPaneKey(pane: VaultPane, ctx: VaultContext): void {
   } catch {
     lit = false;
   }
-  b.hidden = !lit;
-  b.classList.toggle('on', lit);
+  setHidden(b, !lit);
+  setClass(b, 'on', lit);
 }
 
 export function fillPane(pane: VaultPane, ctx: VaultContext): void {
