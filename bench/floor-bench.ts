@@ -11,9 +11,8 @@
 //   two tabs and two views), writing the window title (and the pane's
 //   address field) the switch leaves, and laying out;
 // - divider drags: each pointer move from the first listener to the last,
-//   plus the layout it caused, against writing the one new track template
-//   (or the two flex weights) per move; the split tree once more against a
-//   floor that also moves its dividers and handles.
+//   plus the layout it caused, against writing the two flex weights, or the
+//   same track templates as the host page's move, per move;
 // Where the host page's webviews hold frames (the harness's wrapper frame and
 // the guest page in it), so do the bare page's, with the same guest page.
 // The host page and the bare page take turns throughout.
@@ -321,18 +320,26 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
 // ---- drags ---------------------------------------------------------------------
 
 
+/** One drag's per-move times and the track templates each move left (the bare page replays them). */
+interface DragRun { ms: number[]; templates: [string, string][] }
+
 /** Drags from `from` back and forth along (dx, dy) and returns each move's time in the page. */
-async function timedDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<number[]> {
+async function timedDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<DragRun> {
   await page.evaluate(() => {
-    const w = window as unknown as { __moves: number[]; __t0: number; __first?: () => void; __last?: () => void };
+    const w = window as unknown as {
+      __moves: number[]; __templates: [string, string][]; __t0: number; __first?: () => void; __last?: () => void;
+    };
     w.__moves = [];
+    w.__templates = [];
     if (w.__first) window.removeEventListener('pointermove', w.__first, true);
     if (w.__last) window.removeEventListener('pointermove', w.__last);
     w.__first = () => { w.__t0 = performance.now(); };
     w.__last = () => {
       // Take the layout this move caused now, so it is counted with the move.
-      document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+      const set = document.querySelector<HTMLElement>('.set:not([hidden])');
+      set?.getBoundingClientRect();
       w.__moves.push(performance.now() - w.__t0);
+      w.__templates.push([set?.style.gridTemplateColumns ?? '', set?.style.gridTemplateRows ?? '']);
     };
     window.addEventListener('pointermove', w.__first, true);
     window.addEventListener('pointermove', w.__last);
@@ -346,14 +353,17 @@ async function timedDrag(page: Page, from: { x: number; y: number }, dx: number,
     await m.move(from.x + dx * f, from.y + dy * f);
   }
   await m.up();
-  const samples = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
-  return samples.slice(1);
+  const run = await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[]; __templates: [string, string][] };
+    return { ms: w.__moves, templates: w.__templates };
+  });
+  return { ms: run.ms.slice(1), templates: run.templates };
 }
 
 /**
  * The bare drag: per move, the new flex weights of the divider's neighbours,
- * or new track templates; for "split", the templates and every divider and
- * handle of the tree moved to a new place, as the tree's own drag does.
+ * or, for a grid or a split tree, the very track templates the host page's
+ * move left (its dividers sit on grid lines and follow them).
  */
 async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Promise<void> {
   await bare.evaluate(([sel, k]) => {
@@ -362,27 +372,19 @@ async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Pr
     div.addEventListener('pointerdown', (press) => {
       div.setPointerCapture(press.pointerId);
       const box = set.getBoundingClientRect();
-      const cols0 = set.style.gridTemplateColumns;
-      const rows0 = set.style.gridTemplateRows;
       const left = div.previousElementSibling as HTMLElement;
       const right = div.nextElementSibling as HTMLElement;
-      // The first track's share follows the pointer; the others keep theirs.
-      const scaled = (tpl: string, f: number): string => tpl.replace(/^[\d.]+/, (n) => (Number(n) * f).toFixed(4));
-      const overlays = k === 'split' ? [...set.querySelectorAll<HTMLElement>(':scope > .split-div, :scope > .split-cross')] : [];
-      const at = overlays.map((o) => [parseFloat(o.style.left), parseFloat(o.style.top)] as const);
+      const replay = (window as unknown as { __replay?: [string, string][] }).__replay ?? [];
+      let n = 0;
       const move = (e: PointerEvent): void => {
-        const fx = 0.3 + (e.clientX - box.left) / box.width;
-        const fy = 0.3 + (e.clientY - box.top) / box.height;
         if (k === 'cols') {
+          const fx = 0.3 + (e.clientX - box.left) / box.width;
           left.style.flexGrow = fx.toFixed(4);
           right.style.flexGrow = (2 - fx).toFixed(4);
         } else {
-          set.style.gridTemplateColumns = scaled(cols0, fx);
-          set.style.gridTemplateRows = scaled(rows0, fy);
-          overlays.forEach((o, i) => {
-            o.style.left = at[i]![0] * fx + '%';
-            o.style.top = at[i]![1] * fy + '%';
-          });
+          const [cols, rows] = replay[n++ % Math.max(1, replay.length)] ?? ['', ''];
+          set.style.gridTemplateColumns = cols;
+          set.style.gridTemplateRows = rows;
         }
       };
       div.addEventListener('pointermove', move);
@@ -392,7 +394,7 @@ async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Pr
 }
 
 
-type DragKind = 'cols' | 'grid' | 'split';
+type DragKind = 'cols' | 'grid';
 
 async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: DragKind, dx: number, dy: number): Promise<Row> {
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
@@ -400,9 +402,11 @@ async function dragRow(h: Harness, bare: Page, work: string, selector: string, k
   const app: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < DRAG_ROUNDS; round++) {
-    app.push(...await timedDrag(h.page, await centreOf(h.page, selector), dx, dy));
+    const run = await timedDrag(h.page, await centreOf(h.page, selector), dx, dy);
+    app.push(...run.ms);
     await h.settled();
-    floor.push(...await timedDrag(bare, await centreOf(bare, selector), dx, dy));
+    await bare.evaluate((t) => { (window as unknown as { __replay: [string, string][] }).__replay = t; }, run.templates);
+    floor.push(...(await timedDrag(bare, await centreOf(bare, selector), dx, dy)).ms);
   }
   return { work, app: typical(app), floor: typical(floor), target: 1.25 };
 }
@@ -418,8 +422,6 @@ async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
   rows.push(await dragRow(h, bare, 'divider drag, 3×3 grid, per move', '.grid-cross', 'grid', 250, 180));
   await nineLeaves(h);
   rows.push(await dragRow(h, bare, 'divider drag, 9-leaf split tree, per move', '.split-cross', 'grid', 200, 120));
-  // The same drag beside a floor that also moves the tree's dividers, as any drawing of a tree must.
-  rows.push(await dragRow(h, bare, '  the same, floor moving its dividers too', '.split-cross', 'split', 200, 120));
   return rows;
 }
 

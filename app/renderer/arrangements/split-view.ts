@@ -1,8 +1,10 @@
 // Drawing a split tree. The tree never moves a pane element: every pane stays
 // a direct child of its set element and the tree only decides which grid
 // lines each pane spans, so pages keep running through splits, drags and
-// closes. Dividers and crossing handles are overlays positioned over the set
-// element.
+// closes. Dividers and crossing handles are overlays placed on the same grid
+// lines (absolutely positioned in their grid area), so a drag that moves
+// lines without reordering them rewrites the two track templates and nothing
+// else.
 import type { Core } from '../core/core';
 import type { SetRecord } from '../core/model';
 import { saveSession } from '../core/core';
@@ -26,10 +28,8 @@ export function leaveSplit(set: SetRecord): void {
   el.classList.remove('split-mode');
 }
 
-const pct = (v: number): string => v * 100 + '%';
-
 type StyleKey = 'gridTemplateColumns' | 'gridTemplateRows' | 'gridAutoRows' | 'flex' | 'minWidth' | 'minHeight'
-  | 'gridColumn' | 'gridRow' | 'left' | 'top' | 'width' | 'height';
+  | 'gridColumn' | 'gridRow';
 
 /**
  * What a drag has written so far, per style: a drag re-renders the whole tree
@@ -117,6 +117,8 @@ export function applySplitTree(core: Core, set: SetRecord): void {
   const rows = st_lines(rects.flatMap((r) => [r.y0, r.y1]));
   const colAt = new Map(cols.lines.map((v, i) => [v, i + 1]));
   const rowAt = new Map(rows.lines.map((v, i) => [v, i + 1]));
+  const col = (v: number): number => colAt.get(round4(v))!;
+  const row = (v: number): number => rowAt.get(round4(v))!;
   setStyle(el.style, 'gridTemplateColumns', cols.template);
   setStyle(el.style, 'gridTemplateRows', rows.template);
   setStyle(el.style, 'gridAutoRows', '');
@@ -127,8 +129,8 @@ export function applySplitTree(core: Core, set: SetRecord): void {
     setStyle(s, 'flex', '');
     setStyle(s, 'minWidth', '0');
     setStyle(s, 'minHeight', '0');
-    setStyle(s, 'gridColumn', colAt.get(round4(r.x0)) + ' / ' + colAt.get(round4(r.x1)));
-    setStyle(s, 'gridRow', rowAt.get(round4(r.y0)) + ' / ' + rowAt.get(round4(r.y1)));
+    setStyle(s, 'gridColumn', col(r.x0) + ' / ' + col(r.x1));
+    setStyle(s, 'gridRow', row(r.y0) + ' / ' + row(r.y1));
   }
 
   // Overlays are reused from one rendering to the next (a drag renders on
@@ -141,17 +143,24 @@ export function applySplitTree(core: Core, set: SetRecord): void {
     });
     return div;
   });
+  // A divider sits in the track after its line (its left or top edge on the
+  // line) and spans its extent; a handle sits in the cell after its crossing.
   dividers.forEach((d, i) => {
     const div = divEls[i]!;
     dividerOf.set(div, d);
-    const cls = 'split-div ' + (d.dir === 'row' ? 'sd-row' : 'sd-col');
+    const vertical = d.dir === 'row';
+    const cls = 'split-div ' + (vertical ? 'sd-row' : 'sd-col');
     if (div.className !== cls) div.className = cls;
     const s = div.style;
-    const row = d.dir === 'row';
-    setStyle(s, 'left', pct(row ? d.pos : d.x0));
-    setStyle(s, 'top', pct(row ? d.y0 : d.pos));
-    setStyle(s, 'width', row ? '' : pct(d.x1 - d.x0));
-    setStyle(s, 'height', row ? pct(d.y1 - d.y0) : '');
+    if (vertical) {
+      const at = col(d.pos);
+      setStyle(s, 'gridColumn', at + ' / ' + (at + 1));
+      setStyle(s, 'gridRow', row(d.y0) + ' / ' + row(d.y1));
+    } else {
+      const at = row(d.pos);
+      setStyle(s, 'gridColumn', col(d.x0) + ' / ' + col(d.x1));
+      setStyle(s, 'gridRow', at + ' / ' + (at + 1));
+    }
   });
   const crossings = st_crossings(dividers);
   const handleEls = overlays(el, '.split-cross', crossings.length, () => {
@@ -166,8 +175,10 @@ export function applySplitTree(core: Core, set: SetRecord): void {
   crossings.forEach((c, i) => {
     const handle = handleEls[i]!;
     crossingOf.set(handle, c);
-    setStyle(handle.style, 'left', pct(c.x));
-    setStyle(handle.style, 'top', pct(c.y));
+    const x = col(c.x);
+    const y = row(c.y);
+    setStyle(handle.style, 'gridColumn', x + ' / ' + (x + 1));
+    setStyle(handle.style, 'gridRow', y + ' / ' + (y + 1));
   });
 }
 
