@@ -29,8 +29,11 @@ export function appendTab(core: Core, pane: PaneRecord, url: string): TabRecord 
     canGoBack: false, canGoForward: false,
   };
   core.events.emit('tabAdded', { tab, src: url || homePage(core) });
-  // A custom per-host icon shows at once, for instance for a restored tab of a local server.
-  syncFav(core, tab);
+  // A custom per-host icon shows at once, for instance for a restored tab of a
+  // local server; a new tab's entry already shows no icon (and its host's
+  // colour), so only an icon is news.
+  tab.favicon = faviconOf(core, tab);
+  if (tab.favicon) core.events.emit('tabFaviconChanged', { tab });
   pane.tabs.push(tab);
   return tab;
 }
@@ -41,11 +44,16 @@ export function switchTab(core: Core, pane: PaneRecord, tab: TabRecord): void {
   core.events.emit('activeTabChanged', { pane, tab, previous });
 }
 
-/** The favicon a tab shows: its host's custom icon, else the page's own, else none. */
+/** Recomputes the tab's favicon and tells the views, which also repaint its host's colour. */
 export function syncFav(core: Core, tab: TabRecord): void {
-  const host = hostOf(tab.url || tabUrl(tab));
-  tab.favicon = (host && core.registry.provider('hostIcon')(host)) || tab.realFavicon || '';
+  tab.favicon = faviconOf(core, tab);
   core.events.emit('tabFaviconChanged', { tab });
+}
+
+/** The favicon a tab shows: its host's custom icon, else the page's own, else none. */
+export function faviconOf(core: Core, tab: TabRecord): string {
+  const host = hostOf(tab.url || tabUrl(tab));
+  return (host && core.registry.provider('hostIcon')(host)) || tab.realFavicon || '';
 }
 
 /** Asks the tab's view to load a URL. */

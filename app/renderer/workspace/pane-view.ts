@@ -21,38 +21,40 @@ import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
 
-function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecord | null): void {
-  const host = setEl(pane.set);
-  if (!host) throw new Error('a pane for a set that has no element');
+let paneTemplate: HTMLElement | null = null;
+
+/**
+ * A pane's own elements, without the features' decorations: strip, toolbar,
+ * find bar, suggestions anchor and views box. Made once and copied after
+ * that, which costs a restore of many panes a fraction of building each.
+ */
+function newPaneSkeleton(): HTMLElement {
+  if (paneTemplate) return paneTemplate.cloneNode(true) as HTMLElement;
   const el = h('div', 'pane');
   el.style.flexGrow = '1';
 
   const tabstrip = h('div', 'tabstrip');
-  const newTabBtn = button('tab-new', '+', 'New tab');
-  tabstrip.append(newTabBtn);
+  tabstrip.append(button('tab-new', '+', 'New tab'));
 
   const toolbar = h('div', 'toolbar');
-  const back = button('tb-back', '‹', 'Back');
-  const fwd = button('tb-fwd', '›', 'Forward');
-  const reload = button('tb-reload', '↻', 'Reload');
   const fav = h('span', 'fav fav-empty');
   fav.hidden = true;
-  const addr = textField('addr', 'Search or enter address');
   const spin = h('span', 'spin');
   spin.hidden = true;
   const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
   muteBtn.hidden = true;
-  const newPane = button('tb-newpane', '+');
-  const close = button('tb-close', '×', 'Close pane (Ctrl+W)');
+  toolbar.append(
+    button('tb-back', '‹', 'Back'), button('tb-fwd', '›', 'Forward'), button('tb-reload', '↻', 'Reload'),
+    fav, textField('addr', 'Search or enter address'), spin,
+    muteBtn, button('tb-newpane', '+'), button('tb-close', '×', 'Close pane (Ctrl+W)'),
+  );
 
   const findbar = h('div', 'findbar');
   findbar.hidden = true;
-  const findInput = textField('find-input', 'Find in page');
-  const findCount = h('span', 'find-count');
-  const findPrev = button('find-prev', '↑', 'Previous');
-  const findNext = button('find-next', '↓', 'Next');
-  const findClose = button('find-close', '×', 'Close (Esc)');
-  findbar.append(findInput, findCount, findPrev, findNext, findClose);
+  findbar.append(
+    textField('find-input', 'Find in page'), h('span', 'find-count'),
+    button('find-prev', '↑', 'Previous'), button('find-next', '↓', 'Next'), button('find-close', '×', 'Close (Esc)'),
+  );
 
   // The dropdown hangs from a zero-height anchor so that it lies over the top
   // of the views box without pushing it down.
@@ -61,8 +63,23 @@ function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecor
   sugBox.hidden = true;
   sugAnchor.append(sugBox);
 
-  const viewsBox = h('div', 'views');
-  el.append(tabstrip, toolbar, findbar, sugAnchor, viewsBox);
+  el.append(tabstrip, toolbar, findbar, sugAnchor, h('div', 'views'));
+  paneTemplate = el;
+  return el.cloneNode(true) as HTMLElement;
+}
+
+function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecord | null): void {
+  const host = setEl(pane.set);
+  if (!host) throw new Error('a pane for a set that has no element');
+  const el = newPaneSkeleton();
+  const [tabstrip, toolbar, findbar, sugAnchor, viewsBox] = el.children as unknown as
+    [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const newTabBtn = tabstrip.firstElementChild as HTMLButtonElement;
+  const [back, fwd, reload, fav, addr, spin, muteBtn, newPane, close] = toolbar.children as unknown as
+    [HTMLButtonElement, HTMLButtonElement, HTMLButtonElement, HTMLElement, HTMLInputElement, HTMLElement, HTMLButtonElement, HTMLButtonElement, HTMLButtonElement];
+  const [findInput, findCount, findPrev, findNext, findClose] = findbar.children as unknown as
+    [HTMLInputElement, HTMLElement, HTMLButtonElement, HTMLButtonElement, HTMLButtonElement];
+  const sugBox = sugAnchor.firstElementChild as HTMLElement;
   const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
   host.insertBefore(el, next && next.parentNode === host ? next : null);
 
@@ -81,7 +98,8 @@ function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecor
   // Toolbar order: back, forward, reload, the "start" decorations, favicon
   // slot, address, spinner, the "end" decorations, mute, new pane, close.
   const made = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.create(dom.handle));
-  toolbar.append(back, fwd, reload, ...made('start'), fav, addr, spin, ...made('end'), muteBtn, newPane, close);
+  fav.before(...made('start'));
+  muteBtn.before(...made('end'));
 
   // A press anywhere on the pane's own chrome makes it active before any
   // inner control acts on it.

@@ -41,23 +41,34 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   dom.viewsBox.append(view);
   view.setAttribute('src', src);
 
-  const tabEl = h('div', 'tab');
-  const dotEl = h('span', 'tab-dot');
-  dotEl.hidden = true;
-  const iconEl = h('img', 'tab-fav');
-  iconEl.alt = '';
-  iconEl.hidden = true;
-  const labelEl = h('span', 'tab-label', NEW_TAB_TITLE);
-  const closeEl = button('tab-close', '×', 'Close tab');
-  tabEl.append(dotEl, iconEl, labelEl, closeEl);
+  const tabEl = newTabEntry();
+  const [dotEl, iconEl, labelEl] = tabEl.children as unknown as [HTMLElement, HTMLImageElement, HTMLElement];
   dom.tabstrip.insertBefore(tabEl, dom.newTabBtn);
 
   keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl });
+  paintColor(core, tab);
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
   if (!wiredStrips.has(dom.tabstrip)) wireStrip(core, dom.tabstrip);
 
   wireGuestEvents(core, tab, view);
+}
+
+let tabEntryTemplate: HTMLElement | null = null;
+
+/** A strip entry: colour dot, favicon, label and close button, copied from one made once (a restore makes many). */
+function newTabEntry(): HTMLElement {
+  if (!tabEntryTemplate) {
+    const tabEl = h('div', 'tab');
+    const dotEl = h('span', 'tab-dot');
+    dotEl.hidden = true;
+    const iconEl = h('img', 'tab-fav');
+    iconEl.alt = '';
+    iconEl.hidden = true;
+    tabEl.append(dotEl, iconEl, h('span', 'tab-label', NEW_TAB_TITLE), button('tab-close', '×', 'Close tab'));
+    tabEntryTemplate = tabEl;
+  }
+  return tabEntryTemplate.cloneNode(true) as HTMLElement;
 }
 
 /** Strips whose presses are handled; one set of listeners per strip serves all its tabs. */
