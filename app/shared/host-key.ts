@@ -1,6 +1,7 @@
 // The key of every per-site table (shields allow-list, certificate
 // summaries, download folders): a URL's host name without a leading "www.".
 // Pure, so every process can use it.
+import { parseUrl } from './urls';
 
 /** Strips one leading "www." from a host name (already lower case when it came from a URL). */
 export function stripWww(host: string): string {
@@ -9,12 +10,8 @@ export function stripWww(host: string): string {
 
 /** The host key of a URL; empty when the text does not parse or has no host. */
 export function hostKey(url: unknown): string {
-  if (typeof url !== 'string' || url === '') return '';
-  try {
-    return stripWww(new URL(url).hostname.toLowerCase());
-  } catch {
-    return '';
-  }
+  const parsed = parseUrl(url);
+  return parsed ? stripWww(parsed.hostname.toLowerCase()) : '';
 }
 
 /** A host name given as text (not a URL) turned into its key: lower case, no leading "www.". */

@@ -1,5 +1,6 @@
 // Whether a page came over an encrypted connection, and the words for a
 // certificate the engine refused. Pure: no DOM, no Node.
+import { parseUrl } from './urls';
 
 export type SecurityState = 'secure' | 'insecure' | null;
 
@@ -25,8 +26,8 @@ export function isLocalMachine(hostname: string): boolean {
 /** "secure" for an https: page, "insecure" for an http: page, null where neither applies. */
 export function siteSecurity(url: unknown): SecurityState {
   if (typeof url !== 'string') return null;
-  let parsed: URL;
-  try { parsed = new URL(url); } catch { return null; }
+  const parsed = parseUrl(url);
+  if (!parsed) return null;
   if (NO_STATE_SCHEMES.has(parsed.protocol)) return null;
   if (isLocalMachine(parsed.hostname)) return null;
   if (parsed.protocol === 'https:') return 'secure';

@@ -33,3 +33,19 @@ export function isLoadableUrl(url: unknown): url is string {
 export function isPageOpenableUrl(url: unknown): url is string {
   return isWebUrl(url);
 }
+
+/**
+ * The text as a URL, or null when it is none, without an exception on the
+ * way: a thrown error costs more than the parse, and restoring a session asks
+ * this of every view that has no page yet. One parse where the runtime has
+ * `URL.parse`; Node 20 (the tests) asks `URL.canParse` first.
+ */
+export function parseUrl(text: unknown): URL | null {
+  if (typeof text !== 'string' || !text) return null;
+  return parseOnce(text);
+}
+
+const parseOnce: (text: string) => URL | null =
+  typeof (URL as { parse?: unknown }).parse === 'function'
+    ? (text) => (URL as unknown as { parse(t: string): URL | null }).parse(text)
+    : (text) => (URL.canParse(text) ? new URL(text) : null);

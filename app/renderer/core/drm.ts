@@ -1,5 +1,6 @@
 // Streaming services whose playback needs a DRM module that this browser does
 // not ship. A pane on one of them explains why the video stays black.
+import { parseUrl } from '../../shared/urls';
 export const DRM_HOSTS: readonly string[] = [
   'netflix.com',
   'disneyplus.com',
@@ -20,12 +21,7 @@ export const DRM_HOSTS: readonly string[] = [
 ];
 
 export function isDrmHost(url: string): boolean {
-  let host: string;
-  try {
-    host = new URL(url).hostname.toLowerCase();
-  } catch {
-    return false;
-  }
+  let host = parseUrl(url)?.hostname.toLowerCase() ?? '';
   if (host.startsWith('www.')) host = host.slice(4);
   if (!host) return false;
   return DRM_HOSTS.some((h) => host === h || host.endsWith('.' + h));

@@ -3,6 +3,7 @@
 // their own maps; nothing here touches the page.
 import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/contract';
+import { parseUrl } from '../../shared/urls';
 
 /** What the tab's guest view reports live; each read is guarded by its caller (see `liveUrl`). */
 export interface GuestReadout {
@@ -188,13 +189,8 @@ let lastHost = { url: '', host: '' };
 
 export function hostOf(url: string): string {
   if (url === lastHost.url) return lastHost.host;
-  let host = '';
-  try {
-    const h = new URL(url).hostname.toLowerCase();
-    host = h.startsWith('www.') ? h.slice(4) : h;
-  } catch {
-    host = '';
-  }
+  const h = parseUrl(url)?.hostname.toLowerCase() ?? '';
+  const host = h.startsWith('www.') ? h.slice(4) : h;
   lastHost = { url, host };
   return host;
 }

@@ -48,6 +48,7 @@ function restoreTree(core: Core, rec: Record<string, unknown>, budget: TabBudget
     set.split = node;
     set.activePane = set.panes[0] ?? null;
     useSplitTree(core, set);
+    core.events.emit('setBuilt', { set });
     return set;
   } catch {
     discard(core, set);

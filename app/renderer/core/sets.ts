@@ -59,6 +59,7 @@ export function buildSet(
   set.activePane = set.panes[0] ?? null;
   const name = layoutOrCols(layout);
   setLayout(core, name === SPLITS ? COLS : name, false, false, set);
+  core.events.emit('setBuilt', { set });
   return set;
 }
 

@@ -4,6 +4,8 @@ import type { PaneRecord, SetRecord, TabRecord } from './model';
 
 export interface WorkspaceEvents {
   setAdded: { set: SetRecord };
+  /** A new set's first panes and tabs are made: its element can go on the page in one piece. */
+  setBuilt: { set: SetRecord };
   setRemoved: { set: SetRecord };
   /** `previous` is null for the first set shown at start-up. */
   setSwitched: { set: SetRecord; previous: SetRecord | null };

@@ -270,7 +270,8 @@ export function installPaneViews(core: Core, api: SplitAPI): void {
   });
   ev.on('activeTabChanged', ({ pane, tab }) => {
     showActiveTab(pane, tab);
-    updateTitle(core);
+    // The window's title is the active pane's; a restore activates a tab in every pane.
+    if (pane === active(core.model)) updateTitle(core);
   });
   ev.on('tabNavigated', ({ tab }) => ifActive(tab, (p) => {
     syncAddr(p);

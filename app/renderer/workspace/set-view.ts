@@ -7,12 +7,16 @@ import { dropSetEl, keepSetEl, setEl } from './elements';
 
 export function installSetViews(core: Core, root: HTMLElement): void {
   const ev = core.events;
+  // A set element is filled while it is off the page and put on it once: a
+  // restore inserts hundreds of elements, each far cheaper into a detached
+  // tree. Guest views attach when it goes on, once, as they would have.
+  const attach = (el: HTMLElement | undefined): void => { if (el && !el.isConnected) root.append(el); };
   ev.on('setAdded', ({ set }) => {
     const el = h('div', 'set');
     el.hidden = true;
-    root.append(el);
     keepSetEl(set, el);
   });
+  ev.on('setBuilt', ({ set }) => attach(setEl(set)));
   ev.on('setRemoved', ({ set }) => {
     setEl(set)?.remove();
     dropSetEl(set);
@@ -23,6 +27,7 @@ export function installSetViews(core: Core, root: HTMLElement): void {
     const prev = previous && previous !== set ? setEl(previous) : undefined;
     if (prev && !prev.hidden) prev.hidden = true;
     const el = setEl(set);
+    attach(el);
     if (el && el.hidden) el.hidden = false;
   });
 }

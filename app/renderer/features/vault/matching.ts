@@ -1,5 +1,6 @@
 // Which saved logins belong to a page, and which to an HTTP sign-in prompt.
 import type { VaultEntry } from './entries';
+import { parseUrl } from '../../../shared/urls';
 
 /**
  * Suffixes under which every subdomain has its own owner: a saved login is
@@ -23,8 +24,7 @@ export const PUBLIC_SUFFIXES: ReadonlySet<string> = new Set([
 
 /** A URL's host name without a leading "www."; empty for text that is no absolute URL. */
 export function hostOf(url: string): string {
-  let host: string;
-  try { host = new URL(url).hostname; } catch { return ''; }
+  const host = parseUrl(url)?.hostname ?? '';
   return host.startsWith('www.') ? host.slice(4) : host;
 }
 
@@ -38,7 +38,7 @@ export function hostMatch(page: string, entry: string): boolean {
 }
 
 function schemeOf(url: string): string {
-  try { return new URL(url).protocol; } catch { return ''; }
+  return parseUrl(url)?.protocol ?? '';
 }
 
 /** The saved logins offered on a page, in vault order; on a plain "http:" page none saved for "https:". */
@@ -54,7 +54,7 @@ export function matchesForUrl(url: string, entries: readonly VaultEntry[]): Vaul
 
 /** Host, and ":port" when the URL names a port other than its scheme's default; empty when it does not parse. */
 export function authorityOf(url: string): string {
-  try { return new URL(url).host; } catch { return ''; }
+  return parseUrl(url)?.host ?? '';
 }
 
 /**
