@@ -165,6 +165,7 @@ describe('the shared rules', () => {
         '  readonly protocol: string; readonly host: string; readonly hostname: string; readonly port: string;',
         '  readonly origin: string; readonly pathname: string; readonly search: string; readonly hash: string;',
         '  readonly href: string; readonly username: string; readonly password: string;',
+        '  static canParse(url: string, base?: string | URL): boolean;',
         '}',
         '',
       ].join('\n'));
