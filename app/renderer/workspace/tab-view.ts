@@ -16,7 +16,7 @@ import {
   tabStoppedLoading, tabTitleUpdated,
 } from '../core/tab-events';
 import { switchTab, syncFav } from '../core/tabs';
-import { button, h } from '../ui/dom';
+import { button, h, setHidden } from '../ui/dom';
 import { viewerFor, viewerSource } from '../viewers/index';
 import { dropTabDom, keepTabDom, paneDom, tabDom, tabIndex } from './elements';
 import { showFindCount } from './find';
@@ -267,8 +267,8 @@ function paintColor(core: Core, tab: TabRecord): void {
   if (!d) return;
   const host = hostOf(tab.url || tabUrl(tab));
   const colour = host ? core.registry.provider('hostColor')(host) : '';
-  d.dotEl.hidden = !colour;
-  d.dotEl.style.background = colour;
+  setHidden(d.dotEl, !colour);
+  if (d.dotEl.style.background !== colour) d.dotEl.style.background = colour;
 }
 
 export function installTabViews(core: Core, api: SplitAPI): void {
