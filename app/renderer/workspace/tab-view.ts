@@ -109,8 +109,8 @@ function wireStrip(core: Core, strip: HTMLElement): void {
   strip.addEventListener('mousedown', (e) => { if (e.button === 1 && tabAt(e.target)) e.preventDefault(); });
 }
 
-/** Each guest view's handlers by event name; the page's listeners (installGuestListeners) find them here. */
-const viewHandlers = new WeakMap<EventTarget, Map<string, (e: GuestEvent) => void>>();
+/** Whose a guest view is: the page's listeners (installGuestListeners) find the tab here. */
+const viewOwners = new WeakMap<EventTarget, { core: Core; tab: TabRecord; view: WebviewTag }>();
 
 const GUEST_EVENTS = [
   'did-navigate', 'did-navigate-in-page', 'dom-ready', 'did-fail-load', 'did-start-loading', 'did-stop-loading',
@@ -118,10 +118,49 @@ const GUEST_EVENTS = [
   'media-paused', 'ipc-message',
 ] as const;
 
+type GuestEventName = (typeof GUEST_EVENTS)[number];
+type GuestHandler = (core: Core, tab: TabRecord, view: WebviewTag, e: GuestEvent) => void;
+
+/** What each guest event does to its tab: one table for every view, so a tab costs no closures. */
+const GUEST_HANDLERS: Record<GuestEventName, GuestHandler> = {
+  'did-navigate': (core, tab, view, e) => tabNavigated(core, tab, liveUrl(view) || String(e['url'] ?? '')),
+  'did-navigate-in-page': (core, tab, view, e) => {
+    if (e['isMainFrame'] === false) return;
+    tabNavigatedInPage(core, tab, liveUrl(view) || String(e['url'] ?? tab.url));
+  },
+  'dom-ready': (core, tab, view) => {
+    markReady(view);
+    tabReady(core, tab, liveWcId(view));
+  },
+  'did-fail-load': (core, tab, view, e) => tabLoadFailed(core, tab, {
+    url: String(e['validatedURL'] ?? '') || liveUrl(view) || tab.url,
+    code: Number(e['errorCode'] ?? 0),
+    description: String(e['errorDescription'] ?? ''),
+    isMainFrame: e['isMainFrame'] !== false,
+  }),
+  'did-start-loading': (core, tab, view) => tabStartedLoading(core, tab, liveWcId(view)),
+  'did-stop-loading': (core, tab) => tabStoppedLoading(core, tab),
+  'page-title-updated': (core, tab, _view, e) => tabTitleUpdated(core, tab, String(e['title'] ?? '')),
+  'page-favicon-updated': (core, tab, _view, e) => tabFavicons(core, tab, e['favicons']),
+  'update-target-url': (core, tab, _view, e) => tabHover(core, tab, String(e['url'] ?? '')),
+  'found-in-page': (_core, tab, _view, e) => {
+    const pane = tab.pane;
+    if (pane.activeTab !== tab) return;
+    const r = e['result'] as { activeMatchOrdinal?: number; matches?: number } | undefined;
+    showFindCount(pane, Number(r?.activeMatchOrdinal ?? 0), Number(r?.matches ?? 0));
+  },
+  'media-started-playing': (core, tab) => tabMedia(core, tab, true),
+  'media-paused': (core, tab) => tabMedia(core, tab, false),
+  'ipc-message': (core, tab, _view, e) => {
+    const args = Array.isArray(e['args']) ? (e['args'] as unknown[]) : [];
+    core.registry.routeMessage(tab.pane, tab, e['channel'], args);
+  },
+};
+
 /**
  * One listener per guest event for the whole page, not one per view: a
  * view's events are caught on their way down to it (they do not bubble) and
- * handed to that view's handlers.
+ * handed to its tab, unless the tab has been torn down.
  */
 let guestListeners = false;
 
@@ -129,54 +168,16 @@ function installGuestListeners(): void {
   if (guestListeners) return;
   guestListeners = true;
   for (const name of GUEST_EVENTS) {
+    const handler = GUEST_HANDLERS[name];
     document.addEventListener(name, (e) => {
-      const handler = e.target ? viewHandlers.get(e.target)?.get(name) : undefined;
-      if (handler) handler(e as GuestEvent);
+      const owner = e.target ? viewOwners.get(e.target) : undefined;
+      if (owner && !gone.has(owner.tab)) handler(owner.core, owner.tab, owner.view, e as GuestEvent);
     }, true);
   }
 }
 
 function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
-  const pane = tab.pane;
-  const handlers = new Map<string, (e: GuestEvent) => void>();
-  viewHandlers.set(view, handlers);
-  const on = (name: (typeof GUEST_EVENTS)[number], handler: (e: GuestEvent) => void): void => {
-    handlers.set(name, (e) => {
-      if (gone.has(tab)) return;
-      handler(e);
-    });
-  };
-  on('did-navigate', (e) => tabNavigated(core, tab, liveUrl(view) || String(e['url'] ?? '')));
-  on('did-navigate-in-page', (e) => {
-    if (e['isMainFrame'] === false) return;
-    tabNavigatedInPage(core, tab, liveUrl(view) || String(e['url'] ?? tab.url));
-  });
-  on('dom-ready', () => {
-    markReady(view);
-    tabReady(core, tab, liveWcId(view));
-  });
-  on('did-fail-load', (e) => tabLoadFailed(core, tab, {
-    url: String(e['validatedURL'] ?? '') || liveUrl(view) || tab.url,
-    code: Number(e['errorCode'] ?? 0),
-    description: String(e['errorDescription'] ?? ''),
-    isMainFrame: e['isMainFrame'] !== false,
-  }));
-  on('did-start-loading', () => tabStartedLoading(core, tab, liveWcId(view)));
-  on('did-stop-loading', () => tabStoppedLoading(core, tab));
-  on('page-title-updated', (e) => tabTitleUpdated(core, tab, String(e['title'] ?? '')));
-  on('page-favicon-updated', (e) => tabFavicons(core, tab, e['favicons']));
-  on('update-target-url', (e) => tabHover(core, tab, String(e['url'] ?? '')));
-  on('found-in-page', (e) => {
-    if (pane.activeTab !== tab) return;
-    const r = e['result'] as { activeMatchOrdinal?: number; matches?: number } | undefined;
-    showFindCount(pane, Number(r?.activeMatchOrdinal ?? 0), Number(r?.matches ?? 0));
-  });
-  on('media-started-playing', () => tabMedia(core, tab, true));
-  on('media-paused', () => tabMedia(core, tab, false));
-  on('ipc-message', (e) => {
-    const args = Array.isArray(e['args']) ? (e['args'] as unknown[]) : [];
-    core.registry.routeMessage(pane, tab, e['channel'], args);
-  });
+  viewOwners.set(view, { core, tab, view });
 }
 
 /** At loading stop: the visit goes into history, and a local document gets its viewer. */
