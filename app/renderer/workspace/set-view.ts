@@ -10,13 +10,15 @@ export function installSetViews(core: Core, root: HTMLElement): void {
   // A set element is filled while it is off the page and put on it once: a
   // restore inserts hundreds of elements, each far cheaper into a detached
   // tree. Guest views attach when it goes on, once, as they would have.
-  const attach = (el: HTMLElement | undefined): void => { if (el && !el.isConnected) root.append(el); };
   ev.on('setAdded', ({ set }) => {
     const el = h('div', 'set');
     el.hidden = true;
     keepSetEl(set, el);
   });
-  ev.on('setBuilt', ({ set }) => attach(setEl(set)));
+  ev.on('setBuilt', ({ set }) => {
+    const el = setEl(set);
+    if (el && !el.isConnected) root.append(el);
+  });
   ev.on('setRemoved', ({ set }) => {
     setEl(set)?.remove();
     dropSetEl(set);
@@ -27,7 +29,6 @@ export function installSetViews(core: Core, root: HTMLElement): void {
     const prev = previous && previous !== set ? setEl(previous) : undefined;
     if (prev && !prev.hidden) prev.hidden = true;
     const el = setEl(set);
-    attach(el);
     if (el && el.hidden) el.hidden = false;
   });
 }

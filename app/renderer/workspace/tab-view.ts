@@ -110,7 +110,7 @@ function wireStrip(core: Core, strip: HTMLElement): void {
 }
 
 /** Whose a guest view is: the page's listeners (installGuestListeners) find the tab here. */
-const viewOwners = new WeakMap<EventTarget, { core: Core; tab: TabRecord; view: WebviewTag }>();
+const viewOwners = new WeakMap<EventTarget, { core: Core; tab: TabRecord }>();
 
 const GUEST_EVENTS = [
   'did-navigate', 'did-navigate-in-page', 'dom-ready', 'did-fail-load', 'did-start-loading', 'did-stop-loading',
@@ -171,13 +171,13 @@ function installGuestListeners(): void {
     const handler = GUEST_HANDLERS[name];
     document.addEventListener(name, (e) => {
       const owner = e.target ? viewOwners.get(e.target) : undefined;
-      if (owner && !gone.has(owner.tab)) handler(owner.core, owner.tab, owner.view, e as GuestEvent);
+      if (owner && !gone.has(owner.tab)) handler(owner.core, owner.tab, e.target as WebviewTag, e as GuestEvent);
     }, true);
   }
 }
 
 function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
-  viewOwners.set(view, { core, tab, view });
+  viewOwners.set(view, { core, tab });
 }
 
 /** At loading stop: the visit goes into history, and a local document gets its viewer. */
