@@ -17,40 +17,50 @@ export function addressContext(core: Core): NormalizeContext {
   return { home: core.model.home, search: searchTemplate(core) };
 }
 
-export function wireAddress(core: Core, api: SplitAPI, pane: PaneRecord, addr: HTMLInputElement): void {
-  // A click that focuses the field would otherwise undo the selection on mouseup.
-  let keepSelection = false;
-  addr.addEventListener('focus', () => {
-    makeActive(core, pane);
-    addr.select();
-    keepSelection = true;
-  });
-  addr.addEventListener('mouseup', (e) => {
-    if (keepSelection) e.preventDefault();
-    keepSelection = false;
-  });
-  addr.addEventListener('keydown', (e) => {
-    if (e.isComposing) return;
-    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-      e.preventDefault();
-      moveSuggest(pane, e.key === 'ArrowDown' ? 1 : -1);
-    } else if (e.key === 'Enter') {
-      e.preventDefault();
-      const chosen = pane.sugIdx >= 0 ? pane.sugs[pane.sugIdx]?.url : undefined;
-      const url = chosen ?? normalize(addr.value, addressContext(core));
-      hideSuggest(pane);
-      const v = activeView(pane);
-      if (url && v) loadInView(v, url);
-      if (v) v.focus();
-    } else if (e.key === 'Escape') {
-      hideSuggest(pane);
-    }
-  });
-  addr.addEventListener('input', () => onAddrInput(api, pane));
-  addr.addEventListener('blur', () => {
-    keepSelection = false;
-    onAddrBlur(pane);
-  });
+/**
+ * A click that focuses the field would otherwise undo the selection on
+ * mouseup; one field has the focus at a time, so one slot serves them all.
+ */
+let keepSelectionIn: HTMLInputElement | null = null;
+
+/** The field took the focus: its pane becomes active and the text is selected. */
+export function addressFocused(core: Core, pane: PaneRecord, addr: HTMLInputElement): void {
+  makeActive(core, pane);
+  addr.select();
+  keepSelectionIn = addr;
+}
+
+export function addressMouseUp(addr: HTMLInputElement, e: MouseEvent): void {
+  if (keepSelectionIn === addr) e.preventDefault();
+  keepSelectionIn = null;
+}
+
+export function addressBlurred(pane: PaneRecord): void {
+  keepSelectionIn = null;
+  onAddrBlur(pane);
+}
+
+export function addressInput(api: SplitAPI, pane: PaneRecord): void {
+  onAddrInput(api, pane);
+}
+
+/** The arrows move through the suggestions, Enter loads, Escape closes the list. */
+export function addressKey(core: Core, pane: PaneRecord, addr: HTMLInputElement, e: KeyboardEvent): void {
+  if (e.isComposing) return;
+  if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+    e.preventDefault();
+    moveSuggest(pane, e.key === 'ArrowDown' ? 1 : -1);
+  } else if (e.key === 'Enter') {
+    e.preventDefault();
+    const chosen = pane.sugIdx >= 0 ? pane.sugs[pane.sugIdx]?.url : undefined;
+    const url = chosen ?? normalize(addr.value, addressContext(core));
+    hideSuggest(pane);
+    const v = activeView(pane);
+    if (url && v) loadInView(v, url);
+    if (v) v.focus();
+  } else if (e.key === 'Escape') {
+    hideSuggest(pane);
+  }
 }
 
 /** Puts the focus into a pane's address field with its text selected, making the pane active. */

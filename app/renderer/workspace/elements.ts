@@ -30,6 +30,8 @@ export interface TabDom {
   dotEl: HTMLElement;
   iconEl: HTMLImageElement;
   labelEl: HTMLElement;
+  /** The colour the dot was last painted with. */
+  colour: string;
 }
 
 const setEls = new WeakMap<SetRecord, HTMLElement>();
@@ -38,6 +40,15 @@ const tabDoms = new WeakMap<TabRecord, TabDom>();
 
 /** From a strip entry to its tab and pane; the hover cards find tabs through it. */
 export const tabIndex = new WeakMap<Element, { tab: TabRecord; pane: PaneRecord }>();
+
+/** From a pane's element to its record: the workspace's one set of input listeners finds panes here. */
+const paneOfEl = new WeakMap<Element, PaneRecord>();
+
+/** The pane whose element holds `target`, or null. */
+export function paneAt(target: EventTarget | null): PaneRecord | null {
+  const el = target instanceof Element ? target.closest('.pane') : null;
+  return (el && paneOfEl.get(el)) || null;
+}
 
 export function setEl(set: SetRecord): HTMLElement | undefined { return setEls.get(set); }
 export function paneDom(pane: PaneRecord): PaneDom | undefined { return paneDoms.get(pane); }
@@ -50,8 +61,15 @@ export function activeView(pane: PaneRecord): WebviewTag | null {
 }
 
 export function keepSetEl(set: SetRecord, el: HTMLElement): void { setEls.set(set, el); }
-export function keepPaneDom(pane: PaneRecord, dom: PaneDom): void { paneDoms.set(pane, dom); }
+export function keepPaneDom(pane: PaneRecord, dom: PaneDom): void {
+  paneDoms.set(pane, dom);
+  paneOfEl.set(dom.el, pane);
+}
 export function keepTabDom(tab: TabRecord, dom: TabDom): void { tabDoms.set(tab, dom); }
 export function dropSetEl(set: SetRecord): void { setEls.delete(set); }
-export function dropPaneDom(pane: PaneRecord): void { paneDoms.delete(pane); }
+export function dropPaneDom(pane: PaneRecord): void {
+  const dom = paneDoms.get(pane);
+  if (dom) paneOfEl.delete(dom.el);
+  paneDoms.delete(pane);
+}
 export function dropTabDom(tab: TabRecord): void { tabDoms.delete(tab); }

@@ -12,7 +12,7 @@ function startFind(view: WebviewTag, text: string): void {
   tryView(() => view.findInPage(text, { findNext: true }));
 }
 
-function findStep(pane: PaneRecord, forward: boolean): void {
+export function findStep(pane: PaneRecord, forward: boolean): void {
   const v = activeView(pane);
   const text = paneDom(pane)?.findInput.value ?? '';
   if (!v || !text) return;
@@ -53,28 +53,26 @@ export function showFindCount(pane: PaneRecord, activeMatchOrdinal: number, matc
   if (dom) dom.findCount.textContent = findCountText(activeMatchOrdinal, matches);
 }
 
-export function wireFind(pane: PaneRecord, input: HTMLInputElement, prev: HTMLButtonElement, next: HTMLButtonElement, close: HTMLButtonElement): void {
-  input.addEventListener('input', () => {
-    const v = activeView(pane);
-    if (!v) return;
-    if (input.value) startFind(v, input.value);
-    else {
-      tryView(() => v.stopFindInPage('clearSelection'));
-      const dom = paneDom(pane);
-      if (dom) dom.findCount.textContent = '';
-    }
-  });
-  input.addEventListener('keydown', (e) => {
-    if (e.isComposing) return;
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      findStep(pane, !e.shiftKey);
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      closeFind(pane);
-    }
-  });
-  prev.addEventListener('click', () => findStep(pane, false));
-  next.addEventListener('click', () => findStep(pane, true));
-  close.addEventListener('click', () => closeFind(pane));
+/** The text changed: search for it, or clear the page's marks when it is empty. */
+export function findInputChanged(pane: PaneRecord, input: HTMLInputElement): void {
+  const v = activeView(pane);
+  if (!v) return;
+  if (input.value) startFind(v, input.value);
+  else {
+    tryView(() => v.stopFindInPage('clearSelection'));
+    const dom = paneDom(pane);
+    if (dom) dom.findCount.textContent = '';
+  }
+}
+
+/** Enter steps (Shift+Enter backwards), Escape closes the bar. */
+export function findKey(pane: PaneRecord, e: KeyboardEvent): void {
+  if (e.isComposing) return;
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    findStep(pane, !e.shiftKey);
+  } else if (e.key === 'Escape') {
+    e.preventDefault();
+    closeFind(pane);
+  }
 }

@@ -18,7 +18,7 @@ export function installWorkspace(core: Core, api: SplitAPI, app: HTMLElement): v
   root.id = 'grid';
   app.append(root);
   installSetViews(core, root);
-  installPaneViews(core, api);
+  installPaneViews(core, api, root);
   installTabViews(core, api);
   installShortcuts(core);
   installAgentRoutes(core);

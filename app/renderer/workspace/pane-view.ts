@@ -1,22 +1,17 @@
 // Panes on screen: one tile of a set with its tab strip, toolbar, find bar,
 // suggestion dropdown and the box holding one guest view per tab. Every
-// toolbar operation acts on the active tab's guest view. Features add their
-// toolbar buttons through the contribution registry.
+// toolbar operation acts on the active tab's guest view (the input is
+// pane-input's). Features add their toolbar buttons through the contribution
+// registry.
 import type { SplitAPI } from '../../shared/contract';
-import { closePane } from '../core/closing';
 import type { Core } from '../core/core';
 import { active, liveUrl, tabUrl, type PaneRecord, type TabRecord } from '../core/model';
-import { showsMute, toggleMute } from '../core/pane-tools';
-import { makeActive, openPane } from '../core/panes';
+import { showsMute } from '../core/pane-tools';
 import { isBlankUrl } from '../core/rules';
-import { homePage } from '../core/settings';
-import { addTab } from '../core/tabs';
-import { confirmDialog } from '../ui/confirm';
 import { button, h, setClass, setHidden, setText, textField } from '../ui/dom';
-import { wireAddress } from './address';
 import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
-import { hideFind, wireFind } from './find';
-import { tryView } from './guest';
+import { hideFind } from './find';
+import { installPaneInput } from './pane-input';
 import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
@@ -68,18 +63,27 @@ function newPaneSkeleton(): HTMLElement {
   return el.cloneNode(true) as HTMLElement;
 }
 
-function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecord | null): void {
+function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void {
   const host = setEl(pane.set);
   if (!host) throw new Error('a pane for a set that has no element');
   const el = newPaneSkeleton();
-  const [tabstrip, toolbar, findbar, sugAnchor, viewsBox] = el.children as unknown as
-    [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  // Indexed, not destructured: destructuring walks each live collection with an iterator.
+  const parts = el.children;
+  const tabstrip = parts[0] as HTMLElement;
+  const toolbar = parts[1] as HTMLElement;
+  const findbar = parts[2] as HTMLElement;
+  const sugBox = parts[3]!.firstElementChild as HTMLElement;
+  const viewsBox = parts[4] as HTMLElement;
   const newTabBtn = tabstrip.firstElementChild as HTMLButtonElement;
-  const [back, fwd, reload, fav, addr, spin, muteBtn, newPane, close] = toolbar.children as unknown as
-    [HTMLButtonElement, HTMLButtonElement, HTMLButtonElement, HTMLElement, HTMLInputElement, HTMLElement, HTMLButtonElement, HTMLButtonElement, HTMLButtonElement];
-  const [findInput, findCount, findPrev, findNext, findClose] = findbar.children as unknown as
-    [HTMLInputElement, HTMLElement, HTMLButtonElement, HTMLButtonElement, HTMLButtonElement];
-  const sugBox = sugAnchor.firstElementChild as HTMLElement;
+  const tools = toolbar.children;
+  const back = tools[0] as HTMLButtonElement;
+  const fwd = tools[1] as HTMLButtonElement;
+  const fav = tools[3] as HTMLElement;
+  const addr = tools[4] as HTMLInputElement;
+  const spin = tools[5] as HTMLElement;
+  const muteBtn = tools[6] as HTMLButtonElement;
+  const findInput = findbar.firstElementChild as HTMLInputElement;
+  const findCount = findInput.nextElementSibling as HTMLElement;
   const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
   host.insertBefore(el, next && next.parentNode === host ? next : null);
 
@@ -100,51 +104,6 @@ function buildPane(core: Core, api: SplitAPI, pane: PaneRecord, after: PaneRecor
   const made = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.create(dom.handle));
   fav.before(...made('start'));
   muteBtn.before(...made('end'));
-
-  // A press anywhere on the pane's own chrome makes it active before any
-  // inner control acts on it.
-  for (const part of [tabstrip, toolbar, findbar]) {
-    part.addEventListener('mousedown', () => makeActive(core, pane), true);
-  }
-  back.addEventListener('click', () => {
-    const v = activeView(pane);
-    if (v) tryView(() => { if (v.canGoBack()) v.goBack(); });
-  });
-  fwd.addEventListener('click', () => {
-    const v = activeView(pane);
-    if (v) tryView(() => { if (v.canGoForward()) v.goForward(); });
-  });
-  reload.addEventListener('click', () => {
-    const v = activeView(pane);
-    if (v) tryView(() => v.reload());
-  });
-  muteBtn.addEventListener('click', () => toggleMute(core, pane));
-  newPane.addEventListener('click', () => {
-    const p = openPane(core, homePage(core), pane);
-    if (p) paneDom(p)?.addr.focus();
-  });
-  close.addEventListener('click', () => requestClosePane(core, pane));
-  newTabBtn.addEventListener('click', () => {
-    makeActive(core, pane);
-    addTab(core, pane, homePage(core));
-    addr.focus();
-  });
-  wireAddress(core, api, pane, addr);
-  wireFind(pane, findInput, findPrev, findNext, findClose);
-}
-
-/** Asks before a pane with several tabs is closed; the only pane of the only set just goes home. */
-export function requestClosePane(core: Core, pane: PaneRecord): void {
-  const onlyPaneOfOnlySet = core.model.sets.length === 1 && pane.set.panes.length === 1;
-  if (onlyPaneOfOnlySet || pane.tabs.length <= 1) {
-    closePane(core, pane);
-    return;
-  }
-  confirmDialog({
-    title: 'Close this pane?',
-    body: 'This pane has ' + pane.tabs.length + ' tabs. Closing it discards them all -- this cannot be undone.',
-    okLabel: 'Close pane',
-  }, () => closePane(core, pane));
 }
 
 /** The pane's favicon slot: the icon, or an empty placeholder that is still a click target. */
@@ -257,12 +216,13 @@ export function markActive(core: Core): void {
   updateTitle(core);
 }
 
-export function installPaneViews(core: Core, api: SplitAPI): void {
+export function installPaneViews(core: Core, api: SplitAPI, root: HTMLElement): void {
   const ev = core.events;
+  installPaneInput(core, api, root);
   const ifActive = (tab: TabRecord, fn: (pane: PaneRecord) => void): void => {
     if (tab.pane.activeTab === tab) fn(tab.pane);
   };
-  ev.on('paneAdded', ({ pane, after }) => buildPane(core, api, pane, after));
+  ev.on('paneAdded', ({ pane, after }) => buildPane(core, pane, after));
   ev.on('paneRemoved', ({ pane }) => {
     hideSuggest(pane);
     paneDom(pane)?.el.remove();

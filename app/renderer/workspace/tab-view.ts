@@ -42,10 +42,12 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   view.setAttribute('src', src);
 
   const tabEl = newTabEntry();
-  const [dotEl, iconEl, labelEl] = tabEl.children as unknown as [HTMLElement, HTMLImageElement, HTMLElement];
+  const dotEl = tabEl.firstElementChild as HTMLElement;
+  const iconEl = dotEl.nextElementSibling as HTMLImageElement;
+  const labelEl = iconEl.nextElementSibling as HTMLElement;
   dom.tabstrip.insertBefore(tabEl, dom.newTabBtn);
 
-  keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl });
+  keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl, colour: '' });
   paintColor(core, tab);
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
@@ -269,7 +271,10 @@ function paintColor(core: Core, tab: TabRecord): void {
   const host = hostOf(tab.url || tabUrl(tab));
   const colour = host ? core.registry.provider('hostColor')(host) : '';
   setHidden(d.dotEl, !colour);
-  if (d.dotEl.style.background !== colour) d.dotEl.style.background = colour;
+  // Compared with what was painted, not read back from the style.
+  if (d.colour === colour) return;
+  d.dotEl.style.background = colour;
+  d.colour = colour;
 }
 
 export function installTabViews(core: Core, api: SplitAPI): void {

@@ -218,16 +218,19 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   function upgradeTree(root: Node | null | undefined): void {
     if (!root) return;
     if (isWebview(root)) upgrade(root);
-    if ('querySelectorAll' in root) {
+    // Most copies and fragments are leaves or small chrome; only a tree with elements is searched.
+    if ('querySelectorAll' in root && (root as ParentNode).firstElementChild) {
       for (const el of (root as ParentNode).querySelectorAll('webview')) if (isWebview(el)) upgrade(el);
     }
   }
 
+  // Every element the page makes passes through here, so the check is on the
+  // name first and the call takes no rest arguments.
   const docProto = Document.prototype;
-  const createElement = docProto.createElement;
-  docProto.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-    const el = createElement.apply(this, args);
-    if (isWebview(el)) upgrade(el);
+  const createElement = docProto.createElement as (this: Document, tag: string, options?: ElementCreationOptions) => HTMLElement;
+  docProto.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
+    const el = createElement.call(this, tag, options);
+    if (el.localName === 'webview' && isWebview(el)) upgrade(el);
     return el;
   } as Document['createElement'];
   const createElementNS = docProto.createElementNS;
@@ -245,7 +248,8 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   const cloneNode = Node.prototype.cloneNode;
   Node.prototype.cloneNode = function (this: Node, deep?: boolean): Node {
     const copy = cloneNode.call(this, deep);
-    upgradeTree(copy);
+    // Only an element or a fragment can be or hold a webview.
+    if (copy.nodeType === Node.ELEMENT_NODE || copy.nodeType === Node.DOCUMENT_FRAGMENT_NODE) upgradeTree(copy);
     return copy;
   };
   for (const prop of ['innerHTML', 'outerHTML'] as const) {
