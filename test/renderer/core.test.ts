@@ -316,8 +316,8 @@ describe('the contribution registry', () => {
       ['a channel the agent does not have', (r) => r.route('agent:nothing' as 'agent:activate', noop), /no guest-agent channel/],
       ['two status buttons in one place', (r) => { r.statusButton(button('a', 10)); r.statusButton(button('b', 10)); }, /"b" collides with "a"/],
       ['two toolbar buttons in one place', (r) => {
-        r.decorate({ id: 'x', region: 'end', order: 5, create: () => ({}) as HTMLElement });
-        r.decorate({ id: 'y', region: 'end', order: 5, create: () => ({}) as HTMLElement });
+        r.decorate({ id: 'x', region: 'end', order: 5, face: () => ({}) as HTMLElement, attach: noop });
+        r.decorate({ id: 'y', region: 'end', order: 5, face: () => ({}) as HTMLElement, attach: noop });
       }, /"y" collides with "x"/],
       ['a provider twice', (r) => { r.provide('hostIcon', () => ''); r.provide('hostIcon', () => ''); }, /given twice/],
       ['a required provider missing', (r) => r.seal(), /required providers are missing: arrangement/],

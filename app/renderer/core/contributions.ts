@@ -30,12 +30,22 @@ export interface PaneHandle {
  * A toolbar button (or any control) in every pane. "start" places it between
  * reload and the favicon slot, "end" between the loading indicator and the
  * mute button; within a region lower orders come first.
+ *
+ * Its element is made once (`face`) and copied into every pane with the rest
+ * of the pane's chrome, which costs a restore of many panes a fraction of
+ * building each. A copy has no listeners: the workspace listens once for
+ * every pane and hands a click on a copy to `press`.
  */
 export interface PaneDecoration {
   id: string;
   region: 'start' | 'end';
   order: number;
-  create(pane: PaneHandle): HTMLElement;
+  /** The element as every new pane shows it. Called once per page. */
+  face(): HTMLElement;
+  /** A pane's copy, as the pane is made: the feature keeps it to show the pane's state. */
+  attach(pane: PaneHandle, el: HTMLElement): void;
+  /** A click on (or inside) a pane's copy. */
+  press?(pane: PaneHandle, el: HTMLElement): void;
 }
 
 export interface StatusButton {

@@ -76,7 +76,9 @@ export const statusBar: Feature = {
     const openAbout = installAbout(core, api);
     core.registry.popover({ close: () => picker?.openGridFlyout(false) });
     const update = (): void => texts?.updateInfo();
-    for (const name of ['layoutChanged', 'setSwitched', 'setsChanged', 'setRemoved'] as const) core.events.on(name, update);
+    for (const name of ['setSwitched', 'setsChanged', 'setRemoved'] as const) core.events.on(name, update);
+    // Only the set on screen is described; a restore lays out every set.
+    core.events.on('layoutChanged', ({ set }) => { if (set === core.model.cur) update(); });
 
     return () => {
       const bar = h('div', 'statusbar');

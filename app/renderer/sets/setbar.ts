@@ -51,6 +51,20 @@ function focusFirstAddress(set: SetRecord): void {
   if (first) paneDom(first)?.addr.focus();
 }
 
+/** The logo and the two buttons for new sets. */
+function fixedParts(): { logo: HTMLButtonElement; add: HTMLButtonElement; priv: HTMLButtonElement } {
+  const logo = h('button', 'sb-logo');
+  logo.type = 'button';
+  logo.title = LOGO_TOOLTIP;
+  const img = h('img');
+  img.src = 'img/logo.svg';
+  img.alt = 'Panefold';
+  img.width = 20;
+  img.height = 20;
+  logo.append(img);
+  return { logo, add: button('sb-new', '+ Workspace'), priv: button('sb-private', '🕶', PRIVATE_TOOLTIP) };
+}
+
 /** The set bar of one host page. */
 function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(set: SetRecord, previous: SetRecord | null): void } {
   const model = core.model;
@@ -62,6 +76,11 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
   let dragging = false;
   /** Each set's pill as the last redraw made it. */
   let pillOf = new Map<SetRecord, HTMLElement>();
+  /**
+   * The parts that never change are made once and kept across redraws: a new
+   * logo image would have the page decode its picture again at every redraw.
+   */
+  const fixed = fixedParts();
 
   function pillIcon(set: SetRecord): HTMLElement {
     const icon = h('span', 'pill-icon');
@@ -114,20 +133,9 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
       if (model.sets.includes(editingSet)) return;
       editingSet = null;
     }
-    const logo = h('button', 'sb-logo');
-    logo.type = 'button';
-    logo.title = LOGO_TOOLTIP;
-    const img = h('img');
-    img.src = 'img/logo.svg';
-    img.alt = 'Panefold';
-    img.width = 20;
-    img.height = 20;
-    logo.append(img);
     const pills = model.sets.map((s, i) => makePill(s, i));
     pillOf = new Map(model.sets.map((s, i) => [s, pills[i]!]));
-    const add = button('sb-new', '+ Workspace');
-    const priv = button('sb-private', '🕶', PRIVATE_TOOLTIP);
-    bar.replaceChildren(logo, ...pills, add, priv);
+    bar.replaceChildren(fixed.logo, ...pills, fixed.add, fixed.priv);
   }
 
   /** A switch changes only the pills of the set left and the set shown; the bar is redrawn only when it lacks one. */

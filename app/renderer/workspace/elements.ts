@@ -1,7 +1,7 @@
 // The elements that show the live model, held apart from its records: each
 // view module fills its own map as records come and go.
 import type { WebviewTag } from 'electron';
-import type { PaneHandle } from '../core/contributions';
+import type { PaneDecoration, PaneHandle } from '../core/contributions';
 import type { PaneRecord, SetRecord, TabRecord } from '../core/model';
 
 export interface PaneDom {
@@ -20,6 +20,8 @@ export interface PaneDom {
   findCount: HTMLElement;
   sugBox: HTMLElement;
   viewsBox: HTMLElement;
+  /** The features' toolbar controls, each with its copy in this pane. */
+  decorations: { d: PaneDecoration; el: HTMLElement }[];
   /** What features see of the pane. */
   handle: PaneHandle;
 }

@@ -91,6 +91,8 @@ export function installPaneInput(core: Core, api: SplitAPI, root: HTMLElement): 
     const at = paneOf(e);
     const b = at && ownButton(e.target, at.dom);
     if (!at || !b) return;
+    const deco = at.dom.decorations.find((x) => x.el === b);
+    if (deco) { deco.d.press?.(at.dom.handle, b); return; }
     for (const cls of b.classList) {
       const act = BUTTON_ACTIONS[cls];
       if (act) { act(core, at.pane, at.dom); return; }

@@ -16,15 +16,17 @@ import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
 
-let paneTemplate: HTMLElement | null = null;
+/** Each host page's pane as new, decorations included (the features are fixed once installed). */
+const paneTemplates = new WeakMap<Core, HTMLElement>();
 
 /**
- * A pane's own elements, without the features' decorations: strip, toolbar,
- * find bar, suggestions anchor and views box. Made once and copied after
- * that, which costs a restore of many panes a fraction of building each.
+ * A new pane's elements: strip, toolbar with the features' decorations, find
+ * bar, suggestions anchor and views box. Made once and copied after that,
+ * which costs a restore of many panes a fraction of building each.
  */
-function newPaneSkeleton(): HTMLElement {
-  if (paneTemplate) return paneTemplate.cloneNode(true) as HTMLElement;
+function newPaneSkeleton(core: Core): HTMLElement {
+  const made = paneTemplates.get(core);
+  if (made) return made.cloneNode(true) as HTMLElement;
   const el = h('div', 'pane');
   el.style.flexGrow = '1';
 
@@ -38,9 +40,12 @@ function newPaneSkeleton(): HTMLElement {
   spin.hidden = true;
   const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
   muteBtn.hidden = true;
+  // Toolbar order: back, forward, reload, the "start" decorations, favicon
+  // slot, address, spinner, the "end" decorations, mute, new pane, close.
+  const faces = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.face());
   toolbar.append(
     button('tb-back', '‹', 'Back'), button('tb-fwd', '›', 'Forward'), button('tb-reload', '↻', 'Reload'),
-    fav, textField('addr', 'Search or enter address'), spin,
+    ...faces('start'), fav, textField('addr', 'Search or enter address'), spin, ...faces('end'),
     muteBtn, button('tb-newpane', '+'), button('tb-close', '×', 'Close pane (Ctrl+W)'),
   );
 
@@ -59,14 +64,14 @@ function newPaneSkeleton(): HTMLElement {
   sugAnchor.append(sugBox);
 
   el.append(tabstrip, toolbar, findbar, sugAnchor, h('div', 'views'));
-  paneTemplate = el;
+  paneTemplates.set(core, el);
   return el.cloneNode(true) as HTMLElement;
 }
 
 function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void {
   const host = setEl(pane.set);
   if (!host) throw new Error('a pane for a set that has no element');
-  const el = newPaneSkeleton();
+  const el = newPaneSkeleton(core);
   // Indexed, not destructured: destructuring walks each live collection with an iterator.
   const parts = el.children;
   const tabstrip = parts[0] as HTMLElement;
@@ -76,12 +81,18 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
   const viewsBox = parts[4] as HTMLElement;
   const newTabBtn = tabstrip.firstElementChild as HTMLButtonElement;
   const tools = toolbar.children;
+  const starts = core.registry.decorations('start');
+  const ends = core.registry.decorations('end');
   const back = tools[0] as HTMLButtonElement;
   const fwd = tools[1] as HTMLButtonElement;
-  const fav = tools[3] as HTMLElement;
-  const addr = tools[4] as HTMLInputElement;
-  const spin = tools[5] as HTMLElement;
-  const muteBtn = tools[6] as HTMLButtonElement;
+  const fav = tools[3 + starts.length] as HTMLElement;
+  const addr = fav.nextElementSibling as HTMLInputElement;
+  const spin = addr.nextElementSibling as HTMLElement;
+  const muteBtn = tools[6 + starts.length + ends.length] as HTMLButtonElement;
+  const decorations: PaneDom['decorations'] = [
+    ...starts.map((d, i) => ({ d, el: tools[3 + i] as HTMLElement })),
+    ...ends.map((d, i) => ({ d, el: tools[6 + starts.length + i] as HTMLElement })),
+  ];
   const findInput = findbar.firstElementChild as HTMLInputElement;
   const findCount = findInput.nextElementSibling as HTMLElement;
   const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
@@ -89,6 +100,7 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
 
   const dom: PaneDom = {
     el, tabstrip, newTabBtn, toolbar, back, fwd, fav, addr, spin, muteBtn, findbar, findInput, findCount, sugBox, viewsBox,
+    decorations,
     handle: {
       pane, el, viewsBox,
       activeView: () => activeView(pane),
@@ -98,12 +110,7 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
     },
   };
   keepPaneDom(pane, dom);
-
-  // Toolbar order: back, forward, reload, the "start" decorations, favicon
-  // slot, address, spinner, the "end" decorations, mute, new pane, close.
-  const made = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.create(dom.handle));
-  fav.before(...made('start'));
-  muteBtn.before(...made('end'));
+  for (const { d, el: copy } of decorations) d.attach(dom.handle, copy);
 }
 
 /** The pane's favicon slot: the icon, or an empty placeholder that is still a click target. */

@@ -81,12 +81,11 @@ export const bookmarkStar: Feature = {
     const changed = (): void => core.events.emit('bookmarksChanged', {});
     core.registry.decorate({
       id: 'bookmark-star', ...TOOLBAR_ORDER.bookmarkStar,
-      create(handle) {
-        const el = button('tb-star', '☆', 'Bookmark (Ctrl+D)');
-        const star: Star = { el, handle, seq: 0 };
-        stars.set(handle.pane, star);
-        el.addEventListener('click', () => toggleBookmark(api, star, changed));
-        return el;
+      face: () => button('tb-star', '☆', 'Bookmark (Ctrl+D)'),
+      attach(handle, el) { stars.set(handle.pane, { el: el as HTMLButtonElement, handle, seq: 0 }); },
+      press(handle) {
+        const star = stars.get(handle.pane);
+        if (star) toggleBookmark(api, star, changed);
       },
     });
     // Stars asked for in one go (a restore activates a tab in every pane) share one look at the bookmarks.

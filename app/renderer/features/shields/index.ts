@@ -40,10 +40,15 @@ export const shields: Feature = {
     const panes = new WeakMap<PaneRecord, ShieldsPane>();
     core.registry.decorate({
       id: 'shields', ...TOOLBAR_ORDER.shields,
-      create(handle) {
+      face: () => ui.shieldFace(),
+      attach(handle, el) {
         const sp = shieldsPaneOf(handle);
         panes.set(handle.pane, sp);
-        return ui.makeShieldButton(sp);
+        ui.bindShield(sp, el as HTMLButtonElement);
+      },
+      press(handle) {
+        const sp = panes.get(handle.pane);
+        if (sp) ui.openShields(sp);
       },
     });
     core.registry.popover({ close: () => ui.closeShieldsPop() });

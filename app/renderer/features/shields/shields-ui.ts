@@ -76,16 +76,25 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
     return e;
   };
 
-  /** The pane's shield button, in its look before the first record. */
-  function makeShieldButton(pane: ShieldsPane): HTMLButtonElement {
+  /** The shield button as a new pane shows it, before the first record. */
+  function shieldFace(): HTMLButtonElement {
     const button = el('button', 'tb-shield');
     button.type = 'button';
     button.title = SHIELDS_DEFAULT_TOOLTIP;
-    const glyph = el('span', 'shield-glyph', SHIELD_GLYPH);
-    const badge = el('span', 'shield-badge');
-    button.append(glyph, badge);
+    button.append(el('span', 'shield-glyph', SHIELD_GLYPH), el('span', 'shield-badge'));
+    return button;
+  }
+
+  /** Makes `button` (a copy of the face) the pane's shield; a click on it is to call `openShields`. */
+  function bindShield(pane: ShieldsPane, button: HTMLButtonElement): void {
+    controls.set(pane, { button, badge: button.lastElementChild as HTMLElement, seq: 0 });
+  }
+
+  /** A shield button of its own for a pane, with its click handled. */
+  function makeShieldButton(pane: ShieldsPane): HTMLButtonElement {
+    const button = shieldFace();
+    bindShield(pane, button);
     button.addEventListener('click', () => openShields(pane));
-    controls.set(pane, { button, badge, seq: 0 });
     return button;
   }
 
@@ -207,7 +216,7 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
   }, true);
 
   return {
-    makeShieldButton, updateShield, refreshShield, openShields, renderShieldsPop, closeShieldsPop, routeShields,
+    shieldFace, bindShield, makeShieldButton, updateShield, refreshShield, openShields, renderShieldsPop, closeShieldsPop, routeShields,
     get shieldsPopPane(): ShieldsPane | null { return shieldsPopPane; },
   };
 }

@@ -42,10 +42,15 @@ export const siteSecurity: Feature = {
     const panes = new WeakMap<PaneRecord, SecurityPane>();
     core.registry.decorate({
       id: 'site-security', ...TOOLBAR_ORDER.siteSecurity,
-      create(handle) {
+      face: () => ui.lockFace(),
+      attach(handle, el) {
         const sp = securityPaneOf(core, handle);
         panes.set(handle.pane, sp);
-        return ui.makeLockButton(sp);
+        ui.bindLock(sp, el as HTMLButtonElement);
+      },
+      press(handle) {
+        const sp = panes.get(handle.pane);
+        if (sp) void ui.openCertPopover(sp);
       },
     });
     core.registry.popover({ close: () => ui.closeCertPop() });

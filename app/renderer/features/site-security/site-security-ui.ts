@@ -111,13 +111,25 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
   }
 
   /** The pane's lock button, hidden until its page has a security state. */
-  function makeLockButton(pane: SecurityPane): HTMLButtonElement {
+  /** The lock button as a new pane shows it: hidden until its page is known. */
+  function lockFace(): HTMLButtonElement {
     const button = el('button', 'tb-lock');
     button.type = 'button';
     button.hidden = true;
     button.title = LOCK_DEFAULT_TOOLTIP;
-    button.addEventListener('click', () => { void openCertPopover(pane); });
+    return button;
+  }
+
+  /** Makes `button` the pane's lock; a click on it is to call `openCertPopover`. */
+  function bindLock(pane: SecurityPane, button: HTMLButtonElement): void {
     locks.set(pane, button);
+  }
+
+  /** A lock button of its own for a pane, with its click handled. */
+  function makeLockButton(pane: SecurityPane): HTMLButtonElement {
+    const button = lockFace();
+    bindLock(pane, button);
+    button.addEventListener('click', () => { void openCertPopover(pane); });
     return button;
   }
 
@@ -290,7 +302,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
   }, true);
 
   return {
-    makeLockButton, updateLock, openCertPopover, closeCertPop, showCertError, syncCertError, routeCertError,
+    lockFace, bindLock, makeLockButton, updateLock, openCertPopover, closeCertPop, showCertError, syncCertError, routeCertError,
     interstitialOf: (pane: SecurityPane): HTMLElement | undefined => interstitials.get(pane),
   };
 }

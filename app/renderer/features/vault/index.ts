@@ -39,10 +39,11 @@ export const vault: Feature = {
     const r = core.registry;
     r.decorate({
       id: 'vault-key', ...TOOLBAR_ORDER.vaultKey,
-      create(handle) {
-        const keyBtn = v.makeKeyButton(() => paneOf(handle.pane));
-        panes.set(handle.pane, vaultPaneOf(handle, keyBtn));
-        return keyBtn;
+      face: () => v.keyButtonFace(),
+      attach(handle, el) { panes.set(handle.pane, vaultPaneOf(handle, el as HTMLButtonElement)); },
+      press(handle) {
+        const vp = paneOf(handle.pane);
+        if (vp) v.fillPane(vp);
       },
     });
     r.statusButton({

@@ -7,11 +7,10 @@ import { fill } from './page-fill';
 import { showChooser } from './chooser';
 import { pageUrl, type VaultContext, type VaultPane } from './types';
 
-/** A pane's key button, hidden until lit. */
-export function makeKeyButton(onPress: () => void): HTMLButtonElement {
+/** The key button as a new pane shows it: hidden until lit. Pressing it is `fillPane`. */
+export function keyButtonFace(): HTMLButtonElement {
   const b = btn('tb-key', '🔑', 'Fill login from vault');
   b.hidden = true;
-  b.addEventListener('click', () => onPress());
   return b;
 }
 

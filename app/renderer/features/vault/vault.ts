@@ -7,7 +7,7 @@ import { createAuthDialog } from './auth-dialog';
 import { createAutofill } from './autofill';
 import { removeChooser } from './chooser';
 import { createVaultCore, type Clock, type VaultCore } from './core';
-import { fillPane, makeKeyButton, refreshPaneKey } from './key-button';
+import { fillPane, keyButtonFace, refreshPaneKey } from './key-button';
 import { credsForHost, matchesForUrl } from './matching';
 import { createVaultPanel, type VaultPanel } from './panel';
 import { offerSave } from './save-bar';
@@ -46,8 +46,8 @@ export interface Vault {
   togglePanel(): void;
   openPanel(): void;
   showAuthDialog(req: unknown): void;
-  /** A key button for a pane's toolbar, pressing which runs `fillPane`. */
-  makeKeyButton(pane: () => VaultPane | null): HTMLButtonElement;
+  /** The key button as a new pane's toolbar shows it; a press on it is `fillPane`. */
+  keyButtonFace(): HTMLButtonElement;
   readonly panel: VaultPanel;
   readonly core: VaultCore;
 }
@@ -116,7 +116,7 @@ export function createVault(deps: VaultDeps): Vault {
     togglePanel: () => panel!.togglePanel(),
     openPanel: () => panel!.openPanel(),
     showAuthDialog: (req) => dialog.showAuthDialog(req),
-    makeKeyButton: (pane) => makeKeyButton(() => { const p = pane(); if (p) fillPane(p, ctx); }),
+    keyButtonFace,
     panel,
     core,
   };
