@@ -3,7 +3,7 @@
 // their own maps; nothing here touches the page.
 import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/contract';
-import { parseUrl } from '../../shared/urls';
+import { hostKey } from '../../shared/host-key';
 
 /** What the tab's guest view reports live; each read is guarded by its caller (see `liveUrl`). */
 export interface GuestReadout {
@@ -184,13 +184,7 @@ export function paneOfActiveWc(model: Model, wcId: number): PaneRecord | null {
   return null;
 }
 
-/** The last URL parsed and its host: a tab's icon and colour ask for the same page's host one after the other. */
-let lastHost = { url: '', host: '' };
-
+/** A URL's host key (its host name without a leading "www."), or the empty text. */
 export function hostOf(url: string): string {
-  if (url === lastHost.url) return lastHost.host;
-  const h = parseUrl(url)?.hostname.toLowerCase() ?? '';
-  const host = h.startsWith('www.') ? h.slice(4) : h;
-  lastHost = { url, host };
-  return host;
+  return hostKey(url);
 }

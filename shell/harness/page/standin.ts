@@ -191,7 +191,9 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   const isWebview = (n: unknown): n is HTMLElement =>
     n instanceof HTMLElement && n.localName === 'webview' && n.namespaceURI === 'http://www.w3.org/1999/xhtml';
 
-  const srcObserver = new MutationObserver((records) => {
+  // One observer for the whole page rather than one per view: only views with
+  // a guest act on a new source, and those are all in the document.
+  new MutationObserver((records) => {
     for (const r of records) {
       const st = states.get(r.target as HTMLElement);
       if (!st || !st.attached || st.mirror.destroyed) continue;
@@ -200,7 +202,7 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
       st.ownSrc = null;
       deps.post({ k: 'load', view: st.view, id: 0, url: src });
     }
-  });
+  }).observe(document, { attributes: true, attributeFilter: ['src'], subtree: true });
 
   function upgrade(el: HTMLElement): void {
     if (states.has(el)) return;
@@ -212,7 +214,6 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
     states.set(el, st);
     byView.set(st.view, st);
     totals.views++;
-    srcObserver.observe(el, { attributes: true, attributeFilter: ['src'] });
   }
 
   function upgradeTree(root: Node | null | undefined): void {
