@@ -88,6 +88,23 @@ describe('switching and the unseen count', () => {
     assert.ok(after.every(([, , moves]) => moves === 0), 'no guest view changed parent');
   });
 
+  it('shows each set\'s current addresses when it comes on screen, a navigation made while hidden included', async () => {
+    const fields = (): Promise<string[]> => h.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLInputElement>('#grid > .set:not([hidden]) > .pane .addr')].map((a) => a.value));
+    // C's page went on to /p/1.html by itself while it was hidden.
+    await until(() => h.views(), (vs) => vs.some((v) => v.url === h.guestUrl('/p/1.html') && v.loads >= 1) && vs.filter((v) => v.url === h.guestUrl('/p/1.html')).length >= 2, 'C to navigate');
+    const seen: Record<string, string[]> = {};
+    for (const [i, name] of [[2, 'C'], [1, 'B'], [0, 'A']] as const) {
+      await pill(h, i).locator('.pill-label').click();
+      seen[name] = await fields();
+    }
+    assert.deepEqual(seen, {
+      C: [h.guestUrl('/p/1.html')],
+      B: [h.guestUrl('/p/home.html')],
+      A: [h.guestUrl('/p/1.html'), h.guestUrl('/p/2.html')],
+    });
+  });
+
   it('a hidden page that retitles every second gains one every two seconds and clears when shown', async (t) => {
     // The count depends on what the set went through, so this test has a page of its own.
     const h = await openWith([{ name: 'A', panes: [['/p/1.html']] }, { name: 'B', panes: [['/p/home.html']] }]);

@@ -5,7 +5,7 @@
 // registry.
 import type { SplitAPI } from '../../shared/contract';
 import type { Core } from '../core/core';
-import { active, liveUrl, tabUrl, type PaneRecord, type TabRecord } from '../core/model';
+import { active, liveUrl, tabUrl, type PaneRecord, type SetRecord, type TabRecord } from '../core/model';
 import { showsMute } from '../core/pane-tools';
 import { isBlankUrl } from '../core/rules';
 import { button, h, setClass, setHidden, setText, textField } from '../ui/dom';
@@ -34,8 +34,8 @@ function newPaneSkeleton(core: Core): HTMLElement {
   tabstrip.append(button('tab-new', '+', 'New tab'));
 
   const toolbar = h('div', 'toolbar');
+  // An empty slot until the first tab's icon: every pane has a tab at once.
   const fav = h('span', 'fav fav-empty');
-  fav.hidden = true;
   const spin = h('span', 'spin');
   spin.hidden = true;
   const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
@@ -151,11 +151,40 @@ function rememberBroken(src: string): void {
   if (brokenIcons.size > BROKEN_ICONS_KEPT) brokenIcons.delete(brokenIcons.values().next().value!);
 }
 
+/**
+ * Panes of sets off screen whose address field is behind. Nobody sees those
+ * fields, and giving one a text has the engine build the field's editor, so
+ * each is written once when its set is shown, not at every load in the
+ * background or for every pane a restore makes.
+ */
+const addrDue = new WeakSet<PaneRecord>();
+
+function offScreen(pane: PaneRecord): boolean {
+  return setEl(pane.set)?.hidden !== false;
+}
+
+/** Brings the address fields of a set just shown up to date. */
+function catchUpAddrs(set: SetRecord): void {
+  for (const pane of set.panes) {
+    if (!addrDue.delete(pane)) continue;
+    const dom = paneDom(pane);
+    const tab = pane.activeTab;
+    if (!dom || !tab || document.activeElement === dom.addr) continue;
+    const live = liveUrl(tab);
+    const text = !isBlankUrl(live) ? live : isBlankUrl(tab.url) ? '' : tab.url;
+    if (dom.addr.value !== text) dom.addr.value = text;
+  }
+}
+
 /** Puts the active page's URL into the address field, unless it is blank or the user is typing there. */
 export function syncAddr(pane: PaneRecord): void {
   const dom = paneDom(pane);
   const tab = pane.activeTab;
   if (!dom || !tab) return;
+  if (offScreen(pane)) {
+    addrDue.add(pane);
+    return;
+  }
   const url = liveUrl(tab);
   if (isBlankUrl(url) || document.activeElement === dom.addr || dom.addr.value === url) return;
   dom.addr.value = url;
@@ -189,7 +218,8 @@ function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
   const dom = paneDom(pane);
   if (!dom) return;
   const shown = isBlankUrl(tab.url) ? '' : tab.url;
-  if (dom.addr.value !== shown) dom.addr.value = shown;
+  if (offScreen(pane)) addrDue.add(pane);
+  else if (dom.addr.value !== shown) dom.addr.value = shown;
   setPaneFav(pane, tab.favicon);
   setHidden(dom.spin, !tab.loading);
   syncMuteButton(pane);
@@ -273,5 +303,8 @@ export function installPaneViews(core: Core, api: SplitAPI, root: HTMLElement): 
   ev.on('tabZoomChanged', ({ tab }) => ifActive(tab, (p) => showZoomBadge(p, tab.zoom)));
   ev.on('tabTitleChanged', ({ tab }) => ifActive(tab, () => updateTitle(core)));
   ev.on('activePaneChanged', () => markActive(core));
-  ev.on('setSwitched', () => markActive(core));
+  ev.on('setSwitched', ({ set }) => {
+    catchUpAddrs(set);
+    markActive(core);
+  });
 }

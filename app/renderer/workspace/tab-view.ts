@@ -216,14 +216,19 @@ function markShown(t: TabRecord, shown: boolean): void {
   if (d.tabEl.classList.contains('on') !== shown) d.tabEl.classList.toggle('on', shown);
 }
 
+/** The tab each pane shows, as marked on screen. */
+const shownTabs = new WeakMap<PaneRecord, TabRecord>();
+
 /**
- * Of all the pane's tabs only `tab`'s view is displayed; only the two that
- * change are touched (every tab when no tab was shown before). A strip of a
- * set that is not on screen cannot scroll, so its tab is not scrolled to.
+ * Of all the pane's tabs only `tab`'s view is displayed; only the tab shown
+ * before and this one are touched. A strip of a set that is not on screen
+ * cannot scroll, so its tab is not scrolled to.
  */
-function showTab(core: Core, pane: PaneRecord, tab: TabRecord, previous: TabRecord | null): void {
-  for (const t of previous ? [previous] : pane.tabs) if (t !== tab) markShown(t, false);
+function showTab(core: Core, pane: PaneRecord, tab: TabRecord): void {
+  const was = shownTabs.get(pane);
+  if (was && was !== tab) markShown(was, false);
   markShown(tab, true);
+  shownTabs.set(pane, tab);
   if (pane.set === core.model.cur) scrollToTab(tabDom(tab)?.tabEl);
 }
 
@@ -282,7 +287,7 @@ export function installTabViews(core: Core, api: SplitAPI): void {
   installGuestListeners();
   ev.on('tabAdded', ({ tab, src }) => buildTab(core, api, tab, src));
   ev.on('tabRemoved', ({ tab }) => removeTab(api, tab));
-  ev.on('activeTabChanged', ({ pane, tab, previous }) => showTab(core, pane, tab, previous));
+  ev.on('activeTabChanged', ({ pane, tab }) => showTab(core, pane, tab));
   ev.on('tabFaviconChanged', ({ tab }) => {
     paintFav(tab);
     paintColor(core, tab);

@@ -63,8 +63,14 @@ export const vault: Feature = {
     r.route(AGENT_CHANNELS.loginBlur, (p) => v.hideFill(paneOf(p) ?? undefined));
     r.popover({ close: () => v.closePopovers() });
 
-    // The key button follows the active tab and its page.
-    const refresh = (p: PaneRecord): void => { const vp = paneOf(p); if (vp) v.refreshPaneKey(vp); };
+    // The key button follows the active tab and its page. A set off screen is
+    // brought up to date when it is shown (`refreshAllKeys`), so only the
+    // panes on screen follow their pages.
+    const refresh = (p: PaneRecord): void => {
+      if (p.set !== core.model.cur) return;
+      const vp = paneOf(p);
+      if (vp) v.refreshPaneKey(vp);
+    };
     const ifActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) refresh(tab.pane); };
     core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
     core.events.on('tabNavigated', ifActive);
