@@ -219,10 +219,20 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   function upgradeTree(root: Node | null | undefined): void {
     if (!root) return;
     if (isWebview(root)) upgrade(root);
-    // Most copies and fragments are leaves or small chrome; only a tree with elements is searched.
-    if ('querySelectorAll' in root && (root as ParentNode).firstElementChild) {
-      for (const el of (root as ParentNode).querySelectorAll('webview')) if (isWebview(el)) upgrade(el);
+    // Most copies are chrome with no webview in it: the tag lookup answers
+    // that without building a list, which a selector query would (fragments
+    // have only the query).
+    let found: ArrayLike<Element>;
+    if (root instanceof Element || root instanceof Document) {
+      if (!root.firstElementChild) return;
+      found = root.getElementsByTagName('webview');
+    } else if (root instanceof DocumentFragment) {
+      found = root.querySelectorAll('webview');
+    } else {
+      return;
     }
+    if (!found.length) return;
+    for (const el of Array.from(found)) if (isWebview(el)) upgrade(el);
   }
 
   // Every element the page makes passes through here, so the check is on the
