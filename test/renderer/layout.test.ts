@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Harness } from '../../shell/harness/index';
-import { enterAddress, until } from './host-page';
+import { enterAddress, openHost, until } from './host-page';
 import {
-  allLoaded, assertNothingReloaded, badges, centres, drag, key, near, openLayoutHost, paneBoxes, pick, setBox,
+  allLoaded, assertNothingReloaded, badges, centres, drag, key, near, openLayoutHost, PAGES, paneBoxes, pick, setBox,
   statusTexts, tabLabels,
 } from './layout-steps';
 
@@ -317,5 +317,53 @@ describe('one plus two', () => {
     const overlaps = b.some((p, i) => b.some((q, j) => i < j && p.x < q.x + q.w - 1 && q.x < p.x + p.w - 1 && p.y < q.y + q.h - 1 && q.y < p.y + p.h - 1));
     assert.equal(overlaps, false, 'no two panes overlap');
     assert.equal((await statusTexts(h)).brand, 'Panefold · 5 panes · 1+2');
+  });
+});
+
+describe('a restored layout', () => {
+  let h: Harness;
+  // Pages that need no server: what is checked is how the set is drawn.
+  const U = (p: string): string => 'http://127.0.0.1:9/' + p;
+  const SETS: [layout: string, panes: number, chooseAgain: (h: Harness) => Promise<void>][] = [
+    ['cols', 3, (hh) => key(hh, 'Control+1')],
+    ['g2x2', 4, (hh) => key(hh, 'Control+2')],
+    ['g3x3', 9, (hh) => key(hh, 'Control+3')],
+    ['split12', 3, async (hh) => { await hh.page.locator('#setbar .sb-logo').click(); await hh.settled(); }],
+  ];
+  before(async () => {
+    h = await openHost({
+      pages: PAGES, settings: { home: '/p/home.html' },
+      session: {
+        v: 2, active: 0,
+        sets: SETS.map(([layout, n]) => ({ name: layout, theme: null, layout, panes: Array.from({ length: n }, (_, i) => [U(layout + i)]) })),
+      },
+    });
+  });
+  after(() => h?.close());
+
+  /** The set on screen as its arrangement drew it: classes, tracks, and every child's place and weight. */
+  const drawing = (): Promise<unknown> => h.page.evaluate(() => {
+    const s = document.querySelector<HTMLElement>('#grid > .set:not([hidden])')!;
+    return {
+      set: s.className, cols: s.style.gridTemplateColumns, rows: s.style.gridTemplateRows, auto: s.style.gridAutoRows,
+      children: [...s.children].map((c) => {
+        const st = (c as HTMLElement).style;
+        const cls = [...c.classList].filter((x) => x !== 'active').sort().join('.');
+        return [cls, st.gridColumn, st.gridRow, st.flexGrow, st.minWidth, st.minHeight].join(' | ');
+      }),
+    };
+  });
+
+  it('is drawn exactly as the same layout chosen anew', async () => {
+    for (const [i, [layout, n, chooseAgain]] of SETS.entries()) {
+      await h.page.locator('#setbar .pill').nth(i).locator('.pill-label').click();
+      await h.settled();
+      const restored = await drawing();
+      await chooseAgain(h);
+      const chosen = await drawing();
+      assert.deepEqual(restored, chosen, layout);
+      const panes = (chosen as { children: string[] }).children.filter((c) => c.startsWith('pane'));
+      assert.equal(panes.length, n, layout);
+    }
   });
 });

@@ -69,6 +69,23 @@ export function applyLayout(set: SetRecord): void {
   }
 }
 
+/**
+ * Draws the first layout of a set just built: its panes are as a new pane
+ * is made (weight 1, no grid place) and it has no divider, grid or tree to
+ * undo, so only what the layout adds is written.
+ */
+export function applyFirstLayout(set: SetRecord): void {
+  const el = setEl(set);
+  if (!el) return;
+  if (set.layout === COLS) {
+    addColDividers(set, el);
+    return;
+  }
+  el.classList.add('grid-mode');
+  if (set.layout === SPLIT12) applySplit12(set);
+  else applyGrid(set, set.layout);
+}
+
 /** Re-applies the set's layout after panes were added or removed. */
 export function rebuildGutters(set: SetRecord): void {
   const el = setEl(set);
@@ -76,10 +93,13 @@ export function rebuildGutters(set: SetRecord): void {
   removeColDividers(el);
   if (set.layout === SPLIT12) applySplit12(set);
   else if (isGridName(set.layout)) applyGrid(set, set.layout);
-  else {
-    const els = [...el.children].filter((c) => c.classList.contains('pane'));
-    els.slice(0, -1).forEach((c) => c.after(colDivider(set)));
-  }
+  else addColDividers(set, el);
+}
+
+/** A divider after every pane but the last (the set has none yet). */
+function addColDividers(set: SetRecord, el: HTMLElement): void {
+  const els = [...el.children].filter((c) => c.classList.contains('pane'));
+  els.slice(0, -1).forEach((c) => c.after(colDivider(set)));
 }
 
 function colDivider(set: SetRecord): HTMLElement {

@@ -3,23 +3,29 @@
 import { SPLITS } from '../../shared/layouts';
 import type { Feature } from '../core/feature';
 import { openPaneBelow, openPaneRight, setLayout } from '../core/layouts';
-import type { PaneRecord } from '../core/model';
+import type { PaneRecord, SetRecord } from '../core/model';
 import { paneDom } from '../workspace/elements';
-import { applyLayout, rebuildGutters } from './grid';
+import { applyFirstLayout, applyLayout, rebuildGutters } from './grid';
 import { applySplitTree, leaveSplit } from './split-view';
 
 export const arrangements: Feature = {
   name: 'arrangements',
   install({ core }) {
+    // Sets drawn at least once; a set's first drawing has nothing to undo.
+    const drawn = new WeakSet<SetRecord>();
     core.registry.provide('arrangement', {
       arrange(set, reset) {
         if (set.split) {
+          drawn.add(set);
           applySplitTree(core, set);
           return;
         }
         // "splits" without a tree has nothing to draw.
         if (set.layout === SPLITS) return;
-        if (reset) {
+        if (!drawn.has(set)) {
+          drawn.add(set);
+          applyFirstLayout(set);
+        } else if (reset) {
           leaveSplit(set);
           applyLayout(set);
         } else {
