@@ -19,7 +19,7 @@ export function installWorkspace(core: Core, api: SplitAPI, app: HTMLElement): v
   app.append(root);
   installSetViews(core, root);
   installPaneViews(core, api, root);
-  installTabViews(core, api);
+  installTabViews(core, api, root);
   installShortcuts(core);
   installAgentRoutes(core);
 }

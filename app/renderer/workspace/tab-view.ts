@@ -51,7 +51,6 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   paintColor(core, tab);
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
-  if (!wiredStrips.has(dom.tabstrip)) wireStrip(core, dom.tabstrip);
 
   wireGuestEvents(core, tab, view);
 }
@@ -73,22 +72,19 @@ function newTabEntry(): HTMLElement {
   return tabEntryTemplate.cloneNode(true) as HTMLElement;
 }
 
-/** Strips whose presses are handled; one set of listeners per strip serves all its tabs. */
-const wiredStrips = new WeakSet<HTMLElement>();
-
 function tabAt(target: EventTarget | null): TabRecord | null {
   const el = target instanceof Element ? target.closest('.tab') : null;
   return (el && tabIndex.get(el)?.tab) || null;
 }
 
-function wireStrip(core: Core, strip: HTMLElement): void {
-  wiredStrips.add(strip);
+/** Presses on strip entries: one set of listeners on the workspace root serves every strip. */
+function installStripInput(core: Core, root: HTMLElement): void {
   // A favicon that fails to load hides (the error does not bubble; it is seen on its way down).
-  strip.addEventListener('error', (e) => {
+  root.addEventListener('error', (e) => {
     const t = e.target;
     if (t instanceof HTMLImageElement && t.classList.contains('tab-fav')) t.hidden = true;
   }, true);
-  strip.addEventListener('click', (e) => {
+  root.addEventListener('click', (e) => {
     const tab = tabAt(e.target);
     if (!tab) return;
     const pane = tab.pane;
@@ -101,14 +97,14 @@ function wireStrip(core: Core, strip: HTMLElement): void {
     if (pane.activeTab !== tab) switchTab(core, pane, tab);
   });
   // A middle click closes the tab, as in every tabbed browser.
-  strip.addEventListener('auxclick', (e) => {
+  root.addEventListener('auxclick', (e) => {
     const tab = tabAt(e.target);
     if (tab && e.button === 1) {
       e.preventDefault();
       closeTab(core, tab.pane, tab);
     }
   });
-  strip.addEventListener('mousedown', (e) => { if (e.button === 1 && tabAt(e.target)) e.preventDefault(); });
+  root.addEventListener('mousedown', (e) => { if (e.button === 1 && tabAt(e.target)) e.preventDefault(); });
 }
 
 /** Whose a guest view is: the page's listeners (installGuestListeners) find the tab here. */
@@ -282,9 +278,10 @@ function paintColor(core: Core, tab: TabRecord): void {
   d.colour = colour;
 }
 
-export function installTabViews(core: Core, api: SplitAPI): void {
+export function installTabViews(core: Core, api: SplitAPI, root: HTMLElement): void {
   const ev = core.events;
   installGuestListeners();
+  installStripInput(core, root);
   ev.on('tabAdded', ({ tab, src }) => buildTab(core, api, tab, src));
   ev.on('tabRemoved', ({ tab }) => removeTab(api, tab));
   ev.on('activeTabChanged', ({ pane, tab }) => showTab(core, pane, tab));
