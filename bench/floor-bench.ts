@@ -8,8 +8,9 @@
 //   measure) against building the same set elements and pills from scratch;
 // - switching sets and tabs: the click's handlers plus the style and layout
 //   they cause, against toggling the two set elements and two pills (or the
-//   two tabs and two views), writing the window title (and the pane's
-//   address field) the switch leaves, and laying out;
+//   two tabs and two views), writing the window title and the status bar's
+//   set number (or the pane's address field) the switch leaves, and laying
+//   out;
 // - divider drags: each pointer move from the first listener to the last,
 //   plus the layout it caused, against writing the two flex weights, or the
 //   same track templates as the host page's move, per move;
@@ -249,13 +250,14 @@ async function takingTurns(runs: number, app: (r: number) => Promise<number>, fl
  * title and, with `addr`, the address field of the pane. A floor makes the
  * same end state, so it writes them too.
  */
-async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<{ title: string; addr: string }[]> {
-  const out: { title: string; addr: string }[] = [];
+async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<{ title: string; addr: string; info: string }[]> {
+  const out: { title: string; addr: string; info: string }[] = [];
   for (let i = 0; i < count; i++) {
     await page.locator(selector).nth(i).click();
     out.push(await page.evaluate((a) => ({
       title: document.title,
       addr: a ? document.querySelector<HTMLInputElement>('.set:not([hidden]) .pane .addr')?.value ?? '' : '',
+      info: document.querySelector('#statusbar .brand-text')?.textContent ?? '',
     }), addr));
   }
   return out;
@@ -281,6 +283,9 @@ async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Pr
       if (setEls[from]) setEls[from].hidden = true;
       if (setEls[to]) setEls[to].hidden = false;
       document.title = after[to]!.title;
+      // The status bar names the set on screen ("set 3/20").
+      const info = document.querySelector('#statusbar .brand-text');
+      if (info) info.textContent = after[to]!.info;
     });
   }, shown);
   const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '#setbar .pill', r, sets), (r) => timedSwitches(bare, '#setbar .pill', r, sets));
