@@ -89,10 +89,16 @@ export function installPaneInput(core: Core, api: SplitAPI, root: HTMLElement): 
   }, true);
   root.addEventListener('click', (e) => {
     const at = paneOf(e);
-    const b = at && ownButton(e.target, at.dom);
-    if (!at || !b) return;
-    const deco = at.dom.decorations.find((x) => x.el === b);
-    if (deco) { deco.d.press?.(at.dom.handle, b); return; }
+    if (!at) return;
+    // A feature's control, whatever element it is, and whatever inside it was hit.
+    const t = e.target;
+    const deco = t instanceof Node ? at.dom.decorations.find((x) => x.el.contains(t)) : undefined;
+    if (deco) {
+      deco.d.press?.(at.dom.handle, deco.el);
+      return;
+    }
+    const b = ownButton(t, at.dom);
+    if (!b) return;
     for (const cls of b.classList) {
       const act = BUTTON_ACTIONS[cls];
       if (act) { act(core, at.pane, at.dom); return; }
