@@ -2,7 +2,6 @@
 // the text; the arrows move through the suggestions; Enter loads the selected
 // suggestion or what `normalize` makes of the text, then gives the focus to
 // the page.
-import type { SplitAPI } from '../../shared/contract';
 import type { Core } from '../core/core';
 import type { PaneRecord } from '../core/model';
 import { makeActive } from '../core/panes';
@@ -10,7 +9,7 @@ import { searchTemplate } from '../core/settings';
 import { activeView } from './elements';
 import { loadInView } from './guest';
 import { normalize, type NormalizeContext } from './normalize';
-import { hideSuggest, moveSuggest, onAddrBlur, onAddrInput } from './suggestions';
+import { hideSuggest, moveSuggest, onAddrBlur } from './suggestions';
 
 /** What `normalize` needs from the live settings. */
 export function addressContext(core: Core): NormalizeContext {
@@ -38,10 +37,6 @@ export function addressMouseUp(addr: HTMLInputElement, e: MouseEvent): void {
 export function addressBlurred(pane: PaneRecord): void {
   keepSelectionIn = null;
   onAddrBlur(pane);
-}
-
-export function addressInput(api: SplitAPI, pane: PaneRecord): void {
-  onAddrInput(api, pane);
 }
 
 /** The arrows move through the suggestions, Enter loads, Escape closes the list. */

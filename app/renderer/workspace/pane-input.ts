@@ -11,10 +11,11 @@ import { makeActive, openPane } from '../core/panes';
 import { homePage } from '../core/settings';
 import { addTab } from '../core/tabs';
 import { confirmDialog } from '../ui/confirm';
-import { addressBlurred, addressFocused, addressInput, addressKey, addressMouseUp } from './address';
+import { addressBlurred, addressFocused, addressKey, addressMouseUp } from './address';
 import { activeView, paneAt, paneDom, type PaneDom } from './elements';
 import { closeFind, findInputChanged, findKey, findStep } from './find';
 import { tryView } from './guest';
+import { onAddrInput } from './suggestions';
 
 type PaneAction = (core: Core, pane: PaneRecord, dom: PaneDom) => void;
 
@@ -125,7 +126,7 @@ export function installPaneInput(core: Core, api: SplitAPI, root: HTMLElement): 
   root.addEventListener('input', (e) => {
     const at = paneOf(e);
     if (!at) return;
-    if (e.target === at.dom.addr) addressInput(api, at.pane);
+    if (e.target === at.dom.addr) onAddrInput(api, at.pane);
     else if (e.target === at.dom.findInput) findInputChanged(at.pane, at.dom.findInput);
   });
 }

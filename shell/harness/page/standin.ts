@@ -259,8 +259,7 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   const cloneNode = Node.prototype.cloneNode;
   Node.prototype.cloneNode = function (this: Node, deep?: boolean): Node {
     const copy = cloneNode.call(this, deep);
-    // Only an element or a fragment can be or hold a webview.
-    if (copy.nodeType === Node.ELEMENT_NODE || copy.nodeType === Node.DOCUMENT_FRAGMENT_NODE) upgradeTree(copy);
+    upgradeTree(copy);
     return copy;
   };
   for (const prop of ['innerHTML', 'outerHTML'] as const) {

@@ -1,5 +1,6 @@
 // Which saved logins belong to a page, and which to an HTTP sign-in prompt.
 import type { VaultEntry } from './entries';
+import { hostKey } from '../../../shared/host-key';
 import { parseUrl } from '../../../shared/urls';
 
 /**
@@ -24,8 +25,7 @@ export const PUBLIC_SUFFIXES: ReadonlySet<string> = new Set([
 
 /** A URL's host name without a leading "www."; empty for text that is no absolute URL. */
 export function hostOf(url: string): string {
-  const host = parseUrl(url)?.hostname ?? '';
-  return host.startsWith('www.') ? host.slice(4) : host;
+  return hostKey(url);
 }
 
 /** Same host, or one below the other, never across a public suffix; siblings never match. */
