@@ -221,6 +221,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     });
     cleanups.push(() => link.close());
     await link.init(values);
+    settleAfterKeys(page.keyboard, () => link.keysHandled());
 
     const harnessApi = <T>(fn: string, arg?: unknown): Promise<T> =>
       page.evaluate(([f, a]) => {
@@ -251,5 +252,21 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   } catch (err) {
     await cleanup();
     throw err;
+  }
+}
+
+/**
+ * In Electron a shortcut goes from the page to the main process and back, so
+ * its effect comes a moment after the key. A test's key press resolves only
+ * once that round has been made, as a user's next look at the window would
+ * find it, so a test can check what a shortcut did without polling for it.
+ */
+function settleAfterKeys(keyboard: Page['keyboard'], handled: () => Promise<void>): void {
+  for (const name of ['press', 'type', 'down', 'up', 'insertText'] as const) {
+    const original = keyboard[name].bind(keyboard) as (...args: unknown[]) => Promise<void>;
+    (keyboard as unknown as Record<string, unknown>)[name] = async (...args: unknown[]): Promise<void> => {
+      await original(...args);
+      await handled();
+    };
   }
 }

@@ -194,6 +194,18 @@ export class HostLink {
     }
   }
 
+  /**
+   * Resolves once the main process has had every key the page reported so
+   * far and what it sent back for them has been delivered. A frame reports a
+   * key through a binding on this session as the key is handled, so one round
+   * trip here brings every earlier report in; the queue then holds the rest.
+   */
+  async keysHandled(): Promise<void> {
+    if (this.closed) return;
+    await this.cdp.send('Runtime.evaluate', { expression: '0' }).catch(() => undefined);
+    await this.settled();
+  }
+
   close(): void { this.closed = true; }
 
   // ---- setup -------------------------------------------------------------------
