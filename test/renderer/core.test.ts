@@ -128,7 +128,7 @@ describe('commands on the live model', () => {
     const pane = set.panes[0]!;
     closeTab(core, pane, pane.tabs[2]!);
     closeTab(core, pane, pane.tabs[1]!);
-    assert.deepEqual(core.model.closed.normal.map((i) => i.type === 'tab' && i.url), ['https://b/'], 'a blank tab is not recorded');
+    assert.deepEqual(core.model.closedItems.normal.map((i) => i.type === 'tab' && i.url), ['https://b/'], 'a blank tab is not recorded');
     reopenClosed(core);
     assert.deepEqual(urlsOf(pane), ['https://a/', 'https://b/']);
     reopenClosed(core);
@@ -140,9 +140,9 @@ describe('commands on the live model', () => {
       [40, ['https://x/16', 'https://x/40']],
     ];
     for (const [pushed, [oldest, newest]] of cases) {
-      core.model.closed.normal.length = 0;
+      core.model.closedItems.normal.length = 0;
       for (let i = 1; i <= pushed; i++) pushClosed(core, { type: 'tab', url: 'https://x/' + i, title: '' });
-      const stack = core.model.closed.normal.map((i) => (i.type === 'tab' ? i.url : ''));
+      const stack = core.model.closedItems.normal.map((i) => (i.type === 'tab' ? i.url : ''));
       assert.deepEqual([stack.length, stack[0], stack.at(-1)], [CLOSED_CAP, oldest, newest], pushed + ' pushed');
     }
   });
@@ -166,7 +166,7 @@ describe('commands on the live model', () => {
     assert.deepEqual(urlsOf(pp), ['https://p1/', 'https://p2/'], 'and nothing normal does');
     closeTab(core, pp, pp.tabs[1]!);
     closeSet(core, priv);
-    assert.deepEqual(core.model.closed.private, [], 'closing the last private set forgets what was closed in it');
+    assert.deepEqual(core.model.closedItems.private, [], 'closing the last private set forgets what was closed in it');
   });
 
   it('closing a set records it as a workspace, tears it down quietly and shows its neighbour', () => {
@@ -175,14 +175,14 @@ describe('commands on the live model', () => {
     const b = shownSet(core, [['https://b/', 'https://c/'], ['about:blank']]);
     const priv = createSet(core, true);
     makePane(core, 'https://p/', null, undefined, priv);
-    core.model.closed.normal.length = 0;
+    core.model.closedItems.normal.length = 0;
     closeSet(core, b);
     assert.equal(core.model.cur, priv, 'the set that took its place');
     // Named after the page its first pane showed, so it comes back under that name.
-    assert.deepEqual(core.model.closed.normal, [{ type: 'ws', spec: { name: 'c', layout: 'cols', theme: null, panes: [['https://b/', 'https://c/']] } }]);
+    assert.deepEqual(core.model.closedItems.normal, [{ type: 'ws', spec: { name: 'c', layout: 'cols', theme: null, panes: [['https://b/', 'https://c/']] } }]);
     closeSet(core, priv);
     assert.equal(core.model.cur, a);
-    assert.equal(core.model.closed.normal.length, 1, 'a private set is never recorded');
+    assert.equal(core.model.closedItems.normal.length, 1, 'a private set is never recorded');
     assert.deepEqual(cleared, [1], 'the last private set clears its partition');
     closeSet(core, a);
     assert.deepEqual(core.model.sets, [a], 'the last set cannot be closed');

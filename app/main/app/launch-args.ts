@@ -1,7 +1,8 @@
 // What a launch asks for, read from its command line: a URL to open, or a
 // fresh workspace. The same rules serve a cold start and a hand-off.
 
-export interface LaunchRequest { url: string; workspace: boolean }
+/** The URL (empty when there is none) and whether a new workspace is asked for instead of a pane. */
+export interface LaunchRequest { pendingUrl: string; pendingWorkspace: boolean }
 
 /** The first argument that is an http(s) URL, any letter case; later ones are ignored. */
 export function urlFromArgv(argv: unknown): string {
@@ -18,5 +19,5 @@ export function workspaceFromArgv(argv: unknown): boolean {
 }
 
 export function launchFromArgv(argv: unknown): LaunchRequest {
-  return { url: urlFromArgv(argv), workspace: workspaceFromArgv(argv) };
+  return { pendingUrl: urlFromArgv(argv), pendingWorkspace: workspaceFromArgv(argv) };
 }

@@ -87,8 +87,8 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     w.show();
     w.focus();
     const req = launchFromArgv(argv);
-    if (req.workspace) emit('onOpenWorkspace', req.url);
-    else if (req.url) emit('onOpenPane', req.url);
+    if (req.pendingWorkspace) emit('onOpenWorkspace', req.pendingUrl);
+    else if (req.pendingUrl) emit('onOpenPane', req.pendingUrl);
   });
   refuseClientCertificates(app);
 
@@ -113,13 +113,13 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
   }
   const openLaunchRequest = (): void => {
     if (!alive(win)) return;
-    if (launch.workspace) {
-      emit('onOpenWorkspace', launch.url);
-      launch.workspace = false;
-      launch.url = '';
-    } else if (launch.url) {
-      emit('onOpenPane', launch.url);
-      launch.url = '';
+    if (launch.pendingWorkspace) {
+      emit('onOpenWorkspace', launch.pendingUrl);
+      launch.pendingWorkspace = false;
+      launch.pendingUrl = '';
+    } else if (launch.pendingUrl) {
+      emit('onOpenPane', launch.pendingUrl);
+      launch.pendingUrl = '';
     }
   };
   const appHandlers: SliceHandlers<'app'> = {

@@ -70,7 +70,7 @@ export function createWriteScheduler(write: (name: string, value: unknown) => Wr
     now: writeNow,
 
     /** (Re)starts the file's own timer; the write happens when it runs out. */
-    soon(name: string, produce: Producer): void {
+    saveSoon(name: string, produce: Producer): void {
       const old = timers.get(name);
       if (old) clearTimeout(old.timer);
       const timer = setTimeout(() => {

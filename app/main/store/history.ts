@@ -78,7 +78,7 @@ export function createHistory(files: Files, writes: WriteScheduler, now: () => n
           visitsByUrl.set(url, added);
           while (history.length > HISTORY_CAP) visitsByUrl.delete(history.pop()!.u);
         }
-        writes.soon(HISTORY_FILE, onDisk);
+        writes.saveSoon(HISTORY_FILE, onDisk);
       },
 
       queryHistory(query: Untrusted<string>): HistoryHit[] {

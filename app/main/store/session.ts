@@ -68,7 +68,7 @@ export function createSession(files: Files, writes: WriteScheduler) {
         } else {
           session = [];
         }
-        writes.soon(SESSION_FILE, onDisk);
+        writes.saveSoon(SESSION_FILE, onDisk);
       },
     },
 

@@ -99,7 +99,7 @@ export interface Model {
   sets: SetRecord[];
   cur: SetRecord | null;
   /** The recently-closed stacks, newest last: private tabs are kept apart from the rest. */
-  closed: { normal: ClosedItem[]; private: ClosedItem[] };
+  closedItems: { normal: ClosedItem[]; private: ClosedItem[] };
   /** Set while a whole set is torn down, so that its tabs are not recorded one by one. */
   suppressTabRecord: boolean;
   settings: Required<Settings>;
@@ -111,7 +111,7 @@ export function createModel(): Model {
   return {
     sets: [],
     cur: null,
-    closed: { normal: [], private: [] },
+    closedItems: { normal: [], private: [] },
     suppressTabRecord: false,
     settings: { ...DEFAULT_SETTINGS },
     home: '',

@@ -10,7 +10,7 @@ import { addTab } from './tabs';
 
 export function reopenClosed(core: Core): void {
   const model = core.model;
-  const stack = model.cur?.incognito ? model.closed.private : model.closed.normal;
+  const stack = model.cur?.incognito ? model.closedItems.private : model.closedItems.normal;
   const item = stack.pop();
   if (!item) return;
   if (item.type === 'ws') {

@@ -70,12 +70,17 @@ export function selectSaved(core: Core, pane: PaneRecord, at: unknown): void {
   if (tab && tab !== pane.activeTab) switchTab(core, pane, tab);
 }
 
+/** Makes the set the current one: the only place the model's current set changes. */
+export function bindCur(model: Model, set: SetRecord): void {
+  model.cur = set;
+}
+
 export function switchSet(core: Core, set: SetRecord | null | undefined): void {
   const model = core.model;
   if (!set || !model.sets.includes(set)) return;
   set.unseen = 0;
   const previous = model.cur;
-  model.cur = set;
+  bindCur(model, set);
   core.registry.provider('theme').use(set.theme ?? null);
   core.events.emit('setSwitched', { set, previous });
 }
@@ -164,7 +169,7 @@ export function closeSet(core: Core, set: SetRecord): void {
   else core.events.emit('setsChanged', {});
   if (set.incognito && !model.sets.some((s) => s.incognito)) {
     // Nothing of the private partition outlives its last set, not even the list of what was closed there.
-    model.closed.private.length = 0;
+    model.closedItems.private.length = 0;
     try { core.api.clearIncognito(); } catch { /* the bridge is gone with the window */ }
   }
   core.events.emit('sessionDirty', {});

@@ -89,7 +89,7 @@ export function teardownQuietly(core: Core, panes: readonly PaneRecord[]): void 
 
 /** Pushes onto the stack of private or of normal sets; the oldest goes beyond 25. */
 export function pushClosed(core: Core, item: ClosedItem, incognito = false): void {
-  const stack = incognito ? core.model.closed.private : core.model.closed.normal;
+  const stack = incognito ? core.model.closedItems.private : core.model.closedItems.normal;
   stack.push(item);
   while (stack.length > CLOSED_CAP) stack.shift();
 }

@@ -66,7 +66,7 @@ function fixedParts(): { logo: HTMLButtonElement; add: HTMLButtonElement; priv: 
 }
 
 /** The set bar of one host page. */
-function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(set: SetRecord, previous: SetRecord | null): void } {
+function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; switched(set: SetRecord, previous: SetRecord | null): void } {
   const model = core.model;
   /** The set whose name is being edited. */
   let editingSet: SetRecord | null = null;
@@ -125,7 +125,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
     return pill;
   }
 
-  function render(): void {
+  function renderSetbar(): void {
     // The end of a drag or of an edit redraws.
     if (dragging) return;
     if (editingSet) {
@@ -141,7 +141,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
   /** A switch changes only the pills of the set left and the set shown; the bar is redrawn only when it lacks one. */
   function switched(set: SetRecord, previous: SetRecord | null): void {
     if (dragging || editingSet || !pillOf.get(set)?.isConnected) {
-      render();
+      renderSetbar();
       return;
     }
     for (const s of previous === set ? [set] : [previous, set]) {
@@ -197,7 +197,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
       done = true;
       editingSet = null;
       if (commit) nameSet(core, set, field.value);
-      render();
+      renderSetbar();
     };
     field.addEventListener('keydown', (e) => {
       e.stopPropagation();
@@ -279,7 +279,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
       swallowClick = true;
       setTimeout(() => { swallowClick = false; }, 0);
       moveSets(core, [...bar.querySelectorAll<HTMLElement>('.pill')].map(setAt));
-      render();
+      renderSetbar();
     }
     document.addEventListener('mousemove', move, true);
     document.addEventListener('mouseup', up, true);
@@ -288,7 +288,7 @@ function createSetbar(core: Core, bar: HTMLElement): { render(): void; switched(
   bar.addEventListener('click', onClick);
   bar.addEventListener('dblclick', onDblClick);
   bar.addEventListener('mousedown', onPress);
-  return { render, switched };
+  return { renderSetbar, switched };
 }
 
 /**
@@ -314,7 +314,7 @@ export const setbar: Feature = {
     document.getElementById('app')?.prepend(el);
     const bar = createSetbar(core, el);
     const ev = core.events;
-    const render = (): void => bar.render();
+    const render = (): void => bar.renderSetbar();
     // A new set is always shown next, which redraws. A label or icon follows
     // the pages of the panes' active tabs.
     ev.on('setRemoved', render);

@@ -48,7 +48,7 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   dom.tabstrip.insertBefore(tabEl, dom.newTabBtn);
 
   keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl, colour: '' });
-  paintColor(core, tab);
+  syncColor(core, tab);
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
 
@@ -266,7 +266,7 @@ function paintFav(tab: TabRecord): void {
   }
 }
 
-function paintColor(core: Core, tab: TabRecord): void {
+export function syncColor(core: Core, tab: TabRecord): void {
   const d = tabDom(tab);
   if (!d) return;
   const host = hostOf(tab.url || tabUrl(tab));
@@ -287,7 +287,7 @@ export function installTabViews(core: Core, api: SplitAPI, root: HTMLElement): v
   ev.on('activeTabChanged', ({ pane, tab }) => showTab(core, pane, tab));
   ev.on('tabFaviconChanged', ({ tab }) => {
     paintFav(tab);
-    paintColor(core, tab);
+    syncColor(core, tab);
   });
   ev.on('tabTitleChanged', ({ tab }) => {
     const d = tabDom(tab);
