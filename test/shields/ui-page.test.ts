@@ -46,6 +46,9 @@ window.makePane = (opts) => {
 window.shownOf = (p) => { const box = sec.interstitialOf(p); return box && !box.hidden ? box.textContent : null; };
 window.sec = __ui.createSiteSecurityUi({ api, homePage: () => 'https://home.test/', now: () => Date.UTC(2026, 5, 1), locale: 'en-US' });
 window.sh = __ui.createShieldsUi({ api, later: (fn, ms) => { calls.push(['later', ms]); setTimeout(fn, 0); } });
+// A pane's copy of each button, with the press the workspace would hand it.
+window.lockButton = (p) => { const b = sec.lockFace(); sec.bindLock(p, b); b.addEventListener('click', () => { void sec.openCertPopover(p); }); return b; };
+window.shieldButton = (p) => { const b = sh.shieldFace(); sh.bindShield(p, b); b.addEventListener('click', () => sh.openShields(p)); return b; };
 `;
 
 let browser: Browser;
@@ -82,7 +85,7 @@ describe('the lock button and the certificate popover', () => {
       const rows = await page.evaluate(() => {
         const w = window as unknown as W;
         const p = w['makePane']({});
-        const b = w['sec'].makeLockButton(p);
+        const b = w['lockButton'](p);
         p.toolbar.append(b);
         const out: unknown[] = [{ at: 'creation', hidden: b.hidden, title: b.title }];
         for (const url of ['https://www.example.org/', 'http://example.org/', 'http://localhost:3000/', 'http://127.attacker.example/', 'throw', 'file:///tmp/a.md', 'https://x.test/']) {
@@ -111,7 +114,7 @@ describe('the lock button and the certificate popover', () => {
       const r = await page.evaluate(async () => {
         const w = window as unknown as W;
         const p = w['makePane']({ url: 'https://www.example.org/login' });
-        const b = w['sec'].makeLockButton(p);
+        const b = w['lockButton'](p);
         p.toolbar.append(b);
         w['sec'].updateLock(p);
         w['answers'].certGet = { subjectName: 'example.org', issuerName: 'Test CA', serialNumber: '1', validStart: Date.UTC(2025, 0, 1) / 1000, validExpiry: Date.UTC(2026, 0, 1) / 1000, fingerprint: 'sha256/Zm9v', ok: true };
@@ -153,7 +156,7 @@ describe('the lock button and the certificate popover', () => {
         const p = w['makePane']({ url: 'http://example.org/' });
         const spacer = document.createElement('div');
         spacer.style.cssText = 'width:370px;flex:none';
-        const b = w['sec'].makeLockButton(p);
+        const b = w['lockButton'](p);
         b.style.cssText = 'width:24px;height:24px;flex:none';
         p.toolbar.append(spacer, b);
         w['sec'].updateLock(p);
@@ -236,7 +239,7 @@ describe('the shield button and popover', () => {
       const r = await page.evaluate(async () => {
         const w = window as unknown as W;
         const p = w['makePane']({});
-        const b = w['sh'].makeShieldButton(p);
+        const b = w['shieldButton'](p);
         p.toolbar.append(b);
         const initial = b.title;
         w['sh'].refreshShield(p);
@@ -267,7 +270,7 @@ describe('the shield button and popover', () => {
         p.wcId = 3;
         const spacer = document.createElement('div');
         spacer.style.cssText = 'width:20px;flex:none';
-        const b = w['sh'].makeShieldButton(p);
+        const b = w['shieldButton'](p);
         b.style.cssText = 'width:24px;height:24px;flex:none';
         p.toolbar.append(spacer, b);
         w['sh'].updateShield(p, { count: 2, host: '', siteOn: true, globalOn: true });

@@ -90,14 +90,6 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
     controls.set(pane, { button, badge: button.lastElementChild as HTMLElement, seq: 0 });
   }
 
-  /** A shield button of its own for a pane, with its click handled. */
-  function makeShieldButton(pane: ShieldsPane): HTMLButtonElement {
-    const button = shieldFace();
-    bindShield(pane, button);
-    button.addEventListener('click', () => openShields(pane));
-    return button;
-  }
-
   /** `updateShield`: shows a record on the pane's button, and in its popover when that is open. */
   function updateShield(pane: ShieldsPane, record: unknown): void {
     const rec = asShieldsRecord(record);
@@ -216,7 +208,7 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
   }, true);
 
   return {
-    shieldFace, bindShield, makeShieldButton, updateShield, refreshShield, openShields, renderShieldsPop, closeShieldsPop, routeShields,
+    shieldFace, bindShield, updateShield, refreshShield, openShields, renderShieldsPop, closeShieldsPop, routeShields,
     get shieldsPopPane(): ShieldsPane | null { return shieldsPopPane; },
   };
 }
@@ -224,7 +216,6 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
 export type ShieldsUi = ReturnType<typeof createShieldsUi>;
 
 // Module-level forms of the ShieldsUi operations, for callers holding the instance.
-export function makeShieldButton(ui: ShieldsUi, ...args: Parameters<ShieldsUi['makeShieldButton']>): ReturnType<ShieldsUi['makeShieldButton']> { return ui.makeShieldButton(...args); }
 export function updateShield(ui: ShieldsUi, ...args: Parameters<ShieldsUi['updateShield']>): ReturnType<ShieldsUi['updateShield']> { return ui.updateShield(...args); }
 export function refreshShield(ui: ShieldsUi, ...args: Parameters<ShieldsUi['refreshShield']>): ReturnType<ShieldsUi['refreshShield']> { return ui.refreshShield(...args); }
 export function openShields(ui: ShieldsUi, ...args: Parameters<ShieldsUi['openShields']>): ReturnType<ShieldsUi['openShields']> { return ui.openShields(...args); }

@@ -110,8 +110,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
     }
   }
 
-  /** The pane's lock button, hidden until its page has a security state. */
-  /** The lock button as a new pane shows it: hidden until its page is known. */
+  /** The lock button as a new pane shows it: hidden until its page has a security state. */
   function lockFace(): HTMLButtonElement {
     const button = el('button', 'tb-lock');
     button.type = 'button';
@@ -123,14 +122,6 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
   /** Makes `button` the pane's lock; a click on it is to call `openCertPopover`. */
   function bindLock(pane: SecurityPane, button: HTMLButtonElement): void {
     locks.set(pane, button);
-  }
-
-  /** A lock button of its own for a pane, with its click handled. */
-  function makeLockButton(pane: SecurityPane): HTMLButtonElement {
-    const button = lockFace();
-    bindLock(pane, button);
-    button.addEventListener('click', () => { void openCertPopover(pane); });
-    return button;
   }
 
   /** `updateLock`: never throws, since its callers are switching tabs or restoring sets. */
@@ -302,7 +293,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
   }, true);
 
   return {
-    lockFace, bindLock, makeLockButton, updateLock, openCertPopover, closeCertPop, showCertError, syncCertError, routeCertError,
+    lockFace, bindLock, updateLock, openCertPopover, closeCertPop, showCertError, syncCertError, routeCertError,
     interstitialOf: (pane: SecurityPane): HTMLElement | undefined => interstitials.get(pane),
   };
 }
@@ -310,7 +301,6 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
 export type SiteSecurityUi = ReturnType<typeof createSiteSecurityUi>;
 
 // Module-level forms of the SiteSecurityUi operations, for callers holding the instance.
-export function makeLockButton(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['makeLockButton']>): ReturnType<SiteSecurityUi['makeLockButton']> { return ui.makeLockButton(...args); }
 export function updateLock(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['updateLock']>): ReturnType<SiteSecurityUi['updateLock']> { return ui.updateLock(...args); }
 export function openCertPopover(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['openCertPopover']>): ReturnType<SiteSecurityUi['openCertPopover']> { return ui.openCertPopover(...args); }
 export function closeCertPop(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['closeCertPop']>): ReturnType<SiteSecurityUi['closeCertPop']> { return ui.closeCertPop(...args); }
