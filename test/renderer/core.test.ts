@@ -81,6 +81,19 @@ describe('typed events', () => {
     ev.emit('ping', null);
     assert.deepEqual(got, ['a', 'late']);
   });
+
+  it('a listener that throws is reported with its event, and the others still hear it', () => {
+    const faults: string[] = [];
+    const ev = createEmitter<{ ping: number }>((name, error) => faults.push(`${name}: ${(error as Error).message}`));
+    const got: string[] = [];
+    ev.on('ping', (n) => got.push('a' + n));
+    ev.on('ping', () => { throw new Error('broken'); });
+    ev.on('ping', (n) => got.push('c' + n));
+    ev.emit('ping', 1);
+    ev.emit('ping', 2);
+    assert.deepEqual(got, ['a1', 'c1', 'a2', 'c2']);
+    assert.deepEqual(faults, ['ping: broken', 'ping: broken']);
+  });
 });
 
 describe('commands on the live model', () => {
@@ -328,7 +341,7 @@ describe('the contribution registry', () => {
 
   it('orders status-bar buttons by their places, whatever order the features install in', () => {
     const features = (ids: [string, number][]): Feature[] => ids.map(([id, order]) => ({
-      name: id, install: ({ core }) => core.registry.statusButton(button(id, order)),
+      name: id, install: ({ core }) => { core.registry.statusButton(button(id, order)); },
     }));
     for (const list of [[['settings', 60], ['vault', 10], ['theme', 50]], [['theme', 50], ['settings', 60], ['vault', 10]]] as [string, number][][]) {
       const core = createCore({ clearIncognito: noop });
@@ -336,6 +349,65 @@ describe('the contribution registry', () => {
       installFeatures({ core, api: {} as never, pane: () => undefined }, features(list));
       assert.deepEqual(core.registry.statusButtons().map((b) => b.id), ['vault', 'theme', 'settings']);
     }
+  });
+
+  it('a decoration list read while features install still shows the decorations added after it', () => {
+    const core = createCore({ clearIncognito: noop });
+    core.registry.provide('arrangement', { arrange: noop });
+    const deco = (id: string, order: number) => ({ id, region: 'end' as const, order, face: () => ({}) as HTMLElement, attach: noop });
+    const seen: string[][] = [];
+    installFeatures({ core, api: {} as never, pane: () => undefined }, [
+      { name: 'a', install: ({ core: c }) => { c.registry.decorate(deco('a', 20)); seen.push(c.registry.decorations('end').map((d) => d.id)); } },
+      { name: 'b', install: ({ core: c }) => { c.registry.decorate(deco('b', 10)); } },
+    ]);
+    assert.deepEqual(seen, [['a']]);
+    assert.deepEqual(core.registry.decorations('end').map((d) => d.id), ['b', 'a']);
+  });
+
+  it('every contribution can be removed, and its disposer touches nothing registered after it', () => {
+    const r = createRegistry();
+    const ran: string[] = [];
+    const key = r.shortcut('k', () => ran.push('first k'));
+    const route = r.route('agent:zoom-step', () => ran.push('first route'));
+    const icon = r.provide('hostIcon', () => 'icon');
+    const pop = r.popover({ close: () => ran.push('popover') });
+    const star = r.decorate({ id: 'star', region: 'end', order: 5, face: () => ({}) as HTMLElement, attach: noop });
+    const vault = r.statusButton(button('vault', 10));
+    for (const d of [key, route, icon, pop, star, vault]) d.dispose();
+    const pane = {} as PaneRecord;
+    assert.deepEqual(
+      [r.runShortcut('k'), r.routeMessage(pane, {} as never, 'agent:zoom-step', [1]), r.provider('hostIcon')('a'), r.decorations('end').length, r.statusButtons().length],
+      [false, false, '', 0, 0],
+    );
+    r.closePopovers();
+    assert.deepEqual(ran, [], 'nothing removed still runs');
+    // The places are free again, and a stale disposer leaves the newcomer alone.
+    r.shortcut('k', () => ran.push('second k'));
+    r.statusButton(button('vault', 10));
+    key.dispose();
+    vault.dispose();
+    assert.equal(r.runShortcut('k'), true);
+    assert.deepEqual([ran, r.statusButtons().map((b) => b.id)], [['second k'], ['vault']]);
+  });
+
+  it('tells the views when a toolbar or status-bar contribution goes after sealing, and keeps a required provider', () => {
+    const r = createRegistry();
+    const arrangement = r.provide('arrangement', { arrange: noop });
+    const star = r.decorate({ id: 'star', region: 'end', order: 5, face: () => ({}) as HTMLElement, attach: noop });
+    const vault = r.statusButton(button('vault', 10));
+    const key = r.shortcut('k', noop);
+    r.seal();
+    let heard = 0;
+    const off = r.onRemoved(() => { heard++; });
+    key.dispose();
+    star.dispose();
+    star.dispose();
+    vault.dispose();
+    off.dispose();
+    r.statusButtons();
+    assert.equal(heard, 2, 'one for the toolbar button, one for the status button, none for the key or a second dispose');
+    assert.throws(() => arrangement.dispose(), /required/);
+    assert.ok(r.provider('arrangement'));
   });
 
   it('checks a guest message against its channel\'s guard before its route sees it', () => {

@@ -96,4 +96,16 @@ describe('a feature added through the composition root', () => {
     await frame.dblclick('p');
     await until(panelText, (t) => t === 'message from ' + home(), 'the routed message');
   });
+
+  it('takes every contribution back: no button in any pane or in the status bar, and new panes come without it', async () => {
+    await h.page.evaluate(() => (window as unknown as { exampleRemove: () => void }).exampleRemove());
+    await h.page.locator('.pane .tb-newpane').first().click();
+    await until(() => h.page.locator('.pane').count(), (n) => n === 3, 'a third pane');
+    const left = await h.page.evaluate(() => ({
+      toolbars: [...document.querySelectorAll('.pane .toolbar')].map((t) => [...t.children].map((c) => c.className.split(' ')[0]).join(' ')),
+      status: [...document.querySelectorAll('#statusbar .sb-btn')].map((b) => (b as HTMLElement).title),
+    }));
+    for (const bar of left.toolbars) assert.ok(!bar.includes('tb-example') && bar.includes('tb-shield tb-star tb-mute'), bar);
+    assert.deepEqual(left.status, ['Settings']);
+  });
 });

@@ -121,14 +121,23 @@ const FALLBACKS: { [K in ProviderName]: Providers[K] | null } = {
   arrangement: null,
 };
 
+/**
+ * Ends a contribution: it is no longer offered, and the views drop what they
+ * showed of it. An object rather than a bare function, so that an install
+ * written as `() => registry.shortcut(…)` cannot hand it back as a start step.
+ */
+export interface Disposer { dispose(): void }
+
+const disposer = (dispose: () => void): Disposer => ({ dispose });
+
 export interface Registry {
-  decorate(d: PaneDecoration): void;
-  statusButton(b: StatusButton): void;
-  shortcut(key: string, run: () => void): void;
-  popover(p: Popover): void;
-  route<C extends AgentChannel>(channel: C, handler: GuestRoute<C>): void;
-  provide<K extends ProviderName>(name: K, impl: Providers[K]): void;
-  /** Checks that every required provider is there and closes the registry. */
+  decorate(d: PaneDecoration): Disposer;
+  statusButton(b: StatusButton): Disposer;
+  shortcut(key: string, run: () => void): Disposer;
+  popover(p: Popover): Disposer;
+  route<C extends AgentChannel>(channel: C, handler: GuestRoute<C>): Disposer;
+  provide<K extends ProviderName>(name: K, impl: Providers[K]): Disposer;
+  /** Checks that every required provider is there and closes the registry to additions. */
   seal(): void;
   readonly sealed: boolean;
 
@@ -140,10 +149,23 @@ export interface Registry {
   /** Hands a guest message to its route through the channel's guard; false when nothing took it. */
   routeMessage(pane: PaneRecord, tab: TabRecord, channel: unknown, args: readonly unknown[]): boolean;
   provider<K extends ProviderName>(name: K): Providers[K];
+  /**
+   * Hears every removal of a toolbar or status-bar contribution once the
+   * registry is sealed, so the views that copied them can drop their copies.
+   */
+  onRemoved(listener: () => void): Disposer;
 }
 
 function byOrder<T extends { order: number }>(list: T[]): T[] {
   return [...list].sort((a, b) => a.order - b.order);
+}
+
+/** Takes `item` out of `list` if it is still there; a disposer may run any number of times. */
+function without<T>(list: T[], item: T): boolean {
+  const i = list.indexOf(item);
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
 }
 
 export function createRegistry(): Registry {
@@ -153,12 +175,21 @@ export function createRegistry(): Registry {
   const popovers: Popover[] = [];
   const routes = new Map<AgentChannel, GuestRoute<AgentChannel>>();
   const provided = new Map<ProviderName, unknown>();
+  const removalListeners: (() => void)[] = [];
   let sealed = false;
   let sortedDecorations: { start: PaneDecoration[]; end: PaneDecoration[] } | null = null;
 
   const open = (what: string): void => {
     if (sealed) throw new Error(`${what} was added after the features were installed`);
   };
+  const removed = (): void => {
+    if (!sealed) return;
+    for (const l of [...removalListeners]) l();
+  };
+  /** Removes a keyed entry only while it is still this registration's. */
+  const dropKey = <K, V>(map: Map<K, V>, key: K, value: V): Disposer => disposer(() => {
+    if (map.get(key) === value) map.delete(key);
+  });
 
   const registry: Registry = {
     get sealed() { return sealed; },
@@ -168,32 +199,50 @@ export function createRegistry(): Registry {
       if (clash) throw new Error(`the toolbar button "${d.id}" collides with "${clash.id}"`);
       decorations.push(d);
       sortedDecorations = null;
+      return disposer(() => {
+        if (!without(decorations, d)) return;
+        sortedDecorations = null;
+        removed();
+      });
     },
     statusButton(b) {
       open(`the status-bar button "${b.id}"`);
       const clash = buttons.find((x) => x.id === b.id || x.order === b.order);
       if (clash) throw new Error(`the status-bar button "${b.id}" collides with "${clash.id}"`);
       buttons.push(b);
+      return disposer(() => {
+        if (without(buttons, b)) removed();
+      });
     },
     shortcut(key, run) {
       open(`the shortcut "${key}"`);
       if (shortcuts.has(key)) throw new Error(`the shortcut "${key}" is taken`);
       shortcuts.set(key, run);
+      return dropKey(shortcuts, key, run);
     },
     popover(p) {
       open('a popover');
       popovers.push(p);
+      return disposer(() => { without(popovers, p); });
     },
     route(channel, handler) {
       open(`the route for "${channel}"`);
       if (!Object.prototype.hasOwnProperty.call(AGENT_GUARDS, channel)) throw new Error(`"${channel}" is no guest-agent channel`);
       if (routes.has(channel)) throw new Error(`the channel "${channel}" is routed already`);
-      routes.set(channel, handler as unknown as GuestRoute<AgentChannel>);
+      const h = handler as unknown as GuestRoute<AgentChannel>;
+      routes.set(channel, h);
+      return dropKey(routes, channel, h);
     },
     provide(name, impl) {
       open(`the provider "${name}"`);
       if (provided.has(name)) throw new Error(`the provider "${name}" is given twice`);
       provided.set(name, impl);
+      return disposer(() => {
+        if (provided.get(name) !== impl) return;
+        // Once sealed, the workspace relies on a required provider being there.
+        if (sealed && FALLBACKS[name] === null) throw new Error(`the provider "${name}" is required and cannot be removed`);
+        provided.delete(name);
+      });
     },
     seal() {
       const missing = (Object.keys(FALLBACKS) as ProviderName[]).filter((n) => FALLBACKS[n] === null && !provided.has(n));
@@ -217,7 +266,7 @@ export function createRegistry(): Registry {
       return true;
     },
     closePopovers() {
-      for (const p of popovers) p.close();
+      for (const p of [...popovers]) p.close();
     },
     routeMessage(pane, tab, channel, args) {
       const route = routes.get(channel as AgentChannel);
@@ -232,6 +281,10 @@ export function createRegistry(): Registry {
       const impl = provided.get(name) ?? FALLBACKS[name];
       if (impl === null || impl === undefined) throw new Error(`the provider "${name}" is missing`);
       return impl as Providers[typeof name];
+    },
+    onRemoved(listener) {
+      removalListeners.push(listener);
+      return disposer(() => { without(removalListeners, listener); });
     },
   };
   return registry;

@@ -1,7 +1,8 @@
 // Typed events with any number of subscribers. A subscription returns the way
 // to end it; a listener may end its own or another's while an event is being
 // delivered, and the delivery in progress still reaches everyone who was
-// subscribed when it began.
+// subscribed when it began. A listener that throws is reported and the
+// others still hear the event: one feature's fault must not silence the rest.
 
 export type Unsubscribe = () => void;
 
@@ -10,7 +11,14 @@ export interface Emitter<M> {
   emit<K extends keyof M>(name: K, payload: M[K]): void;
 }
 
-export function createEmitter<M>(): Emitter<M> {
+/** Where a listener's failure goes: the event's name and what it threw. */
+export type ListenerFault = (name: string, error: unknown) => void;
+
+export const logListenerFault: ListenerFault = (name, error) => {
+  console.error(`a listener of "${name}" failed:`, error);
+};
+
+export function createEmitter<M>(fault: ListenerFault = logListenerFault): Emitter<M> {
   const lists = new Map<keyof M, ((payload: never) => void)[]>();
   return {
     on(name, listener) {
@@ -27,7 +35,13 @@ export function createEmitter<M>(): Emitter<M> {
     emit(name, payload) {
       const list = lists.get(name);
       if (!list) return;
-      for (const listener of list) (listener as (p: typeof payload) => void)(payload);
+      for (const listener of list) {
+        try {
+          (listener as (p: typeof payload) => void)(payload);
+        } catch (error) {
+          fault(String(name), error);
+        }
+      }
     },
   };
 }

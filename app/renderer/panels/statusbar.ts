@@ -2,6 +2,7 @@
 // under the pointer, the grid picker, the features' buttons in their order,
 // and the brand label that opens About.
 import { COLS } from '../../shared/layouts';
+import type { StatusButton } from '../core/contributions';
 import type { Core } from '../core/core';
 import type { Feature } from '../core/feature';
 import { active, type PaneRecord, type TabRecord } from '../core/model';
@@ -87,8 +88,18 @@ export const statusBar: Feature = {
       hoverLabel(core, hover);
       const right = h('div', 'sb-right');
       const buttons = h('div', 'sb-buttons');
+      const shown = new Map<StatusButton, HTMLButtonElement>();
+      core.registry.onRemoved(() => {
+        const listed = new Set(core.registry.statusButtons());
+        for (const [spec, b] of shown) {
+          if (listed.has(spec)) continue;
+          b.remove();
+          shown.delete(spec);
+        }
+      });
       for (const spec of core.registry.statusButtons()) {
         const b = button('sb-btn', spec.face, spec.title);
+        shown.set(spec, b);
         b.dataset['id'] = spec.id;
         b.addEventListener('click', () => {
           spec.beforeToggle?.();

@@ -4,6 +4,7 @@
 // pane-input's). Features add their toolbar buttons through the contribution
 // registry.
 import type { SplitAPI } from '../../shared/contract';
+import type { PaneDecoration } from '../core/contributions';
 import type { Core } from '../core/core';
 import { active, liveUrl, tabUrl, type PaneRecord, type SetRecord, type TabRecord } from '../core/model';
 import { showsMute } from '../core/pane-tools';
@@ -16,22 +17,51 @@ import { syncLoadError } from './load-error';
 import { showZoomBadge, syncDrmNote } from './overlays';
 import { hideSuggest } from './suggestions';
 
-/** Each host page's pane as new, decorations included (the features are fixed once installed). */
-const paneTemplates = new WeakMap<Core, HTMLElement>();
+/**
+ * Where each part of a pane sits in the template, named as the template is
+ * built: a copy is walked by these paths, so no part is found by counting
+ * its neighbours.
+ */
+interface PanePaths {
+  tabstrip: number[]; newTabBtn: number[]; toolbar: number[]; back: number[]; fwd: number[]; fav: number[];
+  addr: number[]; spin: number[]; muteBtn: number[]; findbar: number[]; findInput: number[]; findCount: number[];
+  sugBox: number[]; viewsBox: number[];
+  decorations: { d: PaneDecoration; path: number[] }[];
+}
+type PartName = Exclude<keyof PanePaths, 'decorations'>;
+
+interface PaneTemplate { el: HTMLElement; paths: PanePaths }
+
+/** Each host page's pane as new, decorations included; made again when a decoration is removed. */
+const paneTemplates = new WeakMap<Core, PaneTemplate>();
+
+/** The child indexes from `root` down to `el`. */
+function pathTo(root: Element, el: Element): number[] {
+  const path: number[] = [];
+  for (let at = el; at !== root; at = at.parentElement!) path.unshift(Array.prototype.indexOf.call(at.parentElement!.children, at));
+  return path;
+}
+
+function walk(root: Element, path: readonly number[]): HTMLElement {
+  let at: Element = root;
+  for (const i of path) at = at.children[i]!;
+  return at as HTMLElement;
+}
 
 /**
  * A new pane's elements: strip, toolbar with the features' decorations, find
  * bar, suggestions anchor and views box. Made once and copied after that,
  * which costs a restore of many panes a fraction of building each.
  */
-function newPaneSkeleton(core: Core): HTMLElement {
+function paneTemplate(core: Core): PaneTemplate {
   const made = paneTemplates.get(core);
-  if (made) return made.cloneNode(true) as HTMLElement;
+  if (made) return made;
   const el = h('div', 'pane');
   el.style.flexGrow = '1';
 
   const tabstrip = h('div', 'tabstrip');
-  tabstrip.append(button('tab-new', '+', 'New tab'));
+  const newTabBtn = button('tab-new', '+', 'New tab');
+  tabstrip.append(newTabBtn);
 
   const toolbar = h('div', 'toolbar');
   // An empty slot until the first tab's icon: every pane has a tab at once.
@@ -40,21 +70,27 @@ function newPaneSkeleton(core: Core): HTMLElement {
   spin.hidden = true;
   const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
   muteBtn.hidden = true;
+  const back = button('tb-back', '‹', 'Back');
+  const fwd = button('tb-fwd', '›', 'Forward');
+  const addr = textField('addr', 'Search or enter address');
   // Toolbar order: back, forward, reload, the "start" decorations, favicon
   // slot, address, spinner, the "end" decorations, mute, new pane, close.
-  const faces = (region: 'start' | 'end'): HTMLElement[] => core.registry.decorations(region).map((d) => d.face());
+  const faces = (region: 'start' | 'end'): { d: PaneDecoration; face: HTMLElement }[] =>
+    core.registry.decorations(region).map((d) => ({ d, face: d.face() }));
+  const starts = faces('start');
+  const ends = faces('end');
   toolbar.append(
-    button('tb-back', '‹', 'Back'), button('tb-fwd', '›', 'Forward'), button('tb-reload', '↻', 'Reload'),
-    ...faces('start'), fav, textField('addr', 'Search or enter address'), spin, ...faces('end'),
+    back, fwd, button('tb-reload', '↻', 'Reload'),
+    ...starts.map((x) => x.face), fav, addr, spin, ...ends.map((x) => x.face),
     muteBtn, button('tb-newpane', '+'), button('tb-close', '×', 'Close pane (Ctrl+W)'),
   );
 
   const findbar = h('div', 'findbar');
   findbar.hidden = true;
-  findbar.append(
-    textField('find-input', 'Find in page'), h('span', 'find-count'),
-    button('find-prev', '↑', 'Previous'), button('find-next', '↓', 'Next'), button('find-close', '×', 'Close (Esc)'),
-  );
+  const findInput = textField('find-input', 'Find in page');
+  const findCount = h('span', 'find-count');
+  findbar.append(findInput, findCount,
+    button('find-prev', '↑', 'Previous'), button('find-next', '↓', 'Next'), button('find-close', '×', 'Close (Esc)'));
 
   // The dropdown hangs from a zero-height anchor so that it lies over the top
   // of the views box without pushing it down.
@@ -62,47 +98,40 @@ function newPaneSkeleton(core: Core): HTMLElement {
   const sugBox = h('div', 'sug');
   sugBox.hidden = true;
   sugAnchor.append(sugBox);
+  const viewsBox = h('div', 'views');
 
-  el.append(tabstrip, toolbar, findbar, sugAnchor, h('div', 'views'));
-  paneTemplates.set(core, el);
-  return el.cloneNode(true) as HTMLElement;
+  el.append(tabstrip, toolbar, findbar, sugAnchor, viewsBox);
+  const parts: Record<PartName, Element> = {
+    tabstrip, newTabBtn, toolbar, back, fwd, fav, addr, spin, muteBtn, findbar, findInput, findCount, sugBox, viewsBox,
+  };
+  const paths = Object.fromEntries(Object.entries(parts).map(([k, part]) => [k, pathTo(el, part)])) as Record<PartName, number[]>;
+  const template: PaneTemplate = {
+    el,
+    paths: { ...paths, decorations: [...starts, ...ends].map(({ d, face }) => ({ d, path: pathTo(el, face) })) },
+  };
+  paneTemplates.set(core, template);
+  return template;
 }
 
 function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void {
   const host = setEl(pane.set);
   if (!host) throw new Error('a pane for a set that has no element');
-  const el = newPaneSkeleton(core);
-  // Indexed, not destructured: destructuring walks each live collection with an iterator.
-  const parts = el.children;
-  const tabstrip = parts[0] as HTMLElement;
-  const toolbar = parts[1] as HTMLElement;
-  const findbar = parts[2] as HTMLElement;
-  const sugBox = parts[3]!.firstElementChild as HTMLElement;
-  const viewsBox = parts[4] as HTMLElement;
-  const newTabBtn = tabstrip.firstElementChild as HTMLButtonElement;
-  const tools = toolbar.children;
-  const starts = core.registry.decorations('start');
-  const ends = core.registry.decorations('end');
-  const back = tools[0] as HTMLButtonElement;
-  const fwd = tools[1] as HTMLButtonElement;
-  const fav = tools[3 + starts.length] as HTMLElement;
-  const addr = fav.nextElementSibling as HTMLInputElement;
-  const spin = addr.nextElementSibling as HTMLElement;
-  const muteBtn = tools[6 + starts.length + ends.length] as HTMLButtonElement;
-  const decorations: PaneDom['decorations'] = [
-    ...starts.map((d, i) => ({ d, el: tools[3 + i] as HTMLElement })),
-    ...ends.map((d, i) => ({ d, el: tools[6 + starts.length + i] as HTMLElement })),
-  ];
-  const findInput = findbar.firstElementChild as HTMLInputElement;
-  const findCount = findInput.nextElementSibling as HTMLElement;
+  const { el: made, paths } = paneTemplate(core);
+  const el = made.cloneNode(true) as HTMLElement;
+  const at = (name: PartName): HTMLElement => walk(el, paths[name]);
+  const decorations: PaneDom['decorations'] = paths.decorations.map(({ d, path }) => ({ d, el: walk(el, path) }));
   const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
   host.insertBefore(el, next && next.parentNode === host ? next : null);
 
   const dom: PaneDom = {
-    el, tabstrip, newTabBtn, toolbar, back, fwd, fav, addr, spin, muteBtn, findbar, findInput, findCount, sugBox, viewsBox,
+    el, tabstrip: at('tabstrip'), newTabBtn: at('newTabBtn') as HTMLButtonElement, toolbar: at('toolbar'),
+    back: at('back') as HTMLButtonElement, fwd: at('fwd') as HTMLButtonElement, fav: at('fav'),
+    addr: at('addr') as HTMLInputElement, spin: at('spin'), muteBtn: at('muteBtn') as HTMLButtonElement,
+    findbar: at('findbar'), findInput: at('findInput') as HTMLInputElement, findCount: at('findCount'),
+    sugBox: at('sugBox'), viewsBox: at('viewsBox'),
     decorations,
     handle: {
-      pane, el, viewsBox,
+      pane, el, viewsBox: at('viewsBox'),
       activeView: () => activeView(pane),
       url: () => (pane.activeTab ? tabUrl(pane.activeTab) : ''),
       title: () => pane.activeTab?.title ?? '',
@@ -111,6 +140,22 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
   };
   keepPaneDom(pane, dom);
   for (const { d, el: copy } of decorations) d.attach(dom.handle, copy);
+}
+
+/** A decoration that was removed goes from the template and from every pane that shows it. */
+function dropRemovedDecorations(core: Core): void {
+  const made = paneTemplates.get(core);
+  if (!made) return;
+  const listed = new Set([...core.registry.decorations('start'), ...core.registry.decorations('end')]);
+  if (made.paths.decorations.every(({ d }) => listed.has(d))) return;
+  paneTemplates.delete(core);
+  for (const set of core.model.sets) {
+    for (const pane of set.panes) {
+      const dom = paneDom(pane);
+      if (!dom) continue;
+      dom.decorations = dom.decorations.filter(({ d, el }) => listed.has(d) || (el.remove(), false));
+    }
+  }
 }
 
 /** The pane's favicon slot: the icon, or an empty placeholder that is still a click target. */
@@ -256,6 +301,7 @@ export function markActive(core: Core): void {
 export function installPaneViews(core: Core, api: SplitAPI, root: HTMLElement): void {
   const ev = core.events;
   installPaneInput(core, api, root);
+  core.registry.onRemoved(() => dropRemovedDecorations(core));
   const ifActive = (tab: TabRecord, fn: (pane: PaneRecord) => void): void => {
     if (tab.pane.activeTab === tab) fn(tab.pane);
   };
