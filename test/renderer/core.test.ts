@@ -380,7 +380,7 @@ describe('the contribution registry', () => {
       [false, false, '', 0, 0],
     );
     r.closePopovers();
-    assert.deepEqual(ran, [], 'nothing removed still runs');
+    assert.deepEqual([...ran], [], 'nothing removed still runs');
     // The places are free again, and a stale disposer leaves the newcomer alone.
     r.shortcut('k', () => ran.push('second k'));
     r.statusButton(button('vault', 10));
