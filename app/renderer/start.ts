@@ -4,6 +4,7 @@
 // ready, so the launch request is opened into a page that can show it.
 import type { SplitAPI } from '../shared/contract';
 import { bridge } from './api';
+import { shortcutGaps } from './core/contributions';
 import type { Core } from './core/core';
 import { createCore } from './core/core';
 import { installFeatures, type Feature } from './core/feature';
@@ -63,6 +64,7 @@ export async function startHostPage(features: readonly Feature[]): Promise<void>
   try { record = await api.sessionGet(); } catch { record = []; }
   installWorkspace(core, api, app);
   installFeatures({ core, api, pane: paneHandle }, features);
+  checkShortcuts(core);
   const t0 = performance.now();
   try {
     restoreSession(core, record, demoPages());
@@ -72,6 +74,16 @@ export async function startHostPage(features: readonly Feature[]): Promise<void>
   events.release();
   api.appReady();
   document.body.dataset['ready'] = 'true';
+}
+
+/**
+ * Every key the main process swallows must do something here: a key taken
+ * from the page and then dropped is a shortcut that silently does nothing.
+ */
+function checkShortcuts(core: Core): void {
+  const { unhandled, stale } = shortcutGaps(core.registry);
+  if (unhandled.length) throw new Error('shortcut keys without a handler: ' + unhandled.join(', '));
+  if (stale.length) throw new Error('shortcut keys marked as awaiting a handler have one: ' + stale.join(', '));
 }
 
 /** Shows why the host page could not start, in place of the workspace. */

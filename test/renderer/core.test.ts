@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { closePane, closeTab } from '../../app/renderer/core/closing';
-import { createRegistry } from '../../app/renderer/core/contributions';
+import { createRegistry, shortcutGaps } from '../../app/renderer/core/contributions';
+import { KEYS_AWAITING_A_HANDLER, SHORTCUT_KEYS, type ShortcutKey } from '../../app/shared/shortcut-keys';
 import { createCore, type Core } from '../../app/renderer/core/core';
 import { createEmitter } from '../../app/renderer/core/events';
 import { installFeatures, type Feature } from '../../app/renderer/core/feature';
@@ -334,7 +335,8 @@ describe('the contribution registry', () => {
       }, /"y" collides with "x"/],
       ['a provider twice', (r) => { r.provide('hostIcon', () => ''); r.provide('hostIcon', () => ''); }, /given twice/],
       ['a required provider missing', (r) => r.seal(), /required providers are missing: arrangement/],
-      ['a contribution after sealing', (r) => { r.provide('arrangement', { arrange: noop }); r.seal(); r.shortcut('q', noop); }, /after the features were installed/],
+      ['a contribution after sealing', (r) => { r.provide('arrangement', { arrange: noop }); r.seal(); r.shortcut('k', noop); }, /after the features were installed/],
+      ['a key the main process never sends', (r) => r.shortcut('q' as 'k', noop), /"q" is not a shortcut key/],
     ];
     for (const [what, act, message] of cases) assert.throws(() => act(createRegistry()), message, what);
   });
@@ -408,6 +410,24 @@ describe('the contribution registry', () => {
     assert.equal(heard, 2, 'one for the toolbar button, one for the status button, none for the key or a second dispose');
     assert.throws(() => arrangement.dispose(), /required/);
     assert.ok(r.provider('arrangement'));
+  });
+
+  it('finds the keys the main process swallows that nothing handles, and awaiting marks gone stale', () => {
+    const all = Object.keys(SHORTCUT_KEYS) as ShortcutKey[];
+    const awaiting = [...KEYS_AWAITING_A_HANDLER];
+    const ready = all.filter((k) => !KEYS_AWAITING_A_HANDLER.has(k));
+    const withKeys = (keys: ShortcutKey[]) => {
+      const r = createRegistry();
+      for (const k of keys) r.shortcut(k, noop);
+      return shortcutGaps(r);
+    };
+    const cases: [what: string, keys: ShortcutKey[], gaps: ReturnType<typeof shortcutGaps>][] = [
+      ['every ready key handled', ready, { unhandled: [], stale: [] }],
+      ['one key left without a handler', ready.filter((k) => k !== 'tab'), { unhandled: ['tab'], stale: [] }],
+      ['nothing handled', [], { unhandled: ready, stale: [] }],
+      ['an awaiting key handled now', all, { unhandled: [], stale: awaiting }],
+    ];
+    for (const [what, keys, gaps] of cases) assert.deepEqual(withKeys(keys), gaps, what);
   });
 
   it('checks a guest message against its channel\'s guard before its route sees it', () => {

@@ -7,16 +7,12 @@
 // place in the list.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { build } from 'esbuild';
 import type { Frame } from 'playwright-core';
-import { DIST, ROOT, ensureBuilt } from '../../shell/harness/build';
 import type { Harness } from '../../shell/harness/index';
 import { openHost, page, paneViews, until } from './host-page';
-
-const MAIN = path.join(ROOT, 'app', 'renderer', 'main.ts');
+import { buildHostVariant } from './host-variant';
 const FEATURE = path.join(import.meta.dirname, 'fixtures', 'example-feature.ts');
 
 /** The composition root with the example feature added: one import, one entry in the list. */
@@ -39,14 +35,7 @@ describe('a feature added through the composition root', () => {
   let h: Harness;
   let dist: string;
   before(async () => {
-    ensureBuilt();
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-example-'));
-    fs.cpSync(DIST, dist, { recursive: true });
-    await build({
-      stdin: { contents: withExample(fs.readFileSync(MAIN, 'utf8')), resolveDir: path.dirname(MAIN), sourcefile: 'main.ts', loader: 'ts' },
-      bundle: true, format: 'iife', platform: 'browser', target: 'es2022', logLevel: 'warning',
-      outfile: path.join(dist, 'renderer', 'renderer.js'),
-    });
+    dist = await buildHostVariant(withExample);
     h = await openHost({
       pages: { '/p/home.html': page('Home', '<p style="height:300px">double-click me</p>') },
       settings: { home: '/p/home.html' },

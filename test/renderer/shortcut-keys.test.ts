@@ -2,10 +2,13 @@
 // own fields: the main process catches them before the page sees them and
 // the host page acts on the active pane.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
-import type { Harness } from '../../shell/harness/index';
+import { startHarness, type Harness } from '../../shell/harness/index';
+import { FIXTURE_PAGES } from '../fixtures';
 import { activeElementClass, enterAddress, openHost, page, paneViews, panes, sleep, until } from './host-page';
+import { buildHostVariant } from './host-variant';
 
 const KEYS_PAGE = page('Keys', `<textarea id="t">x</textarea><script>
   window.seen = [];
@@ -70,5 +73,26 @@ describe('shortcut keys', () => {
       return { index: [...document.querySelectorAll('.pane')].indexOf(pane), all: a.selectionStart === 0 && a.selectionEnd === a.value.length && a.value.length > 0 };
     });
     assert.deepEqual(focused, { index: 0, all: true });
+  });
+});
+
+// Every other host-page test starts the whole list of features, which only
+// starts when each key the main process swallows has its handler here.
+describe('one list of keys for the main process and the host page', () => {
+  it('a host page whose features leave swallowed keys unhandled does not start, and names them', async () => {
+    const dist = await buildHostVariant((source) => {
+      const edited = source.replace(/\n  setbar,\n/, '\n');
+      assert.notEqual(edited, source, 'the list holds the set bar');
+      return edited;
+    });
+    const h = await startHarness({ fixturesDir: FIXTURE_PAGES, platform: { distDir: dist } });
+    try {
+      const text = await h.page.locator('.boot-error').textContent();
+      assert.equal(text, 'shortcut keys without a handler: tab, shift+tab, shift+n');
+      assert.equal(await h.page.locator('body[data-ready="true"]').count(), 0);
+    } finally {
+      await h.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

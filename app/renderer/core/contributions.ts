@@ -8,6 +8,7 @@
 // refused at once, so no install order can decide silently between two.
 import type { WebviewTag } from 'electron';
 import { AGENT_GUARDS, type AgentChannel, type AgentPayloads } from '../../shared/agent-channels';
+import { KEYS_AWAITING_A_HANDLER, SHORTCUT_KEYS, isShortcutKey, type ShortcutKey } from '../../shared/shortcut-keys';
 import type { PaneRecord, SetRecord, TabRecord } from './model';
 
 /** What a feature may use of one pane. */
@@ -133,7 +134,8 @@ const disposer = (dispose: () => void): Disposer => ({ dispose });
 export interface Registry {
   decorate(d: PaneDecoration): Disposer;
   statusButton(b: StatusButton): Disposer;
-  shortcut(key: string, run: () => void): Disposer;
+  /** A handler for one of the keys the main process swallows (the shared list); each key takes one. */
+  shortcut(key: ShortcutKey, run: () => void): Disposer;
   popover(p: Popover): Disposer;
   route<C extends AgentChannel>(channel: C, handler: GuestRoute<C>): Disposer;
   provide<K extends ProviderName>(name: K, impl: Providers[K]): Disposer;
@@ -143,6 +145,8 @@ export interface Registry {
 
   decorations(region: PaneDecoration['region']): readonly PaneDecoration[];
   statusButtons(): readonly StatusButton[];
+  /** The keys that have a handler. */
+  shortcutKeys(): readonly ShortcutKey[];
   /** Runs the key's shortcut; false when the key has none. */
   runShortcut(key: unknown): boolean;
   closePopovers(): void;
@@ -171,7 +175,7 @@ function without<T>(list: T[], item: T): boolean {
 export function createRegistry(): Registry {
   const decorations: PaneDecoration[] = [];
   const buttons: StatusButton[] = [];
-  const shortcuts = new Map<string, () => void>();
+  const shortcuts = new Map<ShortcutKey, () => void>();
   const popovers: Popover[] = [];
   const routes = new Map<AgentChannel, GuestRoute<AgentChannel>>();
   const provided = new Map<ProviderName, unknown>();
@@ -216,6 +220,7 @@ export function createRegistry(): Registry {
     },
     shortcut(key, run) {
       open(`the shortcut "${key}"`);
+      if (!isShortcutKey(key)) throw new Error(`"${String(key)}" is not a shortcut key the main process sends`);
       if (shortcuts.has(key)) throw new Error(`the shortcut "${key}" is taken`);
       shortcuts.set(key, run);
       return dropKey(shortcuts, key, run);
@@ -258,8 +263,9 @@ export function createRegistry(): Registry {
       return sortedDecorations[region];
     },
     statusButtons: () => byOrder(buttons),
+    shortcutKeys: () => [...shortcuts.keys()],
     runShortcut(key) {
-      if (typeof key !== 'string') return false;
+      if (!isShortcutKey(key)) return false;
       const run = shortcuts.get(key);
       if (!run) return false;
       run();
@@ -288,4 +294,19 @@ export function createRegistry(): Registry {
     },
   };
   return registry;
+}
+
+/**
+ * Where the host page's handlers and the main process's list disagree: keys
+ * the main process swallows that nothing here acts on, and keys marked as
+ * still awaiting their handler that have one now (the mark is stale). Both
+ * empty for a host page built from the whole list of features.
+ */
+export function shortcutGaps(registry: Pick<Registry, 'shortcutKeys'>): { unhandled: ShortcutKey[]; stale: ShortcutKey[] } {
+  const handled = new Set(registry.shortcutKeys());
+  const keys = Object.keys(SHORTCUT_KEYS) as ShortcutKey[];
+  return {
+    unhandled: keys.filter((k) => !handled.has(k) && !KEYS_AWAITING_A_HANDLER.has(k)),
+    stale: keys.filter((k) => handled.has(k) && KEYS_AWAITING_A_HANDLER.has(k)),
+  };
 }

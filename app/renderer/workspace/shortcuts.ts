@@ -2,6 +2,7 @@
 // the keys wherever the focus is and sends key strings; each one acts on the
 // active pane. The keys here are the pane's own; layouts, sets and features
 // add theirs through the contribution registry, which refuses a key twice.
+import { isShortcutKey, type ShortcutKey } from '../../shared/shortcut-keys';
 import type { Core } from '../core/core';
 import { closeTab } from '../core/closing';
 import { active, type PaneRecord } from '../core/model';
@@ -36,7 +37,7 @@ export interface ShortcutWorkspace<P extends ShortcutPane = ShortcutPane> {
 
 type Action<P extends ShortcutPane> = (ws: ShortcutWorkspace<P>, pane: P | null) => void;
 
-const ACTIONS = new Map<string, Action<any>>([
+const ACTIONS = new Map<ShortcutKey, Action<any>>([
   ['l', (ws, p) => { if (p) ws.focusAddress(p); }],
   ['t', (ws, p) => { if (p) { ws.newTab(p); ws.focusAddress(p); } }],
   ['shift+t', (ws) => ws.reopenClosed()],
@@ -52,7 +53,7 @@ const ACTIONS = new Map<string, Action<any>>([
 ]);
 
 export function dispatchShortcut<P extends ShortcutPane>(key: unknown, ws: ShortcutWorkspace<P>): boolean {
-  if (typeof key !== 'string') return false;
+  if (!isShortcutKey(key)) return false;
   const action = ACTIONS.get(key) as Action<P> | undefined;
   if (!action) return false;
   action(ws, ws.active());

@@ -1,12 +1,13 @@
 // The application itself: its two values, the ready signal, and the requests
 // that open panes and workspaces or forward a shortcut.
+import type { ShortcutKey } from '../shortcut-keys';
 import type { None, SliceTable } from './slice';
 
 export interface AppSlice {
   values: { home: string; version: string };
   sends: { appReady(): void };
   asks: None;
-  events: { onOpenPane: string; onOpenWorkspace: string; onShortcut: string };
+  events: { onOpenPane: string; onOpenWorkspace: string; onShortcut: ShortcutKey };
 }
 
 export const APP = {
