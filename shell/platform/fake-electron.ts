@@ -102,6 +102,11 @@ export class FakeWebContents extends EventEmitter {
     return prevented;
   }
 
+  /** A right-click in the page, with the engine's click facts (the rest read as empty). */
+  simContextMenu(params: Partial<Electron.ContextMenuParams> = {}): void {
+    this.emit('context-menu', { preventDefault() { /* not needed */ } }, { x: 0, y: 0, linkURL: '', srcURL: '', selectionText: '', ...params });
+  }
+
   /** The page asks for a new window (pop-up, target=_blank, window.open). */
   simWindowOpen(url: string, disposition: HandlerDetails['disposition'] = 'foreground-tab'): { action: string } {
     const details: HandlerDetails = {
@@ -221,14 +226,21 @@ export class FakeBrowserWindow extends EventEmitter implements MainWindowLike {
 type BeforeRequestListener = (details: OnBeforeRequestListenerDetails, callback: (response: CallbackResponse) => void) => void;
 type VerifyProc = (request: Electron.Request, callback: (verificationResult: number) => void) => void;
 
-export class FakeSession {
+/**
+ * A session. As in Electron, the request listener and the certificate
+ * verifier are single slots: setting one again replaces the first, and
+ * `replaced` names each slot that was set over an earlier listener.
+ */
+export class FakeSession extends EventEmitter {
   permissionRequestHandler: Parameters<PartitionSession['setPermissionRequestHandler']>[0] = null;
   beforeRequest: BeforeRequestListener | null = null;
   verifyProc: VerifyProc | null = null;
+  readonly replaced: string[] = [];
   readonly webRequest = {
     onBeforeRequest: (a: unknown, b?: unknown): void => {
       this.calls.push('webRequest.onBeforeRequest');
       const listener = (typeof a === 'function' ? a : b) as BeforeRequestListener | null | undefined;
+      if (this.beforeRequest && listener) this.replaced.push('webRequest.onBeforeRequest');
       this.beforeRequest = listener ?? null;
     },
   };
@@ -236,10 +248,15 @@ export class FakeSession {
   userAgent = '';
   storageCleared = 0;
   cacheCleared = 0;
-  /** Every call made on the session, in order, so a test can check the wiring order. */
+  /** Every call made on the session, in order, so a test can check the wiring order (listeners by their event name). */
   readonly calls: string[] = [];
 
-  constructor(readonly partition: string) {}
+  constructor(readonly partition: string) { super(); }
+
+  override on(event: string | symbol, listener: Listener): this {
+    this.calls.push(String(event));
+    return super.on(event, listener);
+  }
 
   setPermissionRequestHandler(handler: FakeSession['permissionRequestHandler']): void {
     this.calls.push('setPermissionRequestHandler');
@@ -250,7 +267,21 @@ export class FakeSession {
     this.permissionCheckHandler = handler;
   }
   setUserAgent(ua: string): void { this.calls.push('setUserAgent'); this.userAgent = ua; }
-  setCertificateVerifyProc(proc: VerifyProc | null): void { this.calls.push('setCertificateVerifyProc'); this.verifyProc = proc; }
+  setCertificateVerifyProc(proc: VerifyProc | null): void {
+    this.calls.push('setCertificateVerifyProc');
+    if (this.verifyProc && proc) this.replaced.push('setCertificateVerifyProc');
+    this.verifyProc = proc;
+  }
+
+  /**
+   * A download starts in this session (the session's 'will-download'). Returns
+   * whether a listener prevented it (cancelled the download).
+   */
+  simDownload(item: unknown, contents: FakeWebContents | null = null): boolean {
+    let prevented = false;
+    this.emit('will-download', { preventDefault: () => { prevented = true; } }, item, contents);
+    return prevented;
+  }
 
   /**
    * A request of a page in this session passes the request hook; resolves

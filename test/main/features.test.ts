@@ -17,12 +17,13 @@ function exampleMetrics(order: string[]): MainFeature<'metrics'> {
     slices: ['metrics'],
     setup(ctx) {
       order.push('setup');
+      const seen = ctx.guests.slot<string>('metrics.seen');
+      ctx.hooks.requests.add((details) => { order.push(`request ${details.url}`); }, 500);
       return {
         handlers: { metrics: { asks: { metricsGet: () => METRICS } } },
-        session: { requests: (ses) => order.push(`requests:${(ses as unknown as { partition: string }).partition}`) },
         ready: () => order.push(`ready, window ${ctx.mainWindow() ? 'made' : 'not made'}`),
         window: (win) => order.push(`window ${win === ctx.mainWindow() ? 'is the main window' : '?'}`),
-        guest: (contents) => order.push(`guest ${contents.id}: blocked ${ctx.guests.blocked.get(contents.id) ?? 'unset'}`),
+        guest: (contents) => order.push(`guest ${contents.id}: seen ${seen.get(contents.id) ?? 'unset'}`),
         quit: () => { order.push('quit'); },
       };
     },
@@ -50,21 +51,21 @@ describe('main-process features', () => {
     const guest = fake.createGuest('https://a.test/');
     assert.equal(await fake.ipcMain.invoke('metrics:get', guest.ipcEvent()), NEUTRAL_ASKS.metricsGet, 'the sender check still applies');
     guest.simNavigationStart('https://b.test/');
+    await fake.sessions.get('split-incognito')!.simRequest({ url: 'https://b.test/app.js', webContentsId: guest.id });
     fake.app.simWillQuit();
     assert.deepEqual(order, [
       'setup',
       'ready, window not made',
-      'requests:persist:split',
-      'requests:split-incognito',
       'window is the main window',
-      `guest ${guest.id}: blocked unset`,
+      `guest ${guest.id}: seen unset`,
+      'request https://b.test/app.js',
       'quit',
     ]);
     for (const s of fake.sessions.values()) {
       assert.deepEqual(s.calls, [
-        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setUserAgent', 'webRequest.onBeforeRequest', 'will-download', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
         'setCertificateVerifyProc',
-      ], 'request hooks come before the permission handlers, certificate hooks after them');
+      ], 'request and download hooks come before the permission handlers, the certificate hook after them');
     }
   });
 

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
-import { wireSession } from '../../app/main/sessions/sessions';
+import { sessionListeners, wireSession } from '../../app/main/sessions/sessions';
+import { createEngineHooks } from '../../app/main/sessions/hooks';
 import { POPUP_LIMIT, POPUP_WINDOW_MS, createPopupLimit } from '../../app/main/sessions/guests';
 
 async function running() {
@@ -92,21 +93,12 @@ describe('permissions', () => {
     assert.deepEqual(held, [true, true, false, false, false]);
   });
 
-  test('hooks of other subsystems are applied in their fixed order', () => {
-    const fake = createFakeElectron();
-    const ses = fake.fromPartition('x');
-    const order: string[] = [];
-    const spy = new Proxy(ses, {
-      get(target, prop, recv) {
-        const v = Reflect.get(target, prop, recv);
-        if (typeof v === 'function' && String(prop).startsWith('setPermission')) order.push(String(prop));
-        return v;
-      },
-    });
-    wireSession(spy, {
-      requests: () => order.push('requests'), downloads: () => order.push('downloads'), certificates: () => order.push('certificates'),
-    }, { ask: async () => 0 });
-    assert.deepEqual(order, ['requests', 'downloads', 'setPermissionRequestHandler', 'setPermissionCheckHandler', 'certificates']);
+  test('the request, download, permission and certificate hooks are set in that fixed order', () => {
+    const ses = createFakeElectron().fromPartition('x');
+    wireSession(ses, sessionListeners(createEngineHooks(() => undefined)), { ask: async () => 0 });
+    assert.deepEqual(ses.calls, [
+      'webRequest.onBeforeRequest', 'will-download', 'setPermissionRequestHandler', 'setPermissionCheckHandler', 'setCertificateVerifyProc',
+    ]);
   });
 });
 
@@ -170,23 +162,6 @@ describe('guest views', () => {
     assert.equal(fake.window!.webContents.listenerCount('did-start-navigation'), 0);
     assert.equal(fake.window!.webContents.windowOpenHandler!({ url: 'https://x.test/' }).action, 'deny');
     assert.equal(fake.window!.webContents.sent.length, 0, 'no pane for the host page\'s own window request');
-  });
-
-  test('top-level navigation resets the blocked count and remembers the origin; in-page and frame navigations do not', async () => {
-    const { fake, app } = await running();
-    const g = fake.createGuest();
-    const id = g.id;
-    g.simNavigationStart('https://a.test:8443/one?x');
-    assert.equal(app.guests.mainNavOrigin.get(id), 'https://a.test:8443');
-    app.guests.blocked.set(id, 7);
-    g.simNavigationStart('https://a.test:8443/one#frag', { isSameDocument: true });
-    g.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
-    assert.equal(app.guests.blocked.get(id), 7);
-    assert.equal(app.guests.mainNavOrigin.get(id), 'https://a.test:8443');
-    g.simNavigationStart('http://b.test/');
-    assert.deepEqual([app.guests.blocked.get(id), app.guests.mainNavOrigin.get(id)], [0, 'http://b.test']);
-    g.simNavigationStart('not a url at all');
-    assert.equal(app.guests.mainNavOrigin.has(id), false);
   });
 
   test('shortcuts are intercepted on guests and on the host page itself', async () => {

@@ -62,7 +62,7 @@ describe('start-up', () => {
     assert.equal(fake.madeDirs[0], fake.app.getPath('downloads'));
     for (const s of fake.sessions.values()) {
       assert.deepEqual(s.calls, [
-        'setUserAgent', 'webRequest.onBeforeRequest', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
+        'setUserAgent', 'webRequest.onBeforeRequest', 'will-download', 'setPermissionRequestHandler', 'setPermissionCheckHandler',
         'setCertificateVerifyProc',
       ]);
       assert.doesNotMatch(s.userAgent, /Panefold\/|Electron\//);

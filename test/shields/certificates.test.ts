@@ -20,7 +20,7 @@ function setup(opts: { window?: boolean } = {}) {
   });
   const persist = new FakeSession('persist:split');
   const priv = new FakeSession('split-incognito');
-  for (const s of [persist, priv]) certs.installVerifyHook(s as never);
+  for (const s of [persist, priv]) s.setCertificateVerifyProc(certs.verifyProc as never);
   const guest = (url = 'https://example.org/') => {
     const wc = registry.add(new FakeWebContents('webview', url));
     certs.wireGuest(wc as never);

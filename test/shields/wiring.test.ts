@@ -51,6 +51,8 @@ describe('wired into the app', () => {
 
     a.simNavigationStart('https://news.test/#top', { isSameDocument: true });
     assert.equal((await ask('shields:get', a.id) as { count: number }).count, 1, 'an in-page navigation keeps the count');
+    a.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
+    assert.equal((await ask('shields:get', a.id) as { count: number }).count, 1, 'a frame\'s navigation keeps the count');
     a.simNavigationStart('https://third.test/');
     await sleep(350);
     assert.deepEqual(sentOn('shields:update').at(-1), { wcId: a.id, count: 0, host: 'third.test', siteOn: true, globalOn: true });

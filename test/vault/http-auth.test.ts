@@ -61,14 +61,19 @@ describe('HTTP authentication', () => {
     assert.deepEqual(requests(), []);
   });
 
-  it('follows the page: after a navigation elsewhere the old origin is foreign, an in-page one changes nothing', async () => {
+  it('follows the page: after a navigation elsewhere the old origin is foreign, an in-page or frame one changes nothing', async () => {
     const { fake, requests, guestAt } = await running();
-    const g = guestAt('https://one.test/');
-    g.simNavigationStart('https://one.test/#part', { isSameDocument: true });
-    fake.app.simLogin(g, 'https://one.test/api', { host: 'one.test' });
+    const g = guestAt('https://one.test:8443/');
+    g.simNavigationStart('https://one.test:8443/#part', { isSameDocument: true });
+    g.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
+    fake.app.simLogin(g, 'https://one.test:8443/api', { host: 'one.test' });
     g.simNavigationStart('https://two.test/');
-    const old = fake.app.simLogin(g, 'https://one.test/api', { host: 'one.test' });
+    const old = fake.app.simLogin(g, 'https://one.test:8443/api', { host: 'one.test' });
     assert.deepEqual(await outcome(old.answered), { calls: 1 });
+    assert.equal(requests().length, 1);
+    g.simNavigationStart('not a url at all');
+    const after = fake.app.simLogin(g, 'https://two.test/api', { host: 'two.test' });
+    assert.deepEqual(await outcome(after.answered), { calls: 1 }, 'an unparsable navigation forgets the origin');
     assert.equal(requests().length, 1);
   });
 

@@ -1,12 +1,13 @@
 // A main-process feature: one subsystem's part of the main process, given to
 // startApp in one list. It may answer its slices of the bridge contract, add
-// hooks to both browsing sessions and to every guest view, act on the main
-// window, and take part in start-up and quit. The core (start-up, window,
-// sessions, store, bridge registry) knows no feature by name.
+// to the engine hooks the core owns (ctx.hooks), keep state per guest view
+// (ctx.guests), act on every guest view and on the main window, and take part
+// in start-up and quit. The core (start-up, window, sessions, store, bridge
+// registry) knows no feature by name.
 import { SLICES, type EventName, type Events, type SliceName } from '../../shared/contract';
 import type { SliceHandlers } from '../bridge/handlers';
-import type { GuestContents, GuestState } from '../sessions/guests';
-import type { SessionHooks } from '../sessions/sessions';
+import type { GuestContents, GuestRegistry } from '../sessions/guests';
+import type { EngineHooks } from '../sessions/hooks';
 import type { Store } from '../store';
 import type { MainWindowLike } from '../window/window';
 import type { PartitionSession, Platform } from './platform';
@@ -20,7 +21,13 @@ export type FeatureSlice = Exclude<SliceName, CoreSlice>;
 export interface FeatureContext {
   readonly platform: Platform;
   readonly store: Store;
-  readonly guests: GuestState;
+  /** Per-guest state: each feature declares its own slot, emptied of a guest when it goes. */
+  readonly guests: GuestRegistry;
+  /**
+   * The engine hooks, set once per partition (or guest, or application) by
+   * the core; a feature adds to them and never sets the session's own.
+   */
+  readonly hooks: EngineHooks;
   /** The user-data folder, where the store keeps its files. */
   readonly userData: string;
   /** Sends an event to the host page; nothing happens while the main window is gone. */
@@ -28,13 +35,16 @@ export interface FeatureContext {
   mainWindow(): MainWindowLike | null;
   /** Both partitions, from the moment the shell is ready. */
   partitions(): { persistent: PartitionSession; private: PartitionSession } | null;
+  /**
+   * The session of any partition, wired the first time it is asked for, with
+   * exactly the hooks the two built-in ones have; null before the shell is ready.
+   */
+  partition(name: string): PartitionSession | null;
   /** Where automatic downloads go; empty until the shell is ready. */
   downloadDir(): string;
 }
 
 export interface FeatureHooks {
-  /** Hooks on both browsing sessions, applied in wireSession's fixed order. */
-  session?: SessionHooks<PartitionSession>;
   /** Runs for every new guest view, after the core's guest hook. */
   guest?(contents: GuestContents): void;
   /** Runs for every main window the core creates. */

@@ -4,15 +4,14 @@
 import type {
   App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Session, Shell, Screen, WebContents,
 } from 'electron';
-import type { SessionLike } from '../sessions/sessions';
+import type { HookedSession } from '../sessions/sessions';
 import type { MainWindowLike } from '../window/window';
 
 export type AppLike = Pick<App,
   'setName' | 'getName' | 'getPath' | 'setPath' | 'requestSingleInstanceLock' | 'quit' | 'on' | 'whenReady'
   | 'setAsDefaultProtocolClient' | 'focus' | 'userAgentFallback'>;
 
-export type PartitionSession = SessionLike
-  & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache' | 'webRequest' | 'setCertificateVerifyProc'>;
+export type PartitionSession = HookedSession & Pick<Session, 'setUserAgent' | 'clearStorageData' | 'clearCache'>;
 
 /** Some web contents by its id: a guest view, the host page, a developer-tools window. */
 export type WebContentsById = Pick<WebContents,

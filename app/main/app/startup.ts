@@ -8,10 +8,11 @@ import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
 import { hostSenderCheck, registerBridge } from '../bridge/registry';
 import { refuseClientCertificates } from '../sessions/client-certificates';
 import {
-  createGuestState, createPopupLimit, onGuestCreated, type GuestContents, type GuestState,
+  createGuestRegistry, createPopupLimit, onGuestCreated, type GuestContents, type GuestRegistry,
 } from '../sessions/guests';
+import { createEngineHooks, type EngineHooks, type LoginChallenge } from '../sessions/hooks';
 import {
-  PERSIST_PARTITION, PRIVATE_PARTITION, askWithDialog, wireSession, type SessionHooks,
+  PERSIST_PARTITION, PRIVATE_PARTITION, askWithDialog, sessionListeners, wireSession,
 } from '../sessions/sessions';
 import { createStore, type Store } from '../store';
 import { createWindow, type MainWindowLike } from '../window/window';
@@ -32,7 +33,11 @@ export interface RunningApp {
   primary: boolean;
   store: Store | null;
   launch: LaunchRequest;
-  guests: GuestState;
+  guests: GuestRegistry;
+  /** The engine hooks the core owns, as the features have added to them. */
+  hooks: EngineHooks;
+  /** A partition's session, wired the first time (null before the shell is ready). */
+  partition(name: string): PartitionSession | null;
   downloadDir: string;
   mainWindow: () => MainWindowLike | null;
   /** Resolves once the ready step has run (at once for a secondary instance). */
@@ -52,11 +57,23 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
   app.setPath('userData', userData);
   // 3.
   const launch = launchFromArgv(p.argv);
-  const guests = createGuestState();
+  const guests = createGuestRegistry();
+  const logError = p.logError ?? ((line: string) => console.error(line));
+  const hooks = createEngineHooks(logError);
   let win: MainWindowLike | null = null;
   let partitions: { persistent: PartitionSession; private: PartitionSession } | null = null;
+  // Every partition's session, wired once, by the one function that wires them all.
+  const wired = new Map<string, PartitionSession>();
+  let wirePartition: ((name: string) => PartitionSession) | null = null;
+  const partition = (name: string): PartitionSession | null => {
+    if (wirePartition === null) return null;
+    let ses = wired.get(name);
+    if (!ses) { ses = wirePartition(name); wired.set(name, ses); }
+    return ses;
+  };
   const running: RunningApp = {
-    primary: false, store, launch, guests, downloadDir: '', mainWindow: () => alive(win), ready: Promise.resolve(),
+    primary: false, store, launch, guests, hooks, partition, downloadDir: '', mainWindow: () => alive(win),
+    ready: Promise.resolve(),
   };
 
   // 4. A second launch only hands its command line over.
@@ -91,6 +108,24 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     else if (req.pendingUrl) emit('onOpenPane', req.pendingUrl);
   });
   refuseClientCertificates(app);
+  // Sign-in challenges: the engine's own prompt is never wanted; what no
+  // feature claims is declined at once.
+  app.on('login', (event, contents, details, authInfo, callback) => {
+    try { event.preventDefault(); } catch { /* nothing to prevent */ }
+    let answered = false;
+    const answer = (username?: string, password?: string): void => {
+      if (answered) return;
+      answered = true;
+      try { if (username === undefined) callback(); else callback(username, password); } catch { /* the request is gone */ }
+    };
+    let guest = false;
+    try { guest = !!contents && !contents.isDestroyed() && contents.getType() === 'webview'; } catch { guest = false; }
+    const challenge: LoginChallenge = {
+      contents: contents ?? null, guest, url: typeof details?.url === 'string' ? details.url : '',
+      authInfo: authInfo ?? null, answer,
+    };
+    if (!hooks.login.offer(challenge)) answer();
+  });
 
   // 6. Every handler exists before the window loads the host page, which
   // reads its two values synchronously while it starts.
@@ -98,10 +133,12 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     platform: p,
     store,
     guests,
+    hooks,
     userData,
     emit,
     mainWindow: () => alive(win),
     partitions: () => partitions,
+    partition,
     downloadDir: () => running.downloadDir,
   };
   const parts: FeatureHooks[] = [];
@@ -161,11 +198,7 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     for (const part of parts) part.window?.(win);
   };
 
-  const sessionHooks: SessionHooks<PartitionSession> = {
-    requests: (ses) => { for (const part of parts) part.session?.requests?.(ses); },
-    downloads: (ses) => { for (const part of parts) part.session?.downloads?.(ses); },
-    certificates: (ses) => { for (const part of parts) part.session?.certificates?.(ses); },
-  };
+  const listeners = sessionListeners(hooks);
   const guestHooks = parts.flatMap((part) => (part.guest ? [part.guest.bind(part)] : []));
 
   // 7. Once the shell is ready.
@@ -177,20 +210,23 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
     const envDir = p.env['PANEFOLD_DL_DIR'];
     running.downloadDir = envDir ? envDir : safePath(() => app.getPath('downloads'));
     try { if (running.downloadDir) p.mkdirp(running.downloadDir); } catch { /* exists, or cannot be made */ }
-    partitions = { persistent: p.fromPartition(PERSIST_PARTITION), private: p.fromPartition(PRIVATE_PARTITION) };
     const ask = askWithDialog(p.dialog, () => alive(win) as Electron.BaseWindow | null);
-    for (const ses of [partitions.persistent, partitions.private]) {
+    wirePartition = (name) => {
+      const ses = p.fromPartition(name);
       ses.setUserAgent(ua);
-      wireSession(ses, sessionHooks, { ask });
-    }
+      wireSession(ses, listeners, { ask });
+      return ses;
+    };
+    partitions = { persistent: partition(PERSIST_PARTITION)!, private: partition(PRIVATE_PARTITION)! };
     const popups = createPopupLimit();
     app.on('web-contents-created', (_event, contents) => {
       onGuestCreated(contents as unknown as GuestContents, {
-        state: guests,
+        registry: guests,
+        hooks,
         hasMainWindow: () => alive(win) !== null,
         openPane: (url) => emit('onOpenPane', url),
         popups,
-        hooks: guestHooks,
+        guestHooks,
       });
     });
     makeWindow();

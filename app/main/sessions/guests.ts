@@ -1,23 +1,40 @@
 // The hook on every new guest view: window-open requests become panes (web
-// pages only, a few per guest per minute), top-level navigations reset the
-// per-page bookkeeping, and features add their own hooks after these.
-// Also the end of a closed tab's guest.
+// pages only, a few per guest per minute, after the features' window
+// filters), a right-click goes to the context-menu chain, and each feature's
+// per-guest state is dropped when the guest goes; features add their own
+// hooks after these. Also the end of a closed tab's guest.
 import type { WebContents } from 'electron';
 import { isWebUrl } from '../../shared/urls';
 import type { WebContentsById } from '../app/platform';
-import { originOf } from './origin';
-
+import type { EngineHooks } from './hooks';
 export { originOf } from './origin';
 
-/** Per-guest bookkeeping that shields and the sign-in dialog read. */
-export interface GuestState {
-  blocked: Map<number, number>;
-  mainNavOrigin: Map<number, string>;
+/** One feature's state per guest view: a map by web-contents id that the core empties of a guest when it goes. */
+export type GuestSlot<T> = Map<number, T>;
+
+/** The guest views' per-feature state, each slot declared once under its feature's key. */
+export interface GuestRegistry {
+  /** Declares a slot; a key declared twice is refused (two owners of one piece of state). */
+  slot<T>(key: string): GuestSlot<T>;
 }
 
-export function createGuestState(): GuestState {
-  return { blocked: new Map(), mainNavOrigin: new Map() };
+export function createGuestRegistry() {
+  const slots = new Map<string, GuestSlot<unknown>>();
+  return {
+    slot<T>(key: string): GuestSlot<T> {
+      if (slots.has(key)) throw new Error(`the guest slot ${key} is declared twice`);
+      const slot = new Map<number, T>();
+      slots.set(key, slot as GuestSlot<unknown>);
+      return slot;
+    },
+    /** Drops every slot's entry for a guest that is gone. */
+    forget(wcId: number): void {
+      for (const slot of slots.values()) slot.delete(wcId);
+    },
+  };
 }
+
+export type GuestRegistryCore = ReturnType<typeof createGuestRegistry>;
 
 /**
  * A page may turn at most this many window requests into panes within
@@ -56,30 +73,40 @@ export type PopupLimit = ReturnType<typeof createPopupLimit>;
 export type GuestContents = Pick<WebContents, 'id' | 'getType' | 'setWindowOpenHandler' | 'on'>;
 
 export interface GuestHookDeps {
-  state: GuestState;
+  registry: Pick<GuestRegistryCore, 'forget'>;
+  hooks: Pick<EngineHooks, 'windowOpen' | 'contextMenu'>;
   hasMainWindow: () => boolean;
   openPane: (url: string) => void;
   popups: PopupLimit;
   /** The features' own guest hooks, run in list order after the ones here. */
-  hooks: readonly ((contents: GuestContents) => void)[];
+  guestHooks: readonly ((contents: GuestContents) => void)[];
 }
 
 export function onGuestCreated(contents: GuestContents, deps: GuestHookDeps): void {
   if (contents.getType() !== 'webview') return;
   const wcId = contents.id;
-  contents.setWindowOpenHandler(({ url }) => {
-    if (isOpenableInPane(url) && deps.hasMainWindow() && deps.popups.allow(wcId)) deps.openPane(url);
+  contents.setWindowOpenHandler((details) => {
+    const url = details.url;
+    if (!isOpenableInPane(url) || !deps.hasMainWindow()) return { action: 'deny' };
+    const request = {
+      contents, url,
+      disposition: details.disposition ?? '',
+      frameName: details.frameName ?? '',
+      features: details.features ?? '',
+      open: () => { if (deps.hasMainWindow()) deps.openPane(url); },
+    };
+    // The page never gets a window: what no filter stops becomes a pane, a few per minute.
+    if (deps.hooks.windowOpen.judge(request) === undefined && deps.popups.allow(wcId)) request.open();
     return { action: 'deny' };
   });
-  contents.on('did-start-navigation', (details) => {
-    if (!details.isMainFrame || details.isSameDocument) return;
-    deps.state.blocked.set(wcId, 0);
-    const origin = originOf(details.url);
-    if (origin === null) deps.state.mainNavOrigin.delete(wcId);
-    else deps.state.mainNavOrigin.set(wcId, origin);
+  contents.on('context-menu', (_event, params) => {
+    deps.hooks.contextMenu.offer({ contents: contents as unknown as WebContents, params });
   });
-  contents.on('destroyed', () => deps.popups.forget(wcId));
-  for (const hook of deps.hooks) hook(contents);
+  contents.on('destroyed', () => {
+    deps.popups.forget(wcId);
+    deps.registry.forget(wcId);
+  });
+  for (const hook of deps.guestHooks) hook(contents);
 }
 
 /**

@@ -3,22 +3,38 @@
 // features are present: default deny, a few questions, nothing remembered.
 import type { Dialog, Session } from 'electron';
 import { ALLOW_BUTTON, decidePermission, permissionHeld, permissionQuestion } from './permissions';
+import type { EngineHooks } from './hooks';
 import { originOf } from './origin';
 
 export { PERSIST_PARTITION, PRIVATE_PARTITION } from '../../shared/partitions';
 
 export type SessionLike = Pick<Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
 
+/** What wireSession sets on a session besides the permission handlers. */
+export type HookedSession = SessionLike & Pick<Session, 'setCertificateVerifyProc'> & {
+  webRequest: Pick<Session['webRequest'], 'onBeforeRequest'>;
+  on(event: 'will-download', listener: (event: Electron.Event, item: Electron.DownloadItem, contents: Electron.WebContents) => void): unknown;
+};
+
 /**
- * Hooks that features install on a session. Each is optional so that a
- * subsystem that does not exist yet simply installs nothing; wireSession keeps
- * their order fixed (requests, downloads, permissions, certificates).
+ * The listeners every partition gets, made once from the core's hook chains:
+ * each partition's session holds these very functions, so a partition wired
+ * later (a container, say) behaves exactly as the first two.
  */
-export interface SessionHooks<S extends SessionLike = SessionLike> {
-  requests?: (ses: S) => void;
-  downloads?: (ses: S) => void;
-  certificates?: (ses: S) => void;
+export function sessionListeners(hooks: Pick<EngineHooks, 'requests' | 'downloads' | 'certificates'>) {
+  return {
+    onBeforeRequest(details: Electron.OnBeforeRequestListenerDetails, callback: (response: Electron.CallbackResponse) => void): void {
+      callback(hooks.requests.decide(details));
+    },
+    onWillDownload(event: Electron.Event, item: Electron.DownloadItem, contents: Electron.WebContents): void {
+      // Unclaimed, the engine goes on as it would without the hook (it asks where to save).
+      hooks.downloads.offer({ event, item, contents: contents ?? null });
+    },
+    verifyProc: hooks.certificates.verify,
+  };
 }
+
+export type SessionListeners = ReturnType<typeof sessionListeners>;
 
 export interface PermissionDeps {
   /** Shows the question on the main window; resolves to the chosen button index. */
@@ -34,9 +50,14 @@ function questionKey(permission: string, url: string): string {
   return `${originOf(url) ?? url}\n${permission}`;
 }
 
-export function wireSession<S extends SessionLike>(ses: S, hooks: SessionHooks<S>, deps: PermissionDeps): void {
-  hooks.requests?.(ses);
-  hooks.downloads?.(ses);
+/**
+ * Wires one partition's session, in a fixed order: the request hook, the
+ * download hook, the permission handlers, the certificate verifier. The
+ * session's single-slot hooks are set here and nowhere else.
+ */
+export function wireSession(ses: HookedSession, hooks: SessionListeners, deps: PermissionDeps): void {
+  ses.webRequest.onBeforeRequest(hooks.onBeforeRequest);
+  ses.on('will-download', hooks.onWillDownload);
   const asking = new Map<string, Promise<boolean>>();
   ses.setPermissionRequestHandler((contents, permission, callback, details) => {
     const decision = decidePermission(permission);
@@ -55,7 +76,7 @@ export function wireSession<S extends SessionLike>(ses: S, hooks: SessionHooks<S
     void answer.then(callback);
   });
   ses.setPermissionCheckHandler((_contents, permission) => permissionHeld(permission));
-  hooks.certificates?.(ses);
+  ses.setCertificateVerifyProc(hooks.verifyProc);
 }
 
 export function askWithDialog(dialog: Pick<Dialog, 'showMessageBox'>, getWindow: () => Electron.BaseWindow | null) {

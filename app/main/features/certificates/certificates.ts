@@ -3,15 +3,12 @@
 // decision to the engine. A guest's refused certificate fails its load; for
 // its top-level page the host page is told, and may choose to proceed, which
 // accepts that host's certificate errors in both partitions until quit.
-import type { Certificate, Session, WebContents } from 'electron';
+import type { Certificate, WebContents } from 'electron';
 import type { CertErrorRecord, CertSummary } from '../../../shared/contract';
 import { hostKey, hostNameKey } from '../../../shared/host-key';
+import { USE_ENGINE_RESULT, type VerifyRequest } from '../../sessions/hooks';
 
-/** The verify proc's answer that keeps the engine's own verification result. */
-export const USE_ENGINE_RESULT = -3;
-
-export type VerifyRequest = Partial<Pick<Electron.Request,
-  'hostname' | 'certificate' | 'validatedCertificate' | 'verificationResult'>>;
+export { USE_ENGINE_RESULT } from '../../sessions/hooks';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const seconds = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -65,10 +62,6 @@ export function createCertificates(deps: CertificatesDeps) {
     callback(USE_ENGINE_RESULT);
   }
 
-  function installVerifyHook(ses: Pick<Session, 'setCertificateVerifyProc'>): void {
-    ses.setCertificateVerifyProc((request, callback) => verifyProc(request, callback));
-  }
-
   /**
    * A refused certificate in a guest: accepted when the user chose to proceed
    * for its host, otherwise refused, and reported when it is the top-level page's.
@@ -115,12 +108,7 @@ export function createCertificates(deps: CertificatesDeps) {
     return true;
   }
 
-  return { verifyProc, installVerifyHook, onCertificateError, wireGuest, certGet, certProceed, certCache, certOverrides };
+  return { verifyProc, onCertificateError, wireGuest, certGet, certProceed, certCache, certOverrides };
 }
 
 export type Certificates = ReturnType<typeof createCertificates>;
-
-// Module-level forms of the Certificates operations, for callers holding the instance.
-export function certGet(certs: Certificates, ...args: Parameters<Certificates['certGet']>): ReturnType<Certificates['certGet']> { return certs.certGet(...args); }
-export function certProceed(certs: Certificates, ...args: Parameters<Certificates['certProceed']>): ReturnType<Certificates['certProceed']> { return certs.certProceed(...args); }
-export function onCertificateError(certs: Certificates, ...args: Parameters<Certificates['onCertificateError']>): ReturnType<Certificates['onCertificateError']> { return certs.onCertificateError(...args); }

@@ -13,11 +13,12 @@ export const certificatesFeature: MainFeature<'certificates'> = {
       hasMainWindow: () => ctx.mainWindow() !== null,
       send: (record) => ctx.emit('onCertError', record),
     });
+    // The one owner of certificate verification in every partition.
+    ctx.hooks.certificates.own(certificates.verifyProc);
     return {
       handlers: {
         certificates: { asks: { certGet: certificates.certGet, certProceed: certificates.certProceed } },
       },
-      session: { certificates: (ses) => certificates.installVerifyHook(ses) },
       guest: (contents) => certificates.wireGuest(contents),
     };
   },

@@ -4,8 +4,8 @@
 // any other (an image or frame of another origin, say) is declined at once,
 // so that no page can raise a prompt, prefilled from the vault, for an origin
 // the user never chose to visit.
-import type { AuthenticationResponseDetails, AuthInfo } from 'electron';
 import type { AuthRequest } from '../../../shared/contract';
+import type { LoginChallenge } from '../../sessions/hooks';
 
 /** The engine's answer operation: nothing declines, a name and password sign in. */
 export type AuthAnswer = (username?: string, password?: string) => void;
@@ -40,31 +40,25 @@ export interface LoginHookDeps {
   forward(req: AuthRequest): boolean;
 }
 
-export interface LoginEvent { preventDefault(): void }
-export interface ContentsLike { id: number; isDestroyed?(): boolean }
-
-/** The shell's authentication hook, one for the whole application. */
-export function handleLogin(
-  deps: LoginHookDeps,
-  event: LoginEvent,
-  contents: ContentsLike | null | undefined,
-  details: Pick<AuthenticationResponseDetails, 'url'> | null | undefined,
-  authInfo: Pick<AuthInfo, 'isProxy' | 'host' | 'port' | 'realm'> | null | undefined,
-  answer: AuthAnswer,
-): void {
-  try { event.preventDefault(); } catch { /* the engine's prompt is never wanted */ }
-  const decline = (): void => { try { answer(); } catch { /* the request is gone */ } };
+/**
+ * The handler on the core's login chain. It claims every challenge: each is
+ * either forwarded to the host page or declined at once.
+ */
+export function handleLogin(deps: LoginHookDeps, challenge: LoginChallenge): true {
+  const decline = (): void => { try { challenge.answer(); } catch { /* the request is gone */ } };
   try {
-    const url = typeof details?.url === 'string' ? details.url : '';
+    const url = challenge.url;
+    const authInfo = challenge.authInfo;
     const isProxy = authInfo?.isProxy === true;
     if (!isProxy) {
       const origin = requestOrigin(url);
+      const contents = challenge.contents;
       let top = '';
       try { top = contents && !contents.isDestroyed?.() ? deps.mainNavOrigin(contents.id) : ''; } catch { top = ''; }
-      if (!top || top !== origin) { decline(); return; }
+      if (!top || top !== origin) { decline(); return true; }
     }
     const id = ++deps.pending.authId;
-    deps.pending.pendingAuth.set(id, answer);
+    deps.pending.pendingAuth.set(id, (username, password) => challenge.answer(username, password));
     const req: AuthRequest = {
       id,
       host: typeof authInfo?.host === 'string' ? authInfo.host : '',
@@ -80,6 +74,7 @@ export function handleLogin(
   } catch {
     decline();
   }
+  return true;
 }
 
 /** The host page's answer: the waiting challenge is answered once; unknown ids are ignored. */
@@ -100,14 +95,11 @@ export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
   }
 }
 
-export interface LoginSource {
-  on(event: 'login', listener: (event: LoginEvent, contents: ContentsLike | null, details: Pick<AuthenticationResponseDetails, 'url'>,
-    authInfo: Pick<AuthInfo, 'isProxy' | 'host' | 'port' | 'realm'>, answer: AuthAnswer) => void): unknown;
-}
-
-/** Installs the hook on the application and gives the reply handler for the bridge. */
-export function installHttpAuth(app: LoginSource, deps: Omit<LoginHookDeps, 'pending'>): { pending: PendingAuth; reply(reply: unknown): void } {
+/** The login handler and the reply handler for the bridge, sharing one set of waiting challenges. */
+export function createHttpAuth(deps: Omit<LoginHookDeps, 'pending'>): {
+  pending: PendingAuth; claim(challenge: LoginChallenge): boolean; reply(reply: unknown): void;
+} {
   const pending = createPendingAuth();
-  app.on('login', (event, contents, details, authInfo, answer) => handleLogin({ ...deps, pending }, event, contents, details, authInfo, answer));
-  return { pending, reply: (r) => httpAuthReply(pending, r) };
+  const full = { ...deps, pending };
+  return { pending, claim: (c) => handleLogin(full, c), reply: (r) => httpAuthReply(pending, r) };
 }

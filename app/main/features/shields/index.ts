@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { GuestContents } from '../../sessions/guests';
 import type { MainFeature } from '../../app/feature';
+import { REQUEST_ORDER } from '../../sessions/hooks';
 import { FILTER_LISTS_ENV, initAdblock } from './engine';
 import { makeFarbleSeed, registerFarblingRequest } from './farbling';
 import { createShields } from './shields';
@@ -16,7 +17,8 @@ export const shieldsFeature: MainFeature<'shields'> = {
     const { platform: p } = ctx;
     const shields = createShields({
       store: ctx.store,
-      blocked: ctx.guests.blocked,
+      blocked: ctx.guests.slot<number>('shields.blocked'),
+      pages: ctx.guests.slot('shields.pages'),
       contents: p.webContentsFromId,
       send: (update) => ctx.emit('onShields', update),
     });
@@ -26,6 +28,7 @@ export const shieldsFeature: MainFeature<'shields'> = {
       seed: FARBLE_SEED,
       protects: shields.protects,
     });
+    ctx.hooks.requests.add(shields.requestFilter, REQUEST_ORDER.shields);
     return {
       handlers: {
         shields: {
@@ -36,11 +39,9 @@ export const shieldsFeature: MainFeature<'shields'> = {
           },
         },
       },
-      session: { requests: (ses) => shields.installRequestHook(ses) },
-      // The core's navigation hook has already reset the count; the host page gets the fresh one.
       guest: (contents: GuestContents) => {
         contents.on('did-start-navigation', (details) => {
-          if (details.isMainFrame && !details.isSameDocument) shields.pushShields(contents.id);
+          if (details.isMainFrame && !details.isSameDocument) shields.pageStarted(contents.id);
         });
       },
       // Loads in the background; until it is ready nothing is blocked.

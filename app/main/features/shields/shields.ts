@@ -2,7 +2,7 @@
 // the shields file), the request hook that asks the blocking engine about
 // every request of every guest page, the per-guest blocked counts and the
 // throttled updates to the host page.
-import type { CallbackResponse, OnBeforeRequestListenerDetails, Session } from 'electron';
+import type { CallbackResponse, OnBeforeRequestListenerDetails } from 'electron';
 import { Request } from '@ghostery/adblocker';
 import type { ShieldsRecord, ShieldsUpdate } from '../../../shared/contract';
 import { hostKey, hostNameKey } from '../../../shared/host-key';
@@ -23,11 +23,13 @@ export type ContentsLookup = (id: number) => { isDestroyed(): boolean; getURL():
 
 export interface ShieldsDeps {
   store: { getShields(): ShieldsState; setShields(state: ShieldsState): void };
-  /** Blocked requests per guest on its current page; the navigation hook sets a guest's entry to 0. */
+  /** Blocked requests per guest on its current page; a top-level navigation sets a guest's entry to 0. */
   blocked: Map<number, number>;
   contents: ContentsLookup;
   /** Delivers an update to the host page (when the main window exists). */
   send: (update: ShieldsUpdate) => void;
+  /** The cache of each guest's last URL and host key (a guest slot, emptied when the guest goes). */
+  pages?: Map<number, { url: string; host: string }>;
   /** Runs `fn` once after `ms`; the timers of the event loop unless a test gives its own clock. */
   schedule?: (fn: () => void, ms: number) => void;
 }
@@ -47,7 +49,7 @@ export function createShields(deps: ShieldsDeps) {
   // The last URL read from each guest and its host key: the hook runs for
   // every request, and parsing the same URL again each time would cost more
   // than the rest of the hook together.
-  const pages = new Map<number, { url: string; host: string }>();
+  const pages = deps.pages ?? new Map<number, { url: string; host: string }>();
 
   function pageOf(wcId: unknown): { url: string; host: string } | null {
     if (!isId(wcId)) return null;
@@ -128,9 +130,19 @@ export function createShields(deps: ShieldsDeps) {
     answer(decideRequest(details));
   }
 
-  /** The session hook: every request of the partition's pages passes `onBeforeRequest`. */
-  function installRequestHook(ses: { webRequest: Pick<Session['webRequest'], 'onBeforeRequest'> }): void {
-    ses.webRequest.onBeforeRequest((details, callback) => onBeforeRequest(details, callback));
+  /**
+   * The filter on the core's request chain. A request an earlier filter has
+   * already cancelled or redirected is not matched again, nor counted.
+   */
+  function requestFilter(details: RequestDetails, decided: CallbackResponse): CallbackResponse | void {
+    if (decided.cancel === true || decided.redirectURL) return undefined;
+    return decideRequest(details);
+  }
+
+  /** A top-level navigation to a new document: the count starts again at 0 and the host page hears it. */
+  function pageStarted(wcId: number): void {
+    deps.blocked.set(wcId, 0);
+    pushShields(wcId);
   }
 
   function persistShields(): void {
@@ -165,7 +177,7 @@ export function createShields(deps: ShieldsDeps) {
   }
 
   return {
-    decideRequest, onBeforeRequest, installRequestHook, pushShields, wcHost, persistShields,
+    decideRequest, onBeforeRequest, requestFilter, pageStarted, pushShields, wcHost, persistShields,
     shieldsGet, shieldsToggleSite, shieldsToggleAll, protects,
     /** The engine once it has loaded; until then nothing is blocked. */
     setEngine(engine: Matcher): void { blocker = engine; },
@@ -174,12 +186,3 @@ export function createShields(deps: ShieldsDeps) {
 }
 
 export type Shields = ReturnType<typeof createShields>;
-
-// Module-level forms of the Shields operations, for callers holding the instance.
-export function onBeforeRequest(shields: Shields, ...args: Parameters<Shields['onBeforeRequest']>): ReturnType<Shields['onBeforeRequest']> { return shields.onBeforeRequest(...args); }
-export function pushShields(shields: Shields, ...args: Parameters<Shields['pushShields']>): ReturnType<Shields['pushShields']> { return shields.pushShields(...args); }
-export function wcHost(shields: Shields, ...args: Parameters<Shields['wcHost']>): ReturnType<Shields['wcHost']> { return shields.wcHost(...args); }
-export function persistShields(shields: Shields, ...args: Parameters<Shields['persistShields']>): ReturnType<Shields['persistShields']> { return shields.persistShields(...args); }
-export function shieldsGet(shields: Shields, ...args: Parameters<Shields['shieldsGet']>): ReturnType<Shields['shieldsGet']> { return shields.shieldsGet(...args); }
-export function shieldsToggleSite(shields: Shields, ...args: Parameters<Shields['shieldsToggleSite']>): ReturnType<Shields['shieldsToggleSite']> { return shields.shieldsToggleSite(...args); }
-export function shieldsToggleAll(shields: Shields, ...args: Parameters<Shields['shieldsToggleAll']>): ReturnType<Shields['shieldsToggleAll']> { return shields.shieldsToggleAll(...args); }
