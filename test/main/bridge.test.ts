@@ -6,10 +6,12 @@ import { build } from 'esbuild';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import {
-  ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, VALUE_CHANNELS, type SplitAPI,
+  ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, SLICES, VALUE_CHANNELS, type SliceName, type SplitAPI,
 } from '../../app/shared/contract';
+import { failureLog, registerBridge } from '../../app/main/bridge/registry';
+import { neutralHandlers, type AllHandlers } from '../../app/main/bridge/handlers';
 import { buildSplitAPI } from '../../app/bridge/build-api';
-import { createFakeElectron } from '../../shell/platform/fake-electron';
+import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 
 async function running() {
@@ -151,6 +153,29 @@ describe('handlers', () => {
     }
     const sane = fake.ipcMain.invoke('history:query', host.ipcEvent(), { toString: () => { throw new Error('boom'); } });
     assert.deepEqual(await sane, NEUTRAL_ASKS.historyQuery);
+  });
+
+  test('a handler that throws gives the neutral answer and is logged once, with its channel', async () => {
+    const fake = createFakeElectron();
+    const boom = () => { throw new Error('boom'); };
+    const handlers = Object.fromEntries((Object.keys(SLICES) as SliceName[]).map((n) => [n, neutralHandlers(n)])) as AllHandlers;
+    const broken = {
+      ...handlers,
+      app: { values: { home: boom, version: () => '1' }, sends: { 'app:ready': boom } },
+      history: { ...handlers.history, asks: { ...handlers.history.asks, historyQuery: boom } },
+    } as AllHandlers;
+    registerBridge(fake.platform().ipcMain, () => true, broken, failureLog((l) => fake.errorLog.push(l)));
+    const host = fake.registry.add(new FakeWebContents('window'));
+    for (let i = 0; i < 3; i++) {
+      assert.equal(fake.ipcMain.sendSync('app:home', host.ipcEvent()), '');
+      assert.doesNotThrow(() => fake.ipcMain.send('app:ready', host.ipcEvent()));
+      assert.deepEqual(await fake.ipcMain.invoke('history:query', host.ipcEvent(), 'x'), NEUTRAL_ASKS.historyQuery);
+    }
+    assert.deepEqual(fake.errorLog, [
+      'bridge handler for app:home failed: boom',
+      'bridge handler for app:ready failed: boom',
+      'bridge handler for history:query failed: boom',
+    ]);
   });
 
   test('neutral answers are fresh copies', async () => {

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { EVENT_CHANNELS, type EventName, type Events } from '../../shared/contract';
 import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
-import { hostSenderCheck, registerBridge } from '../bridge/registry';
+import { failureLog, hostSenderCheck, registerBridge } from '../bridge/registry';
 import { refuseClientCertificates } from '../sessions/client-certificates';
 import {
   createGuestRegistry, createPopupLimit, onGuestCreated, type GuestContents, type GuestRegistry,
@@ -165,7 +165,7 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
   };
   // featureList has checked that every other slice has exactly one feature.
   const handlers = { ...featureHandlers, app: appHandlers } as AllHandlers;
-  registerBridge(p.ipcMain, hostSenderCheck(() => alive(win)?.webContents ?? null), handlers);
+  registerBridge(p.ipcMain, hostSenderCheck(() => alive(win)?.webContents ?? null), handlers, failureLog(logError));
 
   app.on('window-all-closed', () => {
     if (p.platform !== 'darwin') app.quit();
