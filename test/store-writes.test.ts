@@ -1,13 +1,14 @@
 // Writes that fail: a full disk and a folder that has become read-only. The
 // store keeps the change in memory, says which files are not being saved and
 // why, and keeps trying until a write succeeds; the host page hears of both.
-// These run on a small tmpfs, so they need root.
+// These run on a small tmpfs, so they need root; the retry schedule does not.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createStore, RETRY_FIRST_MS } from '../app/main/store';
+import { createStore, RETRY_FIRST_MS, RETRY_MAX_MS } from '../app/main/store';
+import { createWriteScheduler } from '../app/main/store/delayed';
 import { startApp } from '../app/main/app/startup';
 import { MAIN_FEATURES } from '../app/main/features';
 import type { StoreStatus } from '../app/shared/contract';
@@ -96,5 +97,21 @@ describe('writes that fail', { skip }, () => {
     fs.rmSync(filler);
     t.mock.timers.tick(RETRY_FIRST_MS);
     assert.deepEqual(statusEvents(), [failing, { ok: true, failing: [], error: '' }]);
+  });
+});
+
+describe('the retry schedule', () => {
+  test('retries come sooner first, then every 30 s: after six failed writes the gap stays at 30 s', (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const writes: number[] = [];
+    let clock = 0;
+    const scheduler = createWriteScheduler(() => { writes.push(clock); return { ok: false, error: 'ENOSPC' }; });
+    const tick = (ms: number) => { clock += ms; t.mock.timers.tick(ms); };
+    scheduler.now('bookmarks.json', () => []);
+    // Step by a second so each write is seen at the moment it happens.
+    for (let s = 0; s < 31 + 30 * 3; s++) tick(1000);
+    const gaps = writes.slice(1).map((at, i) => at - writes[i]!);
+    assert.deepEqual(gaps, [1000, 2000, 4000, 8000, 16000, RETRY_MAX_MS, RETRY_MAX_MS, RETRY_MAX_MS]);
+    assert.equal(scheduler.isFailing('bookmarks.json'), true);
   });
 });

@@ -107,6 +107,41 @@ describe('the data folder', () => {
     assert.equal(fs.existsSync(lock), false);
   });
 
+  test('a live lock refreshed 30 s ago is not taken', () => {
+    const dir = tmpRoot();
+    const lock = path.join(dir, LOCK_FILE);
+    fs.writeFileSync(lock, JSON.stringify({ pid: 4242, token: 'old', since: 1 }));
+    const recent = new Date(Date.now() - 30_000);
+    fs.utimesSync(lock, recent, recent);
+    assert.deepEqual(takeDataLock(dir, { pid: process.pid + 1, isAlive: () => true }), { ok: false, holder: { pid: 4242, since: 1 } });
+    assert.equal(JSON.parse(fs.readFileSync(lock, 'utf8')).token, 'old');
+  });
+
+  test('after a takeover the old holder\'s refresh and release leave the new lock alone', () => {
+    const dir = tmpRoot();
+    const lock = path.join(dir, LOCK_FILE);
+    const refreshes: (() => void)[] = [];
+    const every = (fn: () => void) => { refreshes.push(fn); return () => undefined; };
+    const first = takeDataLock(dir, { pid: 1111, every });
+    assert.equal(first.ok, true);
+    // The first holder stalls past the stale age; another process takes the folder.
+    const old = new Date(Date.now() - LOCK_STALE_MS - 1000);
+    fs.utimesSync(lock, old, old);
+    const second = takeDataLock(dir, { pid: 2222, isAlive: () => true, every });
+    assert.equal(second.ok, true);
+    const taken = fs.readFileSync(lock, 'utf8');
+    const aged = new Date(Date.now() - 5000);
+    fs.utimesSync(lock, aged, aged);
+    refreshes[0]!();
+    assert.equal(Math.round(fs.statSync(lock).mtimeMs / 1000), Math.round(aged.getTime() / 1000), 'the old holder\'s refresh does not touch it');
+    if (first.ok) first.release();
+    assert.equal(fs.readFileSync(lock, 'utf8'), taken, 'nor does its release');
+    refreshes[1]!();
+    assert.ok(fs.statSync(lock).mtimeMs > aged.getTime() + 1000, 'the new holder refreshes its own');
+    if (second.ok) second.release();
+    assert.equal(fs.existsSync(lock), false);
+  });
+
   test('a lock of a process that has ended is taken over at once', () => {
     const dir = tmpRoot();
     const dead = spawnSync(process.execPath, ['-e', '0']).pid!;

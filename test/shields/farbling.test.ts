@@ -90,6 +90,8 @@ describe('starting the patch from the guest agent', () => {
     { answer: { seed: 'abc', on: false }, host: 'news.test', args: ['abc', 'news.test', false] },
     { answer: { seed: '', on: true }, host: 'news.test', args: ['', 'news.test', false] },
     { answer: { on: true }, host: '', args: ['', '', false] },
+    { answer: { seed: 'abc' }, host: 'news.test', args: ['abc', 'news.test', false] },
+    { answer: { seed: 'abc', on: 'yes' }, host: 'news.test', args: ['abc', 'news.test', false] },
   ];
   for (const c of cases) {
     test(`${JSON.stringify(c.answer)} for "${c.host}" → ${JSON.stringify(c.args)}`, () => {

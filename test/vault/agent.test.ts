@@ -81,6 +81,19 @@ describe('guest agent', () => {
       assert.deepEqual((await sent(h, 'login-report'))[0], report('alice', 'secret'));
     });
 
+    it('Enter in a text field outside any form reports nothing, even with a filled password field on the page', async () => {
+      f = await goTo(h, '/nameless.html');
+      await clearAgentLog(h);
+      await f.fill('#first', 'one');
+      await f.fill('#pw', 'secret');
+      await f.press('#first', 'Enter');
+      // The agent reads the fields in a timer after the key; one queued after that runs later still.
+      await f.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+      assert.deepEqual(await sent(h, 'login-report'), []);
+      await f.press('#pw', 'Enter');
+      await until(() => sent(h, 'login-report'), (r) => r.length === 1, 'Enter in the password field');
+    });
+
     it('the user name: nearest filled field, else the first filled e-mail field, else empty', async () => {
       f = await goTo(h, '/nameless.html');
       const cases: [string, Record<string, string>, string][] = [

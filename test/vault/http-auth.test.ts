@@ -52,6 +52,10 @@ describe('HTTP authentication', () => {
       ['a URL that does not parse', g, 'not a url'],
       ['no URL at all', g, ''],
       ['a guest that never navigated', fake.createGuest(), 'https://site.test/x'],
+      // An empty origin equals nothing, not even a missing top-level origin.
+      ['no URL from a guest that never navigated', fake.createGuest(), ''],
+      ['an unparsable URL from a guest that never navigated', fake.createGuest(), 'not a url'],
+      ['no URL and no web contents', null, ''],
     ];
     for (const [what, contents, url] of cases) {
       const login = fake.app.simLogin(contents, url, { host: 'site.test', port: 443 });
@@ -75,6 +79,15 @@ describe('HTTP authentication', () => {
     const after = fake.app.simLogin(g, 'https://two.test/api', { host: 'two.test' });
     assert.deepEqual(await outcome(after.answered), { calls: 1 }, 'an unparsable navigation forgets the origin');
     assert.equal(requests().length, 1);
+  });
+
+  it('a challenge whose engine facts say nothing of a proxy is no proxy\'s', async () => {
+    const { fake, requests } = await running();
+    for (const info of [{ isProxy: undefined }, { isProxy: 'yes' }, { isProxy: 1 }]) {
+      const login = fake.app.simLogin(null, 'https://proxy.corp/', { host: 'proxy.corp', ...info } as never);
+      assert.deepEqual(await outcome(login.answered), { calls: 1 }, JSON.stringify(info));
+    }
+    assert.deepEqual(requests(), []);
   });
 
   it('a proxy\'s challenge is always forwarded; cancel answers with no credentials', async () => {

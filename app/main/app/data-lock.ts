@@ -26,6 +26,14 @@ export interface LockOptions {
   pid?: number;
   now?: () => number;
   isAlive?: (pid: number) => boolean;
+  /** Runs `fn` every `ms` until the returned stop is called; an unref'd interval unless a test gives its own clock. */
+  every?: (fn: () => void, ms: number) => () => void;
+}
+
+function everyInterval(fn: () => void, ms: number): () => void {
+  const timer = setInterval(fn, ms);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 export class DataFolderInUse extends Error {
@@ -67,21 +75,21 @@ export function takeDataLock(dir: string, opts: LockOptions = {}): LockAttempt {
   const pid = opts.pid ?? process.pid;
   const now = opts.now ?? Date.now;
   const isAlive = opts.isAlive ?? processAlive;
+  const every = opts.every ?? everyInterval;
   const file = path.join(dir, LOCK_FILE);
   const token = crypto.randomBytes(8).toString('hex');
   const mine: LockRecord = { pid, token, since: now() };
 
   const held = (): LockAttempt => {
-    const timer = setInterval(() => {
+    const stop = every(() => {
       try {
         if (readLock(file)?.record?.token === token) fs.utimesSync(file, new Date(), new Date());
       } catch { /* the next refresh tries again */ }
     }, LOCK_REFRESH_MS);
-    timer.unref();
     return {
       ok: true,
       release() {
-        clearInterval(timer);
+        stop();
         try { if (readLock(file)?.record?.token === token) fs.unlinkSync(file); } catch { /* already gone */ }
       },
     };
