@@ -1,6 +1,7 @@
 // Shields' costs with the real ads-and-tracking lists: the engine's own match
-// per request against our whole request hook per request, over the same
-// requests, and the engine's load time from its cache file.
+// per request against our whole request hook per request (the core's request
+// chain with the shields filter on it, as every partition runs it), over the
+// same requests, and the engine's load time from its cache file.
 // Run: node --import tsx bench/shields-bench.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { Request, type FiltersEngine } from '@ghostery/adblocker';
 import { buildEngine, ENGINE_CACHE_FILE } from '../app/main/features/shields/engine';
 import { createShields, type RequestDetails } from '../app/main/features/shields/shields';
+import { REQUEST_ORDER, createRequestChain } from '../app/main/sessions/hooks';
 import { median } from './stats';
 
 const LISTS = path.resolve(__dirname, '../../shared/fixtures/filter-lists');
@@ -81,7 +83,9 @@ async function main(): Promise<void> {
     const raw = (d: RequestDetails) => engine.match(Request.fromRawDetails({
       requestId: String(d.id), tabId: d.webContentsId ?? 0, url: d.url, sourceUrl: d.referrer ?? '', type: d.resourceType ?? 'other',
     }));
-    const hook = (d: RequestDetails) => shields.decideRequest(d);
+    const chain = createRequestChain(() => undefined);
+    chain.add(shields.requestFilter, REQUEST_ORDER.shields);
+    const hook = (d: RequestDetails) => chain.decide(d);
 
     const reqs = requestSet(3000);
     // The third page is allow-listed, as one site in three might be: the hook skips the engine there.
