@@ -172,7 +172,8 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     paths: { appData, home: os.homedir(), downloads: path.join(os.homedir(), 'Downloads') },
     platform: {
       clipboard: pageClipboard(() => page),
-      shell: { openPath: openWithSystem },
+      // The system's file managers cannot all select a file: its folder opens.
+      shell: { openPath: openWithSystem, showItemInFolder: (p) => { void openWithSystem(path.dirname(p)); } },
       // The network for the blocking engine's lists (PANEFOLD_FILTER_LISTS=DIR reads them from DIR).
       netFetch: (url) => fetch(url),
       logError: (line) => console.error(line),

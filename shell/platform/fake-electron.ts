@@ -284,6 +284,18 @@ export class FakeSession extends EventEmitter {
   }
 
   /**
+   * A page of this session starts a download of a fake item. The shell's own
+   * Save As step follows when no listener set a save path: the item waits
+   * for `simSaveAs` (a path, or null for a cancelled dialog).
+   */
+  simStartDownload(contents: FakeWebContents | null, opts: { url: string; filename?: string; total?: number }): FakeDownloadItem {
+    const item = new FakeDownloadItem(opts.url, opts.filename ?? '', opts.total ?? 0);
+    if (this.simDownload(item, contents)) item.state = 'cancelled';
+    item.savePathSetInHook = item.getSavePath() !== '';
+    return item;
+  }
+
+  /**
    * A request of a page in this session passes the request hook; resolves
    * with the hook's answer ({} when there is no hook, as the engine goes on).
    */
@@ -322,6 +334,52 @@ export class FakeSession extends EventEmitter {
   }
 }
 
+/**
+ * A download as the shell reports it. Its file is written at the save path
+ * when it completes, so the next download of that name finds it there.
+ */
+export class FakeDownloadItem extends EventEmitter {
+  private savePath = '';
+  received = 0;
+  state: 'progressing' | 'completed' | 'cancelled' | 'interrupted' = 'progressing';
+  saveDialogOptions: Electron.SaveDialogOptions = {};
+  /** Whether the will-download listener set the path (else the shell asks). */
+  savePathSetInHook = false;
+
+  constructor(readonly url: string, readonly filename: string, readonly total: number) { super(); }
+
+  getURL(): string { return this.url; }
+  getFilename(): string { return this.filename; }
+  getSavePath(): string { return this.savePath; }
+  setSavePath(p: string): void { this.savePath = p; }
+  setSaveDialogOptions(o: Electron.SaveDialogOptions): void { this.saveDialogOptions = o; }
+  getSaveDialogOptions(): Electron.SaveDialogOptions { return this.saveDialogOptions; }
+  getReceivedBytes(): number { return this.received; }
+  getTotalBytes(): number { return this.total; }
+  getState(): string { return this.state; }
+  cancel(): void { this.simDone('cancelled'); }
+
+  /** The user answered the shell's Save As dialog: a path, or null for Cancel. */
+  simSaveAs(p: string | null): void {
+    if (p === null) { this.simDone('cancelled'); return; }
+    this.savePath = p;
+    this.emit('updated', {}, 'progressing');
+  }
+  simProgress(received: number, state: 'progressing' | 'interrupted' = 'progressing'): void {
+    this.received = received;
+    this.emit('updated', {}, state);
+  }
+  simDone(state: 'completed' | 'cancelled' | 'interrupted', content = ''): void {
+    if (this.state !== 'progressing') return;
+    this.state = state;
+    if (state === 'completed') {
+      if (this.savePath) fs.writeFileSync(this.savePath, content);
+      if (this.total) this.received = this.total;
+    }
+    this.emit('done', {}, state);
+  }
+}
+
 export interface DialogCall { window: unknown; options: MessageBoxOptions }
 
 export class FakeDialog {
@@ -345,7 +403,9 @@ export class FakeClipboard {
 
 export class FakeShell {
   readonly opened: string[] = [];
+  readonly revealed: string[] = [];
   async openPath(p: string): Promise<string> { this.opened.push(p); return ''; }
+  showItemInFolder(p: string): void { this.revealed.push(p); }
 }
 
 export interface FakeDisplay { bounds: Rectangle; workArea: Rectangle }

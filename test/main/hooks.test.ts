@@ -196,7 +196,8 @@ describe('the hooks in the running app', () => {
         if ((item as unknown as { name: string }).name !== 'blocked.exe') return false;
         event.preventDefault();
         return true;
-      });
+      // Before the downloads feature, which places every download it is offered.
+      }, -1);
     });
     const { fake, priv } = await running([dl]);
     const g = fake.createGuest('https://a.test/');

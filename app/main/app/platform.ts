@@ -28,7 +28,7 @@ export interface Platform {
   createBrowserWindow: (opts: BrowserWindowConstructorOptions) => MainWindowLike;
   dialog: Pick<Dialog, 'showMessageBox'>;
   clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
-  shell: Pick<Shell, 'openPath'>;
+  shell: Pick<Shell, 'openPath' | 'showItemInFolder'>;
   screen: Pick<Screen, 'getDisplayMatching'>;
   webContentsFromId: GuestLookup;
   argv: readonly string[];

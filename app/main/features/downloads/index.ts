@@ -1,20 +1,33 @@
-// Downloads as far as they are built: the user's download folder opens in the
-// file manager. Opening or revealing a saved file is allowed only for files
-// this process saved, and no download is saved yet, so those do nothing until
-// the downloads subsystem replaces this feature.
+// Downloads: the hook on both partitions, opening and revealing what this run
+// saved, and the user's download folder.
 import type { MainFeature } from '../../app/feature';
+import { createDownloads } from './downloads';
 
 export const downloadsFeature: MainFeature<'downloads'> = {
   name: 'downloads',
   slices: ['downloads'],
   setup(ctx) {
     const { app, shell } = ctx.platform;
+    const downloads = createDownloads({
+      settings: () => ctx.store.getSettings(),
+      getDownloadDir: (host) => ctx.store.getDownloadDir(host),
+      setDownloadDir: (host, folder) => ctx.store.setDownloadDir(host, folder),
+      downloadDir: () => ctx.downloadDir(),
+      send: (update) => ctx.emit('onDownload', update),
+      openPath: (p) => { shell.openPath(p).catch(() => undefined); },
+      showItemInFolder: (p) => shell.showItemInFolder(p),
+    });
+    // Every download of either partition is this feature's to place.
+    ctx.hooks.downloads.add(({ event, item, contents }) => {
+      downloads.willDownload(event, item, contents);
+      return true;
+    });
     return {
       handlers: {
         downloads: {
           sends: {
-            'downloads:open': () => undefined,
-            'downloads:reveal': () => undefined,
+            'downloads:open': (p) => downloads.open(p),
+            'downloads:reveal': (p) => downloads.reveal(p),
             // The operating system's download folder, even when PANEFOLD_DL_DIR sends automatic downloads elsewhere.
             'downloads:open-folder': () => {
               let dir = '';
