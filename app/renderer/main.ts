@@ -4,6 +4,8 @@
 import { arrangements } from './arrangements/index';
 import type { Feature } from './core/feature';
 import { bookmarkStar } from './features/bookmark-star/index';
+import { downloads } from './features/downloads/index';
+import { navHistory } from './features/nav-history/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
 import { saveStatus } from './features/save-status/index';
@@ -25,6 +27,8 @@ export const FEATURES: readonly Feature[] = [
   shields,
   siteSecurity,
   saveStatus,
+  downloads,
+  navHistory,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -480,6 +480,7 @@ export class HostLink {
       case 'detach': if (v && !v.destroyed) v.wc.close(); return;
       case 'load': await this.load(msg.view, msg.id, msg.url); return;
       case 'go': if (v) await this.go(v, msg.offset); return;
+      case 'go-index': if (v) await this.go(v, msg.index - v.index); return;
       case 'reload': if (v) await this.reload(v); return;
       case 'stop': if (v) await this.callProbe(v, 'stop', []); return;
       case 'exec': this.exec(msg.view, msg.id, msg.code, msg.userGesture); return;

@@ -72,6 +72,7 @@ export type HostMessage =
   | { k: 'detach'; view: number }
   | { k: 'load'; view: number; id: number; url: string }
   | { k: 'go'; view: number; offset: number }
+  | { k: 'go-index'; view: number; index: number }
   | { k: 'reload'; view: number }
   | { k: 'stop'; view: number }
   | { k: 'exec'; view: number; id: number; code: string; userGesture: boolean }

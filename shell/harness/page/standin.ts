@@ -107,7 +107,7 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
   });
 
   type StandInApi = Pick<WebviewTag,
-    | 'loadURL' | 'getURL' | 'getTitle' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'reload'
+    | 'loadURL' | 'getURL' | 'getTitle' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'goToIndex' | 'reload'
     | 'reloadIgnoringCache' | 'stop' | 'isLoading' | 'isLoadingMainFrame' | 'executeJavaScript' | 'setZoomFactor'
     | 'getZoomFactor' | 'setZoomLevel' | 'getZoomLevel' | 'setAudioMuted' | 'isAudioMuted' | 'findInPage'
     | 'stopFindInPage' | 'getWebContentsId' | 'print' | 'focus'>;
@@ -123,6 +123,10 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
     canGoForward() { return ready(this).mirror.canGoForward; },
     goBack() { deps.post({ k: 'go', view: ready(this).view, offset: -1 }); },
     goForward() { deps.post({ k: 'go', view: ready(this).view, offset: 1 }); },
+    goToIndex(index: number) {
+      if (!Number.isInteger(index)) throw new Error('Invalid index');
+      deps.post({ k: 'go-index', view: ready(this).view, index });
+    },
     reload() { deps.post({ k: 'reload', view: ready(this).view }); },
     reloadIgnoringCache() { deps.post({ k: 'reload', view: ready(this).view }); },
     stop() { deps.post({ k: 'stop', view: ready(this).view }); },

@@ -1,0 +1,92 @@
+// Downloads in the host page: the status-bar button with its count of
+// running downloads, the downloads panel, a toast per download, and opening
+// a finished file.
+import type { DownloadUpdate, SplitAPI } from '../../../shared/contract';
+import { STATUS_ORDER } from '../../core/contributions';
+import type { Core } from '../../core/core';
+import type { Feature } from '../../core/feature';
+import { active } from '../../core/model';
+import { makeActive } from '../../core/panes';
+import { addTab } from '../../core/tabs';
+import { button, h, setText } from '../../ui/dom';
+import { createPanel, isOpen } from '../../ui/panels';
+import { readUpdate } from './format';
+import { fileUrlFor, isInAppFile } from './open-file';
+import { drawRows } from './panel';
+import { createToasts } from './toasts';
+
+export { fmt } from './format';
+export { fileUrlFor, isInAppFile } from './open-file';
+
+export const DOWNLOADS_BUTTON_ID = 'btn-downloads';
+
+/**
+ * Opens a finished file: one of the in-app types as a new tab of the current
+ * set's active pane (or its first), anything else with the system's default
+ * program, which the main process allows only for files it saved.
+ */
+export function openDownloadedFile(core: Core, api: Pick<SplitAPI, 'openDownload'>, path: string): void {
+  if (typeof path !== 'string' || !path) return;
+  const pane = active(core.model);
+  if (isInAppFile(path) && pane) {
+    makeActive(core, pane);
+    addTab(core, pane, fileUrlFor(path));
+    return;
+  }
+  api.openDownload(path);
+}
+
+export const downloads: Feature = {
+  name: 'downloads',
+  install({ core, api }) {
+    /** The latest record per download, in the order of each one's first update. */
+    const dlMap = new Map<number, DownloadUpdate>();
+    const { el: panel, body } = createPanel('dl-panel');
+    const head = h('div', 'panel-head dl-head');
+    const openFolder = button('dl-folder', 'Open folder');
+    openFolder.addEventListener('click', () => api.openDownloads());
+    head.append(h('span', '', 'Downloads'), openFolder);
+    panel.prepend(head);
+    body.classList.add('dl-list');
+    const toasts = createToasts({
+      open: (p) => openDownloadedFile(core, api, p),
+      reveal: (p) => api.revealDownload(p),
+    });
+    let btn: HTMLButtonElement | null = null;
+    const badge = h('span', 'dl-badge');
+
+    const running = (): number => {
+      let n = 0;
+      for (const r of dlMap.values()) if (r.state === 'progressing') n++;
+      return n;
+    };
+    const onUpdate = (raw: unknown): void => {
+      const rec = readUpdate(raw);
+      if (!rec) return;
+      dlMap.set(rec.id, rec);
+      if (btn) btn.hidden = false;
+      const n = running();
+      setText(badge, n ? ' ' + n : '');
+      // A closed panel is drawn when it opens.
+      if (isOpen(panel)) drawRows(body, dlMap.values());
+      toasts.showDlToast(rec);
+    };
+    api.onDownload(onUpdate);
+
+    core.registry.statusButton({
+      id: 'downloads',
+      order: STATUS_ORDER.downloads,
+      face: '↓',
+      title: 'Downloads',
+      panel,
+      beforeToggle: () => drawRows(body, dlMap.values()),
+      mount: (b) => {
+        btn = b;
+        b.id = DOWNLOADS_BUTTON_ID;
+        b.append(badge);
+        b.hidden = dlMap.size === 0;
+      },
+    });
+    return () => { document.body.append(toasts.el); };
+  },
+};
