@@ -40,7 +40,7 @@ describe('downloads in the host page', () => {
   let n = 0;
   const start = (filename: string, total = 0): FakeDownloadItem => {
     const guest = [...h.fake.registry.all.values()].find((wc) => wc.getType() === 'webview' && !wc.isDestroyed())!;
-    return h.fake.sessions.get('persist:split')!.simDownload(guest, { url: h.guestUrl(`/f/${++n}`), filename, total });
+    return h.fake.sessions.get('persist:split')!.simStartDownload(guest, { url: h.guestUrl(`/f/${++n}`), filename, total });
   };
   /** An update as the main process sends it, for sequences no real download makes. */
   const send = (rec: DownloadUpdate): void => { h.fake.window!.webContents.send('downloads:update', rec); };
