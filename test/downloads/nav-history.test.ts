@@ -7,10 +7,11 @@ import { enterAddress, page, panes, paneViews, until } from '../renderer/host-pa
 import { allLoaded, openLayoutHost, pick } from '../renderer/layout-steps';
 import { listLeft, navEntries } from '../../app/renderer/features/nav-history/entries';
 
-/** Page k goes on to page k+1 by itself, up to 15. */
+/** Page k goes on to page k+1 by itself, up to 15, once: a page visited again stays. */
 const STEP = '<!doctype html><meta charset="utf-8"><title></title><script>'
   + 'const n = Number(new URLSearchParams(location.search).get("n")); document.title = "Page " + n;'
-  + 'if (n < 15) setTimeout(() => { location.href = "?n=" + (n + 1); }, 0);</script>';
+  + 'if (n === 15) sessionStorage.setItem("walked", "1");'
+  + 'if (n < 15 && !sessionStorage.getItem("walked")) setTimeout(() => { location.href = "?n=" + (n + 1); }, 0);</script>';
 
 function listed(h: Harness): Promise<{ text: string; tip: string }[] | null> {
   return h.page.evaluate(() => {

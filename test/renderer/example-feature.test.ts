@@ -67,7 +67,7 @@ describe('a feature added through the composition root', () => {
 
   it('puts its status-bar button before Settings and toggles its panel under the one-panel rule', async () => {
     const titles = await h.page.locator('#statusbar .sb-btn').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).title));
-    assert.deepEqual(titles, ['Example', 'Settings']);
+    assert.deepEqual(titles, ['Downloads', 'Example', 'Settings']);
     assert.equal(await h.page.locator('.example-panel').isVisible(), true);
     await h.page.locator('.sb-btn[title="Settings"]').click();
     assert.equal(await h.page.locator('.example-panel').isVisible(), false);
@@ -95,6 +95,6 @@ describe('a feature added through the composition root', () => {
       status: [...document.querySelectorAll('#statusbar .sb-btn')].map((b) => (b as HTMLElement).title),
     }));
     for (const bar of left.toolbars) assert.ok(!bar.includes('tb-example') && bar.includes('tb-shield tb-star tb-mute'), bar);
-    assert.deepEqual(left.status, ['Settings']);
+    assert.deepEqual(left.status, ['Downloads', 'Settings']);
   });
 });
