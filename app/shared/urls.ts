@@ -15,6 +15,19 @@ export function isWebUrl(url: unknown): url is string {
   return s === 'http' || s === 'https';
 }
 
+/**
+ * A page's window request that may become a pane: "http:", "https:" or
+ * "about:" written in lower case, as the engine itself writes them.
+ */
+export function isWindowRequestUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^(?:https?|about):/.test(url);
+}
+
+/** A visit history records: an address that begins with "http:" or "https:" in lower case. */
+export function isHistoryUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:/.test(url);
+}
+
 /** A page that can be opened again later: a web page or a local document. */
 export function isReopenableUrl(url: unknown): url is string {
   return isWebUrl(url) || (typeof url === 'string' && schemeOf(url) === 'file');

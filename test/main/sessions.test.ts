@@ -106,13 +106,14 @@ describe('guest views', () => {
   const opens: { url: string; pane: boolean }[] = [
     { url: 'https://popup.test/', pane: true },
     { url: 'http://plain.test/', pane: true },
-    { url: 'about:blank', pane: false },
-    { url: 'about:srcdoc', pane: false },
+    { url: 'about:blank', pane: true },
+    { url: 'about:srcdoc', pane: true },
     { url: 'data:text/html,<script>alert(1)</script>', pane: false },
     { url: 'mailto:someone@example.test', pane: false },
     { url: 'javascript:alert(1)', pane: false },
     { url: 'file:///etc/passwd', pane: false },
-    { url: 'HTTPS://UPPER.test/', pane: true },
+    { url: 'HTTPS://UPPER.test/', pane: false },
+    { url: 'About:blank', pane: false },
   ];
   for (const o of opens) {
     test(`window.open(${o.url}) is denied${o.pane ? ' and becomes a pane' : ' and dropped'}`, async () => {

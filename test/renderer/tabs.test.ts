@@ -325,6 +325,14 @@ describe('panes', () => {
     assert.equal(after.filter((p) => p.active).length, 1);
     assert.equal(await h.page.title(), 'Home — Panefold');
   });
+
+  it('a window request for "about:blank" opens a blank pane, not the home page', async () => {
+    const before = (await panes(h)).length;
+    h.app.mainWindow()!.webContents.send('app:open-pane', 'about:blank');
+    await until(() => panes(h), (p) => p.length === before + 1, 'the new pane');
+    const fresh = (await panes(h)).findIndex((p) => p.active);
+    await until(() => paneViews(h, fresh), (vs) => vs.length === 1 && vs[0]!.url === 'about:blank', 'a blank page in it');
+  });
 });
 
 describe('a blank home page', () => {

@@ -16,6 +16,7 @@ function setup(opts: { window?: boolean } = {}) {
   const certs = createCertificates({
     contents: (id) => registry.fromId(id) as never,
     hasMainWindow: () => window,
+    hostId: () => (window ? 1 : null),
     send: (r) => sent.push(r),
   });
   const persist = new FakeSession('persist:split');

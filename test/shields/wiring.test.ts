@@ -8,7 +8,7 @@ import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { LOAD_FAILURE } from '../../app/main/features/shields/engine';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
-import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
+import { createFakeElectron, FakeWebContents, type FakeElectron } from '../../shell/platform/fake-electron';
 import { FIXTURE_LISTS } from './helpers';
 
 const AD = 'https://ads.example/banner.js';
@@ -118,5 +118,13 @@ describe('wired into the app', () => {
     assert.equal(other.simCertificateError('https://bad.test/', 'net::ERR_CERT_AUTHORITY_INVALID'), true);
     assert.equal(other.simCertificateError('https://worse.test/', 'net::ERR_CERT_AUTHORITY_INVALID'), false);
     assert.equal(fake.window!.webContents.listenerCount('certificate-error'), 0, 'the host page gets no certificate hook');
+    // Proceeding names a contents by id: only a guest view of the main window loads anything.
+    const host = fake.window!.webContents;
+    const foreign = Object.assign(fake.createGuest('https://x.test/'), { hostWebContents: { id: host.id + 1000 } });
+    const hidden = fake.registry.add(new FakeWebContents('window', 'about:blank'));
+    for (const wc of [host, foreign, hidden]) {
+      assert.equal(await ask('cert:proceed', { wcId: wc.id, host: 'bad.test', url: 'file:///etc/passwd' }), true);
+      assert.deepEqual(wc.loaded, [], `contents ${wc.getType()} ${wc.id} loads nothing`);
+    }
   });
 });

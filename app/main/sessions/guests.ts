@@ -4,7 +4,7 @@
 // per-guest state is dropped when the guest goes; features add their own
 // hooks after these. Also the end of a closed tab's guest.
 import type { WebContents } from 'electron';
-import { isWebUrl } from '../../shared/urls';
+import { isWindowRequestUrl } from '../../shared/urls';
 import type { WebContentsById } from '../app/platform';
 import type { EngineHooks } from './hooks';
 export { originOf } from './origin';
@@ -45,9 +45,9 @@ export type GuestRegistryCore = ReturnType<typeof createGuestRegistry>;
 export const POPUP_LIMIT = 6;
 export const POPUP_WINDOW_MS = 60_000;
 
-/** A window request of a page may open only a web page, never a local file or a script URL. */
+/** A window request of a page may open only a web page or a blank one, never a local file or a script URL. */
 export function isOpenableInPane(url: unknown): url is string {
-  return isWebUrl(url);
+  return isWindowRequestUrl(url);
 }
 
 /** Counts each guest's recent window requests; `allow` answers whether one more may open. */

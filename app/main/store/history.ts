@@ -1,7 +1,7 @@
 // History: one entry per URL, most recent first, capped; written after a delay.
 
 import type { HistoryHit } from '../../shared/contract';
-import { isWebUrl } from '../../shared/urls';
+import { isHistoryUrl } from '../../shared/urls';
 import type { Files, Loss } from './files';
 import type { WriteScheduler } from './delayed';
 import { TITLE_MAX, URL_MAX, cutText, hasOnly, isPlainObject, type Untrusted } from './values';
@@ -26,7 +26,7 @@ function ranksBefore(a: Visit, b: Visit): boolean {
 
 /** A URL history keeps: a web page's, and not longer than any real page's address. */
 function isKeptUrl(url: unknown): url is string {
-  return isWebUrl(url) && url.length <= URL_MAX;
+  return isHistoryUrl(url) && url.length <= URL_MAX;
 }
 
 const HISTORY_KEYS = new Set(['u', 't', 'v', 'ts']);

@@ -81,7 +81,8 @@ export function allowPageOpen(core: Core, url: unknown): url is string {
  */
 export function openPaneRequest(core: Core, url: unknown): void {
   if (typeof url !== 'string' || !core.model.cur) return;
-  if (url && !isPageOpenableUrl(url)) return;
+  // A page's window request for "about:blank" opens a blank pane; otherwise web pages only.
+  if (url && url !== 'about:blank' && !isPageOpenableUrl(url)) return;
   const p = openPane(core, url, active(core.model));
   if (p) makeActive(core, p);
 }

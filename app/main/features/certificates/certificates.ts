@@ -27,11 +27,14 @@ export function summarize(cert: Partial<Certificate>, verificationResult: unknow
   };
 }
 
-export type GuestLookup = (id: number) => Pick<WebContents, 'isDestroyed' | 'loadURL'> | undefined | null;
+export type GuestLookup = (id: number) => (Pick<WebContents, 'isDestroyed' | 'loadURL' | 'getType'>
+  & { readonly hostWebContents?: { readonly id: number } | null }) | undefined | null;
 
 export interface CertificatesDeps {
   contents: GuestLookup;
   hasMainWindow: () => boolean;
+  /** The main window's own contents id (the host page); null while there is no main window. */
+  hostId: () => number | null;
   /** Delivers a certificate error record to the host page. */
   send: (record: CertErrorRecord) => void;
 }
@@ -92,6 +95,16 @@ export function createCertificates(deps: CertificatesDeps) {
     return s ? { ...s } : null;
   }
 
+  /** A guest view of the main window's host page: never the host page itself, nor any other contents. */
+  function guestOfMainWindow(wcId: number) {
+    const hostId = deps.hostId();
+    if (hostId === null) return null;
+    const wc = deps.contents(wcId);
+    if (!wc || wc.isDestroyed() || wc.getType() !== 'webview') return null;
+    const host = wc.hostWebContents;
+    return host && host.id !== hostId ? null : wc;
+  }
+
   /** `certProceed`: accepts the host's certificate errors until quit and reloads the page in its guest. */
   function certProceed(req: unknown): boolean {
     const r = req !== null && typeof req === 'object' ? (req as Record<string, unknown>) : {};
@@ -101,8 +114,7 @@ export function createCertificates(deps: CertificatesDeps) {
     const wcId = r['wcId'];
     if (url && typeof wcId === 'number' && Number.isInteger(wcId)) {
       try {
-        const wc = deps.contents(wcId);
-        if (wc && !wc.isDestroyed()) wc.loadURL(url).catch(() => undefined);
+        guestOfMainWindow(wcId)?.loadURL(url).catch(() => undefined);
       } catch { /* the guest went away; the override stands */ }
     }
     return true;

@@ -11,6 +11,7 @@ export const certificatesFeature: MainFeature<'certificates'> = {
     const certificates = createCertificates({
       contents: ctx.platform.webContentsFromId,
       hasMainWindow: () => ctx.mainWindow() !== null,
+      hostId: () => ctx.mainWindow()?.webContents.id ?? null,
       send: (record) => ctx.emit('onCertError', record),
     });
     // The one owner of certificate verification in every partition.
