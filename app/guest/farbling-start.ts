@@ -1,5 +1,5 @@
 // How the guest agent starts farbling in its page: one synchronous request
-// for the launch's seed and the page's on-state, then the patch, run in the
+// for the page's site seed and its on-state, then the patch, run in the
 // page's own script context before any script of the page.
 import { FARBLE_REQUEST_CHANNEL, type FarbleAnswer } from '../shared/farbling';
 import { farblingPatch } from './farbling-patch';

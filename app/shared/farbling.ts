@@ -1,7 +1,10 @@
 // The guest agent's one synchronous request to the main process: the
-// per-launch seed and whether this page is farbled.
+// page's site seed and whether this page is farbled.
 
 export const FARBLE_REQUEST_CHANNEL = 'farble:request';
 
-/** `seed`: 16 hex characters, the same for every page of one launch; `on`: the page gets noise. */
+/**
+ * `seed`: 8 hex characters, the same for every page of one site in one
+ * partition during one launch, and unrelated to any other site's; `on`: the page gets noise.
+ */
 export interface FarbleAnswer { seed: string; on: boolean }

@@ -523,7 +523,7 @@ export class HostLink {
     } else if (!this.guestScriptIds.length) {
       await this.registerGuestScripts();
     }
-    const wc = this.fake.createGuest('');
+    const wc = this.fake.createGuest('', params['partition'] || 'persist:split');
     wc.history = [];
     wc.activeIndex = -1;
     const v: GuestView = {

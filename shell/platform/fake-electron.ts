@@ -39,6 +39,8 @@ export class FakeWebContents extends EventEmitter {
   history: NavEntry[] = [];
   activeIndex = -1;
   userAgent = '';
+  /** The session of the contents' partition (a guest's is its partition's). */
+  session: FakeSession | null = null;
 
   constructor(readonly type: WebContentsType, url = '') {
     super();
@@ -625,9 +627,10 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
     fromPartition,
     /** The most recent main window. */
     get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
-    /** A new guest view's contents, announced as Electron announces every new contents. */
-    createGuest(url = ''): FakeWebContents {
+    /** A new guest view's contents in a partition, announced as Electron announces every new contents. */
+    createGuest(url = '', partition = 'persist:split'): FakeWebContents {
       const wc = registry.add(new FakeWebContents('webview', url));
+      wc.session = fromPartition(partition);
       app.emit('web-contents-created', {}, wc);
       return wc;
     },

@@ -2,7 +2,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fnv1a32, siteSeed, stream } from '../../app/guest/farbling-patch';
 import { patchArguments, startFarbling } from '../../app/guest/farbling-start';
-import { farblingAnswer, makeFarbleSeed, registerFarblingRequest } from '../../app/main/features/shields/farbling';
+import { createHmac } from 'node:crypto';
+import {
+  farblingAnswer, makeFarbleSecret, partitionSecrets, registerFarblingRequest, siteFarbleSeed,
+} from '../../app/main/features/shields/farbling';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { FakeIpcMain, FakeWebContents } from '../../shell/platform/fake-electron';
 
@@ -50,27 +53,33 @@ describe('the site seed and the noise stream', () => {
 });
 
 describe('the farbling request', () => {
-  test('the seed is 16 lower-case hex digits from 8 random bytes', () => {
-    assert.equal(makeFarbleSeed(() => Uint8Array.from([0, 1, 0xab, 0xff, 16, 32, 0x7f, 9])), '0001abff10207f09');
-    const seen = new Set(Array.from({ length: 20 }, () => makeFarbleSeed((n) => crypto.getRandomValues(new Uint8Array(n)))));
-    assert.equal(seen.size, 20);
-    for (const s of seen) assert.match(s, /^[0-9a-f]{16}$/);
+  const SECRET = new Uint8Array(32).fill(7);
+  const secrets = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+
+  test('a site\'s seed is HMAC-SHA-256 of the partition\'s secret and the site, its first 8 hex digits', () => {
+    const want = createHmac('sha256', SECRET).update('news.test').digest('hex').slice(0, 8);
+    assert.equal(siteFarbleSeed(SECRET, 'news.test'), want);
+    assert.match(want, /^[0-9a-f]{8}$/);
+    assert.notEqual(siteFarbleSeed(SECRET, 'shop.test'), want);
+    assert.notEqual(siteFarbleSeed(new Uint8Array(32).fill(8), 'news.test'), want);
+    assert.equal(makeFarbleSecret(secrets).length, 32);
   });
 
-  test('answers a guest synchronously with the seed and the on-state of its host', () => {
+  test('answers a guest synchronously with its site\'s seed and the on-state of its host', () => {
     const ipc = new FakeIpcMain();
     const asked: string[] = [];
-    registerFarblingRequest(ipc, { seed: '00112233aabbccdd', protects: (h) => { asked.push(h); return h !== 'shop.test'; } });
+    registerFarblingRequest(ipc, { secretOf: () => SECRET, protects: (h) => { asked.push(h); return h !== 'shop.test'; } });
     const guest = new FakeWebContents('webview');
-    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 'news.test'), { seed: '00112233aabbccdd', on: true });
-    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 'shop.test'), { seed: '00112233aabbccdd', on: false });
-    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 42), { seed: '00112233aabbccdd', on: true });
-    assert.deepEqual(asked, ['news.test', 'shop.test', '']);
+    const seed = (site: string) => siteFarbleSeed(SECRET, site);
+    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 'www.News.test'), { seed: seed('news.test'), on: true });
+    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 'shop.test'), { seed: seed('shop.test'), on: false });
+    assert.deepEqual(ipc.sendSync(FARBLE_REQUEST_CHANNEL, guest.ipcEvent(), 42), { seed: seed(''), on: true });
+    assert.deepEqual(asked, ['www.News.test', 'shop.test', '']);
   });
 
   test('refuses everything that is not a guest view, and a guest that is gone', () => {
     const ipc = new FakeIpcMain();
-    registerFarblingRequest(ipc, { seed: '00112233aabbccdd', protects: () => true });
+    registerFarblingRequest(ipc, { secretOf: () => SECRET, protects: () => true });
     const host = new FakeWebContents('window');
     const gone = new FakeWebContents('webview');
     gone.close();
@@ -80,7 +89,16 @@ describe('the farbling request', () => {
   });
 
   test('farblingAnswer follows the shields of the host asked about', () => {
-    assert.deepEqual(farblingAnswer({ seed: 'ab', protects: (h) => h === '' }, undefined), { seed: 'ab', on: true });
+    assert.deepEqual(farblingAnswer({ secretOf: () => SECRET, protects: (h) => h === '' }, null as never, undefined),
+      { seed: siteFarbleSeed(SECRET, ''), on: true });
+  });
+
+  test('each session gets a secret of its own, drawn once', () => {
+    const secretOf = partitionSecrets(secrets);
+    const [a, b] = [{ session: {} }, { session: {} }];
+    assert.equal(secretOf(a as never), secretOf(a as never));
+    assert.notDeepEqual(secretOf(a as never), secretOf(b as never));
+    assert.equal(secretOf({} as never), secretOf({ session: null } as never), 'contents without a session share one');
   });
 });
 

@@ -10,6 +10,7 @@ import { LOAD_FAILURE } from '../../app/main/features/shields/engine';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { createFakeElectron, FakeWebContents, type FakeElectron } from '../../shell/platform/fake-electron';
 import { FIXTURE_LISTS } from './helpers';
+import { siteSeed } from '../../app/guest/farbling-patch';
 
 const AD = 'https://ads.example/banner.js';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -65,16 +66,18 @@ describe('wired into the app', () => {
     await until(async () => (await persist.simRequest({ url: AD, webContentsId: g.id, resourceType: 'script' })).cancel === true, 'the engine');
     const farble = (hostName: string) => fake.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, g.ipcEvent(), hostName) as { seed: string; on: boolean };
     const seed = farble('www.news.test').seed;
-    assert.match(seed, /^[0-9a-f]{16}$/);
+    assert.match(seed, /^[0-9a-f]{8}$/);
     assert.deepEqual(farble('www.news.test'), { seed, on: true });
+    const otherSeed = farble('other.test').seed;
+    assert.notEqual(otherSeed, seed, 'each site its own seed');
     assert.equal(fake.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, fake.window!.webContents.ipcEvent(), 'x'), null, 'the host page gets nothing');
 
     assert.equal(await ask('shields:toggle-site', 'news.test'), false);
     assert.deepEqual(await persist.simRequest({ url: AD, webContentsId: g.id, resourceType: 'script' }), {});
     assert.deepEqual(farble('www.news.test'), { seed, on: false });
-    assert.deepEqual(farble('other.test'), { seed, on: true });
+    assert.deepEqual(farble('other.test'), { seed: otherSeed, on: true });
     assert.equal(await ask('shields:toggle-all'), false);
-    assert.deepEqual(farble('other.test'), { seed, on: false });
+    assert.deepEqual(farble('other.test'), { seed: otherSeed, on: false });
     assert.deepEqual(await ask('shields:get', g.id), { count: 1, host: 'news.test', siteOn: false, globalOn: false });
     const file = path.join(fake.app.getPath('userData'), 'shields.json');
     assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), { on: false, allow: ['news.test'] });
@@ -86,9 +89,28 @@ describe('wired into the app', () => {
     const again = createFakeElectron({ root: fake.root });
     startApp(again.platform(), MAIN_FEATURES);
     await again.app.simReady();
-    const seed2 = (again.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, again.createGuest('https://x.test/').ipcEvent(), 'x.test') as { seed: string }).seed;
-    assert.notEqual(seed2, seed, 'every launch draws a new seed');
+    const seed2 = (again.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, again.createGuest('https://x.test/').ipcEvent(), 'news.test') as { seed: string }).seed;
+    assert.notEqual(seed2, seed, 'every launch draws a new secret');
     assert.deepEqual(await again.ipcMain.invoke('shields:get', again.window!.webContents.ipcEvent(), 99), { count: 0, host: '', siteOn: true, globalOn: false });
+  });
+
+  test('a page that solves its noise for the seed learns nothing another site, or a private set, also learns', async () => {
+    const { fake } = await running();
+    // What a page recovers: its site seed from the noise (xorshift32 is solvable), then FNV-1a run
+    // backwards over "|" and its host, which leaves the hash state of the seed it was given.
+    const FNV_PRIME_INVERSE = 0x359c449b;
+    const recovered = (partition: string, host: string): number => {
+      const g = fake.createGuest(`https://${host}/`, partition);
+      const { seed } = fake.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, g.ipcEvent(), host) as { seed: string };
+      let h = siteSeed(seed, host);
+      const tail = `|${host}`;
+      for (let i = tail.length - 1; i >= 0; i--) { h = Math.imul(h, FNV_PRIME_INVERSE) >>> 0; h = (h ^ tail.charCodeAt(i)) >>> 0; }
+      return h;
+    };
+    const a = recovered('persist:split', 'news.test');
+    assert.equal(recovered('persist:split', 'news.test'), a, 'a site\'s noise stays the same through the launch');
+    const learnt = [a, recovered('persist:split', 'shop.test'), recovered('persist:split', 'mail.test'), recovered('split-incognito', 'news.test')];
+    assert.equal(new Set(learnt).size, learnt.length, 'no two sites, and no site in two partitions, share what they recover');
   });
 
   test('without lists or network the one failure line is logged and nothing is blocked', async () => {

@@ -7,7 +7,7 @@ import type { GuestContents } from '../../sessions/guests';
 import type { MainFeature } from '../../app/feature';
 import { REQUEST_ORDER } from '../../sessions/hooks';
 import { FILTER_LISTS_ENV, initAdblock } from './engine';
-import { makeFarbleSeed, registerFarblingRequest } from './farbling';
+import { partitionSecrets, registerFarblingRequest } from './farbling';
 import { createShields } from './shields';
 
 export const shieldsFeature: MainFeature<'shields'> = {
@@ -22,10 +22,10 @@ export const shieldsFeature: MainFeature<'shields'> = {
       contents: p.webContentsFromId,
       send: (update) => ctx.emit('onShields', update),
     });
-    // Drawn once per launch and never stored, so no two launches farble alike.
-    const FARBLE_SEED = makeFarbleSeed((n) => new Uint8Array(randomBytes(n)));
+    // Secrets drawn per partition for each launch and never stored, so no two
+    // launches, and no two partitions, farble alike; a page gets only its site's seed.
     registerFarblingRequest(p.ipcMain, {
-      seed: FARBLE_SEED,
+      secretOf: partitionSecrets((n) => new Uint8Array(randomBytes(n))),
       protects: shields.protects,
     });
     ctx.hooks.requests.add(shields.requestFilter, REQUEST_ORDER.shields);
