@@ -719,6 +719,8 @@ export class HostLink {
     }
     this.commit(v, url, pending);
     v.docLoad = true;
+    // The main process hears of the committed document as Electron tells it.
+    v.wc.emit('did-navigate', { preventDefault() { /* n/a */ } }, url, 200, 'OK');
     if (v.muted) void this.callProbeWhenReady(v, 'setMuted', [true]);
     await this.emit(v,
       { type: 'load-commit', props: { url, isMainFrame: true } },
@@ -737,6 +739,7 @@ export class HostLink {
       if (w) { v.waiter = null; this.reply(w.id, { ok: true }); }
     }
     v.docLoad = false;
+    v.wc.emit('did-stop-loading', { preventDefault() { /* n/a */ } });
     events.push({ type: 'did-stop-loading', props: {} });
     await this.emit(v, ...events);
   }

@@ -131,6 +131,15 @@ export class FakeWebContents extends EventEmitter {
     }
   }
 
+  /** A top-level navigation that starts and commits a new document (Electron's did-navigate). */
+  simNavigate(url: string): void {
+    this.simNavigationStart(url);
+    this.emit('did-navigate', { preventDefault() { /* n/a */ } }, url, 200, 'OK');
+  }
+
+  /** The contents stops loading (a navigation ended, committed or not). */
+  simStopLoading(): void { this.emit('did-stop-loading', { preventDefault() { /* n/a */ } }); }
+
   /** The page itself tries to go elsewhere; true when the navigation was cancelled. */
   simWillNavigate(url: string): boolean {
     let prevented = false;

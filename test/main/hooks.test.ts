@@ -294,7 +294,7 @@ describe('per-guest state', () => {
   test('sign-in\'s remembered origin goes with its guest', async () => {
     const { fake } = await running();
     const g = fake.createGuest();
-    g.simNavigationStart('https://site.test/');
+    g.simNavigate('https://site.test/');
     const host = fake.window!.webContents;
     g.close();
     // A challenge naming the gone guest's id finds no origin for it.

@@ -16,7 +16,7 @@ async function running() {
   const reply = (r: unknown, from: FakeWebContents = host) => fake.ipcMain.send('auth:reply', from.ipcEvent(), r);
   const guestAt = (url: string) => {
     const g = fake.createGuest();
-    g.simNavigationStart(url);
+    g.simNavigate(url);
     return g;
   };
   return { fake, host, requests, reply, guestAt };
@@ -71,11 +71,11 @@ describe('HTTP authentication', () => {
     g.simNavigationStart('https://one.test:8443/#part', { isSameDocument: true });
     g.simNavigationStart('https://ads.test/frame', { isMainFrame: false });
     fake.app.simLogin(g, 'https://one.test:8443/api', { host: 'one.test' });
-    g.simNavigationStart('https://two.test/');
+    g.simNavigate('https://two.test/');
     const old = fake.app.simLogin(g, 'https://one.test:8443/api', { host: 'one.test' });
     assert.deepEqual(await outcome(old.answered), { calls: 1 });
     assert.equal(requests().length, 1);
-    g.simNavigationStart('not a url at all');
+    g.simNavigate('not a url at all');
     const after = fake.app.simLogin(g, 'https://two.test/api', { host: 'two.test' });
     assert.deepEqual(await outcome(after.answered), { calls: 1 }, 'an unparsable navigation forgets the origin');
     assert.equal(requests().length, 1);
@@ -88,6 +88,27 @@ describe('HTTP authentication', () => {
       assert.deepEqual(await outcome(login.answered), { calls: 1 }, JSON.stringify(info));
     }
     assert.deepEqual(requests(), []);
+  });
+
+  it('a navigation that never commits changes nothing; the top-level request it makes may ask', async () => {
+    const { fake, requests, guestAt } = await running();
+    const g = guestAt('https://evil.test/');
+    g.simNavigationStart('https://intranet.corp/');
+    const page = fake.app.simLogin(g, 'https://intranet.corp/', { host: 'intranet.corp' });
+    const pic = fake.app.simLogin(g, 'https://intranet.corp/pic.png', { host: 'intranet.corp' });
+    assert.deepEqual(requests().map((r) => r['url']), ['https://intranet.corp/'], 'the page the guest is going to asks');
+    assert.equal(await outcome(page.answered), 'waiting');
+    assert.deepEqual(await outcome(pic.answered), { calls: 1 }, 'its images do not');
+    // The answer was a 204 (or a download, or the page called stop): the guest still shows evil.test.
+    g.simStopLoading();
+    for (const url of ['https://intranet.corp/pic.png', 'https://intranet.corp/']) {
+      const later = fake.app.simLogin(g, url, { host: 'intranet.corp' });
+      assert.deepEqual(await outcome(later.answered), { calls: 1 }, url);
+    }
+    assert.equal(requests().length, 1);
+    const own = fake.app.simLogin(g, 'https://evil.test/x', { host: 'evil.test' });
+    assert.equal(requests().length, 2, 'the page\'s own origin still asks');
+    void own;
   });
 
   it('a proxy\'s challenge is always forwarded; cancel answers with no credentials', async () => {

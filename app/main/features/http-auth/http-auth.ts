@@ -1,9 +1,11 @@
 // HTTP authentication (Basic, Digest) for guest pages. The engine's own prompt
 // is never used: a challenge reaches the host page's sign-in dialog only when
-// it is a proxy's or comes from the origin of the guest's top-level page;
-// any other (an image or frame of another origin, say) is declined at once,
-// so that no page can raise a prompt, prefilled from the vault, for an origin
-// the user never chose to visit.
+// it is a proxy's, comes from the origin of the document the guest's top
+// level shows (the committed one: a navigation that never commits, a 204 or a
+// download, changes nothing), or is the top-level navigation itself that the
+// guest is making; any other (an image or frame of another origin, say) is
+// declined at once, so that no page can raise a prompt, prefilled from the
+// vault, for an origin the user never chose to visit.
 import type { AuthRequest } from '../../../shared/contract';
 import type { LoginChallenge } from '../../sessions/hooks';
 
@@ -34,8 +36,10 @@ export function requestOrigin(url: unknown): string {
 
 export interface LoginHookDeps {
   pending: PendingAuth;
-  /** The origin of a guest's last top-level navigation to a new document, or empty. */
+  /** The origin of the document a guest's top level shows (its last committed navigation), or empty. */
   mainNavOrigin(wcId: number): string;
+  /** The URL of the top-level navigation a guest is making and has not yet committed, or empty. */
+  pendingNavigation?(wcId: number): string;
   /** Forwards a challenge to the host page (false when there is no host page to ask). */
   forward(req: AuthRequest): boolean;
 }
@@ -54,8 +58,17 @@ export function handleLogin(deps: LoginHookDeps, challenge: LoginChallenge): tru
       const origin = requestOrigin(url);
       const contents = challenge.contents;
       let top = '';
-      try { top = contents && !contents.isDestroyed?.() ? deps.mainNavOrigin(contents.id) : ''; } catch { top = ''; }
-      if (!top || top !== origin) { decline(); return true; }
+      let pending = '';
+      try {
+        if (contents && !contents.isDestroyed?.()) {
+          top = deps.mainNavOrigin(contents.id);
+          pending = deps.pendingNavigation?.(contents.id) ?? '';
+        }
+      } catch { top = ''; pending = ''; }
+      const ownPage = top !== '' && top === origin;
+      // The page the guest is going to: a top-level page that asks for credentials before it can commit.
+      const goingThere = pending !== '' && url === pending;
+      if (!ownPage && !goingThere) { decline(); return true; }
     }
     const id = ++deps.pending.authId;
     deps.pending.pendingAuth.set(id, (username, password) => challenge.answer(username, password));
