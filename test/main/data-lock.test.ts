@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DataFolderInUse, startApp } from '../../app/main/app/startup';
-import { LOCK_FILE, LOCK_STALE_MS, takeDataLock } from '../../app/main/app/data-lock';
+import { LOCK_FILE, LOCK_REFRESH_MS, LOCK_STALE_MS, takeDataLock } from '../../app/main/app/data-lock';
+import { STORE_FILES } from '../../app/main/store';
+import { LOCK_LOST_ERROR } from '../../app/shared/contract';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
 
@@ -140,6 +142,38 @@ describe('the data folder', () => {
     assert.ok(fs.statSync(lock).mtimeMs > aged.getTime() + 1000, 'the new holder refreshes its own');
     if (second.ok) second.release();
     assert.equal(fs.existsSync(lock), false);
+  });
+
+  test('a holder whose refresh stalled past the stale age, and was taken over, stops writing and says so', (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const root = tmpRoot();
+    const fake = createFakeElectron({ root });
+    const first = startApp(fake.platform(), MAIN_FEATURES);
+    const heard: unknown[] = [];
+    first.store!.onStatus((s) => heard.push(s));
+    first.store!.toggleBookmark('https://mine.test/', 'Mine');
+    // The first process sleeps for 61 s; a second one finds its lock stale and takes the folder.
+    const lock = path.join(userData(root), LOCK_FILE);
+    const old = new Date(Date.now() - LOCK_STALE_MS - 1000);
+    fs.utimesSync(lock, old, old);
+    const second = takeDataLock(userData(root), { pid: process.pid + 1, isAlive: () => true });
+    assert.equal(second.ok, true);
+    const theirs = fs.readFileSync(lock, 'utf8');
+    const bookmarks = path.join(userData(root), 'bookmarks.json');
+    fs.writeFileSync(bookmarks, '[]');
+    // The first wakes up: its next refresh finds the lock another's.
+    t.mock.timers.tick(LOCK_REFRESH_MS);
+    assert.deepEqual(first.store!.getStatus(), { ok: false, failing: [...STORE_FILES], error: LOCK_LOST_ERROR });
+    assert.equal(heard.length, 1, 'the host page hears it once');
+    first.store!.toggleBookmark('https://later.test/', 'Later');
+    first.store!.addHistory('https://later.test/', 'Later');
+    first.store!.flush();
+    assert.equal(first.store!.hasBookmark('https://later.test/'), true, 'the change is kept in memory');
+    assert.equal(fs.readFileSync(bookmarks, 'utf8'), '[]', 'and not written over the new holder\'s files');
+    assert.equal(fs.existsSync(path.join(userData(root), 'history.json')), false);
+    fake.app.simWillQuit();
+    assert.equal(fs.readFileSync(lock, 'utf8'), theirs, 'quitting leaves the new lock alone');
+    if (second.ok) second.release();
   });
 
   test('a lock of a process that has ended is taken over at once', () => {

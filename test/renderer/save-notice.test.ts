@@ -5,13 +5,17 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { saveNoticeText } from '../../app/renderer/features/save-status/index';
+import { LOCK_LOST_ERROR } from '../../app/shared/contract';
 import { openHost, page, until } from './host-page';
 import { fill, tmpfs } from '../fixtures/tmpfs';
 
 describe('the notice that changes are not being saved', () => {
   it('says nothing while all is saved, and names the cause otherwise', () => {
     assert.equal(saveNoticeText({ ok: true, failing: [], error: '' }), null);
-    const cases: [string, RegExp][] = [['ENOSPC', /disk is full/], ['EROFS', /cannot be written/], ['EIO', /cannot be written/]];
+    const cases: [string, RegExp][] = [
+      ['ENOSPC', /disk is full/], ['EROFS', /cannot be written/], ['EIO', /cannot be written/],
+      [LOCK_LOST_ERROR, /another Panefold process has taken over the data folder/],
+    ];
     for (const [error, words] of cases) {
       const text = saveNoticeText({ ok: false, failing: ['bookmarks.json'], error });
       assert.match(text ?? '', /^Changes are not being saved/, error);

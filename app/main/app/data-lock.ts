@@ -8,6 +8,9 @@
 // or when its holder has not refreshed it for LOCK_STALE_MS (its process id
 // may by then belong to an unrelated program). A process holds the lock it
 // took itself, so a restart within one process (the tests) finds it free.
+// A holder that stalled past that age (a sleep, a stopped process, a clock
+// jump) may find at its next refresh that the lock is another's: it is told,
+// and its store writes nothing more.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +31,11 @@ export interface LockOptions {
   isAlive?: (pid: number) => boolean;
   /** Runs `fn` every `ms` until the returned stop is called; an unref'd interval unless a test gives its own clock. */
   every?: (fn: () => void, ms: number) => () => void;
+  /**
+   * Called once when a refresh finds the lock is no longer this process's
+   * (another took it over while this one stalled); refreshing stops then.
+   */
+  onLost?: () => void;
 }
 
 function everyInterval(fn: () => void, ms: number): () => void {
@@ -81,9 +89,16 @@ export function takeDataLock(dir: string, opts: LockOptions = {}): LockAttempt {
   const mine: LockRecord = { pid, token, since: now() };
 
   const held = (): LockAttempt => {
+    let lost = false;
     const stop = every(() => {
+      if (lost) return;
       try {
-        if (readLock(file)?.record?.token === token) fs.utimesSync(file, new Date(), new Date());
+        const found = readLock(file);
+        if (found?.record?.token === token) { fs.utimesSync(file, new Date(), new Date()); return; }
+        // Gone, half written by another, or another's: the folder is no longer this process's.
+        lost = true;
+        stop();
+        opts.onLost?.();
       } catch { /* the next refresh tries again */ }
     }, LOCK_REFRESH_MS);
     return {

@@ -3,7 +3,7 @@
 // the test platform, and it takes the features to run: the core here knows
 // the window, the sessions, the store and the bridge, and no feature by name.
 import path from 'node:path';
-import { EVENT_CHANNELS, type EventName, type Events } from '../../shared/contract';
+import { EVENT_CHANNELS, LOCK_LOST_ERROR, type EventName, type Events } from '../../shared/contract';
 import type { AllHandlers, SliceHandlers } from '../bridge/handlers';
 import { failureLog, hostSenderCheck, registerBridge } from '../bridge/registry';
 import { refuseClientCertificates } from '../sessions/client-certificates';
@@ -49,9 +49,11 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
   const userData = path.join(app.getPath('appData'), APP_NAME);
 
   // The data folder is this process's alone, or the store does not touch it.
-  const lock = takeDataLock(userData);
+  // If another process takes the folder over while this one stalls, this one's store stops writing.
+  let store: Store | null = null;
+  const lock = takeDataLock(userData, { onLost: () => store?.stopWriting(LOCK_LOST_ERROR) });
   // 1. The store reads its files before anything else runs.
-  const store = lock.ok ? createStore(userData) : null;
+  store = lock.ok ? createStore(userData) : null;
   // 2.
   app.setName(APP_NAME);
   app.setPath('userData', userData);

@@ -25,10 +25,12 @@ export function createWriteScheduler(write: (name: string, value: unknown) => Wr
   const failing = new Map<string, Failing>();
   const listeners = new Set<(s: StoreStatus) => void>();
   let lastError = '';
+  // Set once the store must write nothing more: the files it names, and why.
+  let halted: { files: readonly string[]; error: string } | null = null;
 
-  const status = (): StoreStatus => ({
-    ok: failing.size === 0, failing: [...failing.keys()], error: failing.size ? lastError : '',
-  });
+  const status = (): StoreStatus => (halted
+    ? { ok: false, failing: [...halted.files], error: halted.error }
+    : { ok: failing.size === 0, failing: [...failing.keys()], error: failing.size ? lastError : '' });
 
   function changed(before: string): void {
     const now = status();
@@ -44,6 +46,7 @@ export function createWriteScheduler(write: (name: string, value: unknown) => Wr
 
   /** Writes now; on failure keeps the file failing and arranges the next try. */
   function writeNow(name: string, produce: Producer): boolean {
+    if (halted) return false;
     const before = JSON.stringify(status());
     const old = failing.get(name);
     if (old?.timer) clearTimeout(old.timer);
@@ -71,6 +74,7 @@ export function createWriteScheduler(write: (name: string, value: unknown) => Wr
 
     /** (Re)starts the file's own timer; the write happens when it runs out. */
     saveSoon(name: string, produce: Producer): void {
+      if (halted) return;
       const old = timers.get(name);
       if (old) clearTimeout(old.timer);
       const timer = setTimeout(() => {
@@ -99,7 +103,23 @@ export function createWriteScheduler(write: (name: string, value: unknown) => Wr
     },
 
     isFailing(name: string): boolean {
-      return failing.has(name);
+      return halted ? halted.files.includes(name) : failing.has(name);
+    },
+
+    /**
+     * From now on nothing is written (every pending and retried write is
+     * dropped; the changes stay in memory), and the status says so, naming
+     * `files` and `error`.
+     */
+    halt(files: readonly string[], error: string): void {
+      if (halted) return;
+      const before = JSON.stringify(status());
+      for (const { timer } of timers.values()) clearTimeout(timer);
+      timers.clear();
+      for (const entry of failing.values()) if (entry.timer) clearTimeout(entry.timer);
+      failing.clear();
+      halted = { files, error };
+      changed(before);
     },
 
     status,

@@ -91,6 +91,14 @@ export function createStore(dir: string, opts: StoreOptions = {}) {
       writes.flush();
     },
 
+    /**
+     * Writes nothing more from now on (another process owns the folder):
+     * changes stay in memory and every file is reported as not being saved.
+     */
+    stopWriting(error: string): void {
+      writes.halt(STORE_FILES, error);
+    },
+
     /** Whether every file is saved; which are not, and why. */
     getStatus(): StoreStatus {
       return writes.status();

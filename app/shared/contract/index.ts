@@ -32,6 +32,7 @@ export type { Bookmark, PageBookmark, ThemeRecord, WorkspaceBookmark, WorkspaceS
 export type { SessionRecord } from './session';
 export type { DownloadMode, Settings } from './settings';
 export type { ClearKind, StoreStatus } from './store';
+export { LOCK_LOST_ERROR } from './store';
 export type { ShieldsRecord, ShieldsUpdate } from './shields';
 export type { CertErrorRecord, CertProceedRequest, CertSummary } from './certificates';
 export type { AuthReply, AuthRequest } from './http-auth';

@@ -12,6 +12,12 @@ export type ClearKind = 'history' | 'bookmarks' | 'session' | 'all';
  */
 export interface StoreStatus { ok: boolean; failing: string[]; error: string }
 
+/**
+ * `error` when another process has taken the data folder over: every file is
+ * failing, and the store writes nothing more, keeping its changes in memory.
+ */
+export const LOCK_LOST_ERROR = 'ELOCKLOST';
+
 export interface StoreSlice {
   values: None;
   sends: None;

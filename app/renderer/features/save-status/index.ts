@@ -2,7 +2,7 @@
 // a read-only folder). The store keeps the changes in memory and retries;
 // the person must know that closing Panefold now would lose them. The notice
 // goes as soon as the store reports that everything is saved again.
-import type { StoreStatus } from '../../../shared/contract';
+import { LOCK_LOST_ERROR, type StoreStatus } from '../../../shared/contract';
 import type { Feature } from '../../core/feature';
 import { h } from '../../ui/dom';
 
@@ -11,6 +11,10 @@ export const SAVE_NOTICE_ID = 'save-notice';
 /** The notice's words for a status, or null when everything is saved. */
 export function saveNoticeText(status: StoreStatus): string | null {
   if (status.ok || status.failing.length === 0) return null;
+  if (status.error === LOCK_LOST_ERROR) {
+    return 'Changes are not being saved: another Panefold process has taken over the data folder. '
+      + 'This window keeps its changes only until it closes.';
+  }
   const why = status.error === 'ENOSPC' ? 'the disk is full'
     : status.error === 'EROFS' || status.error === 'EACCES' || status.error === 'EPERM' ? 'the data folder cannot be written'
       : 'the data folder cannot be written to';
