@@ -29,6 +29,9 @@ describe('sign-in dialog', () => {
     h.app.store!.setVault(nodeSeal([
       { name: 'other port', url: 'http://127.0.0.1:1/', username: 'wrong', password: 'wrong', note: '' },
       { name: 'intranet', url: origin + '/admin', username: 'staff', password: 's3cret', note: '' },
+      { name: 'secure only', url: 'https://sec.test/', username: 'sec', password: 'tls-only', note: '' },
+      { name: 'plain too', url: 'http://both.test/', username: 'plain', password: 'p', note: '' },
+      { name: 'secure too', url: 'https://both.test/', username: 'secure', password: 's', note: '' },
     ], MASTER));
     await h.reload();
     await h.page.waitForSelector('body[data-ready="true"]');
@@ -82,6 +85,22 @@ describe('sign-in dialog', () => {
     await dialog().waitFor();
     await dialog().locator('.vault-auth-cancel').click();
     assert.deepEqual(await cancelled.answered, { calls: 1 });
+  });
+
+  it('a challenge over plain http is never prefilled from a login saved for https', async () => {
+    // The page's own origin is plain http; the challenge names a host whose only login is an https one.
+    for (const [host, want] of [['sec.test', ['', '']], ['both.test', ['plain', 'p']]] as const) {
+      const login = challenge('/x', { host, port: 80 });
+      await dialog().waitFor();
+      assert.deepEqual(await fields(), [...want], host);
+      await dialog().locator('.vault-auth-cancel').click();
+      assert.deepEqual(await login.answered, { calls: 1 });
+    }
+    const proxy = h.fake.app.simLogin(null, '', { isProxy: true, host: 'sec.test', port: 443, realm: '' });
+    await dialog().waitFor();
+    assert.deepEqual(await fields(), ['', ''], 'nor a proxy, whose link is not known to be encrypted');
+    await dialog().locator('.vault-auth-cancel').click();
+    await proxy.answered;
   });
 
   it('a challenge from another origin shows nothing; a proxy names itself and its port', async () => {

@@ -93,6 +93,13 @@ describe('logins for an HTTP sign-in prompt', () => {
     }
     assert.equal(credsForHost('h.example', 443, null), null, 'locked');
     assert.deepEqual(credsForHost('h.example', 8443, list), { username: 'porty', password: 'p1' });
+    const mixed = [
+      { name: 's', url: 'https://m.example/', username: 'tls', password: 't', note: '' },
+      { name: 'p', url: 'http://m.example/', username: 'clear', password: 'c', note: '' },
+    ];
+    assert.equal(credsForHost('m.example', 443, mixed)?.username, 'tls');
+    assert.equal(credsForHost('m.example', 80, mixed, true)?.username, 'clear', 'on a plain connection the https login is passed over');
+    assert.equal(credsForHost('m.example', 80, mixed.slice(0, 1), true), null);
   });
 
   it('an entry\'s authority', () => {

@@ -20,6 +20,11 @@ export function asAuthRequest(v: unknown): AuthRequest | null {
   };
 }
 
+/** Whether the challenged connection is encrypted: an "https:" request, not a proxy's (whose link is not known to be). */
+export function onTls(req: AuthRequest): boolean {
+  return !req.isProxy && /^https:/i.test(req.url);
+}
+
 const usualPort = (port: number): boolean => !port || port === 80 || port === 443;
 
 /** What the heading names: the proxy with its port, or the origin of the challenged URL. */
@@ -34,7 +39,8 @@ export function authPlace(req: AuthRequest): string {
 
 export interface AuthDialogDeps {
   ctx: Pick<VaultContext, 'core' | 'api' | 'openPanel'>;
-  credsForHost(host: string, port: number): { username: string; password: string } | null;
+  /** `plain`: the challenge is on a connection without TLS. */
+  credsForHost(host: string, port: number, plain?: boolean): { username: string; password: string } | null;
   mount: HTMLElement;
 }
 
@@ -63,7 +69,7 @@ export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unkno
     }
     const i = waiting.findIndex((w) => w.id === req.id);
     if (i >= 0) waiting.splice(i, 1);
-    const prefill = d.credsForHost(req.host, req.port) ?? { username: '', password: '' };
+    const prefill = d.credsForHost(req.host, req.port, !onTls(req)) ?? { username: '', password: '' };
     const locked = !d.ctx.core.unlocked();
 
     const backdrop = el('div', 'vault-auth-backdrop');

@@ -60,11 +60,15 @@ export function authorityOf(url: string): string {
 /**
  * The saved login for an HTTP sign-in prompt: only an entry whose URL has
  * exactly the challenge's host and port; null while locked (`entries` null).
+ * For a challenge on a connection without TLS (`plain`), never one saved for
+ * an "https:" URL, as on a plain page: one Enter would send it in the clear.
  */
-export function credsForHost(host: string, port: number | null | undefined, entries: readonly VaultEntry[] | null): { username: string; password: string } | null {
+export function credsForHost(
+  host: string, port: number | null | undefined, entries: readonly VaultEntry[] | null, plain = false,
+): { username: string; password: string } | null {
   if (!entries || typeof host !== 'string' || !host) return null;
   const h = host.toLowerCase();
   const wanted = typeof port === 'number' && port && port !== 80 && port !== 443 ? `${h}:${port}` : h;
-  const e = entries.find((x) => authorityOf(x.url) === wanted);
+  const e = entries.find((x) => authorityOf(x.url) === wanted && !(plain && /^https:/i.test(x.url)));
   return e ? { username: e.username ?? '', password: e.password ?? '' } : null;
 }

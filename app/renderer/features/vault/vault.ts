@@ -89,7 +89,7 @@ export function createVault(deps: VaultDeps): Vault {
 
   panel = createVaultPanel({ ...ctx, closePanels: deps.closePanels, mount });
   const autofill = createAutofill(ctx);
-  const creds = (host: string, port: number) => credsForHost(host, port, core.unlocked() ? core.entries() : null);
+  const creds = (host: string, port: number, plain = false) => credsForHost(host, port, core.unlocked() ? core.entries() : null, plain);
   const dialog = createAuthDialog({ ctx, credsForHost: creds, mount });
 
   vault = {
