@@ -57,3 +57,66 @@ export async function nineLeaves(h: Harness): Promise<void> {
   const leaves = await h.page.locator('.set:not([hidden]) > .pane').count();
   if (leaves !== 9) throw new Error('expected nine leaves, got ' + leaves);
 }
+
+// ---- figures beside their floors ----------------------------------------------
+
+/** One line of a table: Panefold's work and its floor, one figure per interleaved round each. */
+export interface FloorRow {
+  work: string;
+  /** Panefold's figure of each round. */
+  now: number[];
+  /** The floor's figure of each round. */
+  floor: number[];
+  /** The highest ratio the work should reach; 0 when it has none. */
+  target: number;
+  unit?: string;
+  /** Said after the line (a share reported apart, a caveat). */
+  note?: string;
+}
+
+/** The rounds' ratios: round by round, since both sides of a round ran under the same load. */
+export function ratios(r: FloorRow): number[] {
+  return r.now.map((v, i) => v / r.floor[i]!);
+}
+
+/**
+ * Runs `now` and `floor` by turns, `rounds` times each, starting with the
+ * other side every round, so that neither always runs on the warmer cache
+ * and what else the machine does weighs on both alike.
+ */
+export async function interleaved(rounds: number, now: (r: number) => Promise<number> | number,
+  floor: (r: number) => Promise<number> | number): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2) { f.push(await floor(r)); a.push(await now(r)); }
+    else { a.push(await now(r)); f.push(await floor(r)); }
+  }
+  return [a, f];
+}
+
+const fig = (v: number, unit: string): string => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)) + ' ' + unit;
+
+/**
+ * Prints the table: the work, Panefold's median, the floor's median, the
+ * median of the rounds' ratios, their quartiles, the target and whether it
+ * is met. Returns the rows that missed their target.
+ */
+export function printFloorTable(title: string, rows: readonly FloorRow[]): FloorRow[] {
+  console.log(title);
+  console.log(`${'work'.padEnd(52)} ${'now'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}  ${'quartiles'.padEnd(13)} target`);
+  const missed: FloorRow[] = [];
+  for (const r of rows) {
+    const unit = r.unit ?? 'ms';
+    const q = ratios(r);
+    const ratio = median(q);
+    const met = !r.target || ratio <= r.target;
+    if (!met) missed.push(r);
+    const target = r.target ? `≤ ${r.target}×  ${met ? 'met' : 'MISSED'}` : '—';
+    console.log(`${r.work.padEnd(52)} ${fig(median(r.now), unit).padStart(10)} ${fig(median(r.floor), unit).padStart(10)} `
+      + `${(ratio.toFixed(2) + '×').padStart(7)}  ${(quantile(q, 0.25).toFixed(2) + '–' + quantile(q, 0.75).toFixed(2)).padEnd(13)} ${target}`
+      + `   (${q.length} rounds)`);
+    if (r.note) console.log(`${''.padEnd(4)}${r.note}`);
+  }
+  return missed;
+}
