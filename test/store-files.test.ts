@@ -240,6 +240,29 @@ describe('files the store cannot take over whole', () => {
   const json = (v: unknown) => JSON.stringify(v);
   const dl = path.join(os.tmpdir(), 'dl');
   const grown = `https://grow.test/app#${'x'.repeat(URL_MAX)}`;
+  /** `levels` arrays, one inside the other. */
+  const arrays = (levels: number): unknown => JSON.parse('['.repeat(levels) + ']'.repeat(levels));
+  const entry = { u: 'https://a.test/', t: 'A', v: 1, ts: 1 };
+  const bm = { url: 'https://a.test/', title: 'A' };
+  // An entry sits two levels down, so a value in it may nest MAX_DEPTH - 2 levels.
+  const depthCases = () => [
+    { label: 'history with a key nesting one level too deep', name: 'history.json',
+      content: json([entry, { u: 'https://b.test/', t: 'B', v: 1, ts: 1, x: arrays(MAX_DEPTH - 1) }]), read: heldHistory, expected: [], kept: 'renamed' as Kept },
+    { label: 'history with a key nesting as deep as allowed', name: 'history.json',
+      content: json([entry, { u: 'https://b.test/', t: 'B', v: 1, ts: 1, x: arrays(MAX_DEPTH - 2) }]), read: heldHistory,
+      expected: [entry, { u: 'https://b.test/', t: 'B', v: 1, ts: 1 }], kept: 'copied' as Kept },
+    { label: 'history with a dropped entry nesting too deep', name: 'history.json',
+      content: json([entry, arrays(MAX_DEPTH)]), read: heldHistory, expected: [], kept: 'renamed' as Kept },
+    { label: 'history with a repeated entry nesting too deep', name: 'history.json',
+      content: json([entry, { ...entry, t: { x: arrays(MAX_DEPTH - 2) } }]), read: heldHistory, expected: [], kept: 'renamed' as Kept },
+    { label: 'history nesting too deep past its cap', name: 'history.json',
+      content: json([...Array.from({ length: HISTORY_CAP }, (_, i) => ({ u: `https://h.test/${i}`, t: `${i}`, v: 1, ts: 1 })), { ...entry, x: arrays(MAX_DEPTH - 1) }]),
+      read: (s: Store) => s.queryHistory('h.test').length, expected: 0, kept: 'renamed' as Kept },
+    { label: 'bookmarks with a dropped entry nesting too deep', name: 'bookmarks.json',
+      content: json([bm, arrays(MAX_DEPTH)]), read: (s: Store) => s.getBookmarks(), expected: [], kept: 'renamed' as Kept },
+    { label: 'bookmarks with a key nesting as deep as allowed', name: 'bookmarks.json',
+      content: json([{ ...bm, x: arrays(MAX_DEPTH - 2) }]), read: (s: Store) => s.getBookmarks(), expected: [bm], kept: 'copied' as Kept },
+  ];
   const cases: { label: string; name: string; content: string | Buffer; read: (s: Store, dir: string) => unknown; expected: unknown; kept: Kept }[] = [
     // history
     { label: 'history that is not JSON', name: 'history.json', content: '[{"u":"https://a.test/"', read: heldHistory, expected: [], kept: 'renamed' },
@@ -329,6 +352,9 @@ describe('files the store cannot take over whole', () => {
     { label: `bookmarks with a theme nested ${MAX_DEPTH + 1} deep`, name: 'bookmarks.json',
       content: json([{ type: 'workspace', id: 'ws-1', name: 'W', layout: 'cols', panes: [], theme: JSON.parse('{"a":'.repeat(MAX_DEPTH - 1) + '1' + '}'.repeat(MAX_DEPTH - 1)) }]),
       read: (s) => s.getBookmarks(), expected: [], kept: 'renamed' },
+    // The depth limit holds wherever in a file the nesting is: in a key the
+    // store does not know, an entry it drops, a repeated entry, past the cap.
+    ...depthCases(),
     { label: 'any session record', name: 'session.json', content: json({ v: 2, anything: [1] }), read: (s) => s.getSession(), expected: { v: 2, anything: [1] }, kept: 'none' },
     { label: 'settings that are an array', name: 'settings.json', content: '[1]', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },
     { label: 'settings that are null', name: 'settings.json', content: 'null', read: (s) => s.getSettings(), expected: DEFAULT_SETTINGS, kept: 'renamed' },

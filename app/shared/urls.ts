@@ -11,6 +11,8 @@ export function schemeOf(url: string): string {
 /** http: or https:, the pages a site serves. */
 export function isWebUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
+  // Nearly every address is written so; only another spelling of the scheme needs reading.
+  if (url.startsWith('https:') || url.startsWith('http:')) return true;
   const s = schemeOf(url);
   return s === 'http' || s === 'https';
 }
@@ -39,7 +41,7 @@ export function isReopenableUrl(url: unknown): url is string {
  * data, engine-internal and view-source addresses never qualify.
  */
 export function isLoadableUrl(url: unknown): url is string {
-  return isReopenableUrl(url) || (typeof url === 'string' && url.toLowerCase() === 'about:blank');
+  return isReopenableUrl(url) || (typeof url === 'string' && url.length === 11 && url.toLowerCase() === 'about:blank');
 }
 
 /** What a page may ask the host page to open (a link to a new tab, a window it opens): web pages only. */

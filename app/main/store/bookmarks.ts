@@ -1,12 +1,13 @@
 // Page and workspace bookmarks in one list, newest first, and the folder
 // list in the user's order. Both are written at once on every change.
 
-import type { Bookmark, PageBookmark, ThemeRecord, WorkspaceBookmark, WorkspaceSpec } from '../../shared/contract';
+import type { Bookmark, ThemeRecord, WorkspaceBookmark, WorkspaceSpec } from '../../shared/contract';
 import { layoutOrCols } from '../../shared/layouts';
 import type { WriteScheduler } from './delayed';
 import type { Files, Loss } from './files';
 import {
-  TITLE_MAX, URL_MAX, copyIn, cutText, hasOnly, isPlainObject, isText, jsonCopy, shortenUrl, type Plain, type Untrusted,
+  MAX_DEPTH, TITLE_MAX, URL_MAX, copyIn, cutText, depthWithin, hasOnly, isPlainObject, isText, jsonCopy, keysWithin, shortenUrl,
+  type Plain, type Untrusted,
 } from './values';
 
 export const BOOKMARKS_FILE = 'bookmarks.json';
@@ -14,7 +15,6 @@ export const FOLDERS_FILE = 'bookmark-folders.json';
 export const FOLDER_NAME_MAX = 40;
 
 const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
-const PAGE_KEYS = new Set(['url', 'title', 'folder']);
 const WORKSPACE_KEYS = new Set(['type', 'id', 'name', 'layout', 'theme', 'panes', 'folder']);
 
 /** Trim, cut to the folder-name limit in characters (not UTF-16 halves), trim again. */
@@ -51,30 +51,35 @@ function isBookmarkUrl(url: unknown): url is string {
   return isText(url) && url.length <= URL_MAX;
 }
 
-function readBookmark(e: unknown, loss: Loss): Bookmark | undefined {
-  if (!isPlainObject(e)) return undefined;
+/** A stored bookmark, null when it nests deeper than the store keeps (an entry sits two levels down). */
+function readBookmark(e: unknown, loss: Loss): Bookmark | undefined | null {
+  if (!isPlainObject(e)) return depthWithin(e, MAX_DEPTH - 1) ? undefined : null;
+  const keys = keysWithin(e, MAX_DEPTH - 2);
+  if (keys < 0) return null;
   const folder = readFolderField(e.folder);
   if (e.folder !== undefined && folder === undefined) loss.lossy = true;
-  if (!hasOnly(e, e.type === 'workspace' ? WORKSPACE_KEYS : PAGE_KEYS)) loss.lossy = true;
   if (e.type === 'workspace') {
+    if (!hasOnly(e, WORKSPACE_KEYS)) loss.lossy = true;
     if (!isText(e.id)) return undefined;
     const bm = workspaceFrom(e, e.id);
     if (JSON.stringify(bm.panes) !== JSON.stringify(e.panes) || bm.name !== e.name
       || bm.layout !== e.layout || bm.theme !== (e.theme ?? null)) loss.lossy = true;
     return folder === undefined ? bm : { ...bm, folder };
   }
-  if (!isBookmarkUrl(e.url)) return undefined;
+  if (!isBookmarkUrl(e.url)) { loss.lossy = true; return undefined; }
   const title = isText(e.title) ? cutText(e.title, TITLE_MAX) : e.url;
-  if (title !== e.title) loss.lossy = true;
-  const bm: PageBookmark = { url: e.url, title };
-  return folder === undefined ? bm : { ...bm, folder };
+  // With the address and the title as read, these keys and no other: url, title and maybe folder.
+  if (title !== e.title || keys !== (e.folder === undefined ? 2 : 3)) loss.lossy = true;
+  return folder === undefined ? { url: e.url, title } : { url: e.url, title, folder };
 }
 
+/** The stored list; a list nesting too deep anywhere is refused whole, as the reader checks every entry. */
 function readBookmarks(raw: unknown, loss: Loss): Bookmark[] | undefined {
   if (!Array.isArray(raw)) return undefined;
   const out: Bookmark[] = [];
-  for (const e of raw) {
-    const bm = readBookmark(e, loss);
+  for (let i = 0; i < raw.length; i++) {
+    const bm = readBookmark(raw[i], loss);
+    if (bm === null) return undefined;
     if (bm) out.push(bm); else loss.lossy = true;
   }
   return out;
@@ -92,7 +97,7 @@ function readFolders(raw: unknown, loss: Loss): string[] | undefined {
 }
 
 export function createBookmarks(files: Files, writes: WriteScheduler, now: () => number, random: () => number) {
-  let bookmarks = files.load(BOOKMARKS_FILE, readBookmarks, (): Bookmark[] => []);
+  let bookmarks = files.load(BOOKMARKS_FILE, readBookmarks, (): Bookmark[] => [], true);
   let folders = files.load(FOLDERS_FILE, readFolders, (): string[] => []);
 
   const saveBookmarks = () => writes.now(BOOKMARKS_FILE, () => bookmarks);

@@ -9,6 +9,7 @@
 //   itself as "<name>.corrupt" before anything can replace it. An older kept
 //   file moves on to "<name>.corrupt-1", "-2", …, so none is ever overwritten.
 
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,35 +38,44 @@ export interface Loss { lossy: boolean }
 
 export type KeepHow = 'rename' | 'copy';
 
-// Both decoders drop a leading byte-order mark, which some editors add.
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// Both readings drop a leading byte-order mark, which some editors add.
 const lenientUtf8 = new TextDecoder('utf-8');
+const BOM = 0xfeff;
 
 const TEMP_NAME = /^(.+)\.tmp-(\d+)$/;
 
 const codeOf = (err: unknown): string =>
   (err as NodeJS.ErrnoException | null)?.code ?? (err instanceof Error ? err.name : 'EIO');
 
-export function readJsonFile(file: string): ReadResult {
+/**
+ * Reads a JSON file whole. `checkDepth` false leaves the depth limit to a
+ * reader that looks at every value anyway, so the file is not walked twice.
+ */
+export function readJsonFile(file: string, checkDepth = true): ReadResult {
   let buf: Buffer;
+  let fd = -1;
   try {
-    if (fs.statSync(file).size > MAX_FILE_BYTES) return { kind: 'bad' };
-    buf = fs.readFileSync(file);
+    fd = fs.openSync(file, 'r');
+    if (fs.fstatSync(fd).size > MAX_FILE_BYTES) return { kind: 'bad' };
+    buf = fs.readFileSync(fd);
   } catch (err) {
     return codeOf(err) === 'ENOENT' ? { kind: 'missing' } : { kind: 'bad' };
+  } finally {
+    if (fd >= 0) try { fs.closeSync(fd); } catch { /* read already */ }
   }
   try {
     let text: string;
     let badBytes = false;
-    try {
-      text = strictUtf8.decode(buf);
-    } catch {
+    if (isUtf8(buf)) {
+      text = buf.toString('utf8');
+      if (text.charCodeAt(0) === BOM) text = text.slice(1);
+    } else {
       // Keep what can be kept; the original bytes are saved beside the file.
       text = lenientUtf8.decode(buf);
       badBytes = true;
     }
     const value: unknown = JSON.parse(text);
-    return depthWithin(value, MAX_DEPTH) ? { kind: 'ok', value, badBytes } : { kind: 'bad' };
+    return !checkDepth || depthWithin(value, MAX_DEPTH) ? { kind: 'ok', value, badBytes } : { kind: 'bad' };
   } catch {
     return { kind: 'bad' };
   }
@@ -130,9 +140,13 @@ export function createFiles(dir: string) {
       return readJsonFile(fileOf(name));
     },
 
-    /** Reads a file at start-up; what it holds, or its default when it cannot be taken over. */
-    load<T>(name: string, read: (raw: unknown, loss: Loss) => T | undefined, fallback: () => T): T {
-      const r = readJsonFile(fileOf(name));
+    /**
+     * Reads a file at start-up; what it holds, or its default when it cannot
+     * be taken over. A reader that `checksDepth` refuses (undefined) a value
+     * nesting deeper than MAX_DEPTH itself.
+     */
+    load<T>(name: string, read: (raw: unknown, loss: Loss) => T | undefined, fallback: () => T, checksDepth = false): T {
+      const r = readJsonFile(fileOf(name), !checksDepth);
       if (r.kind === 'missing') return fallback();
       const loss: Loss = { lossy: false };
       const value = r.kind === 'ok' ? read(r.value, loss) : undefined;

@@ -4,7 +4,7 @@ import type { HistoryHit } from '../../shared/contract';
 import { isHistoryUrl } from '../../shared/urls';
 import type { Files, Loss } from './files';
 import type { WriteScheduler } from './delayed';
-import { TITLE_MAX, URL_MAX, cutText, hasOnly, isPlainObject, type Untrusted } from './values';
+import { MAX_DEPTH, TITLE_MAX, URL_MAX, cutText, depthWithin, isPlainObject, keysWithin, type Untrusted } from './values';
 
 export const HISTORY_FILE = 'history.json';
 export const HISTORY_CAP = 3000;
@@ -12,11 +12,15 @@ export const QUERY_LIMIT = 8;
 
 export interface HistoryEntry { u: string; t: string; v: number; ts: number }
 
-/** A history entry as held in memory, with its lower-cased texts kept for queries. */
-interface Visit extends HistoryEntry { lu: string; lt: string }
+/**
+ * A history entry as held in memory, with its lower-cased texts for queries,
+ * made on the first query that reaches the entry (null until then), so that
+ * a start-up does not lower-case every address and title it reads.
+ */
+interface Visit extends HistoryEntry { lu: string | null; lt: string | null }
 
 function visit(u: string, t: string, v: number, ts: number): Visit {
-  return { u, t, v, ts, lu: u.toLowerCase(), lt: t.toLowerCase() };
+  return { u, t, v, ts, lu: null, lt: null };
 }
 
 /** The query order: more visits first, then the more recent visit. */
@@ -29,31 +33,48 @@ function isKeptUrl(url: unknown): url is string {
   return isHistoryUrl(url) && url.length <= URL_MAX;
 }
 
-const HISTORY_KEYS = new Set(['u', 't', 'v', 'ts']);
+/** An entry's keys: u, t, v, ts. */
+const HISTORY_KEYS = 4;
 
-export function readHistory(raw: unknown, loss: Loss): HistoryEntry[] | undefined {
+/**
+ * The entries a file holds, as held in memory. The reader looks at every
+ * entry, so it checks the depth limit on the way (an entry sits two levels
+ * down): a file that nests too deep anywhere is refused whole. `seen`
+ * receives every entry kept, by URL.
+ */
+function readVisits(raw: unknown, loss: Loss, seen: Map<string, Visit>): Visit[] | undefined {
   if (!Array.isArray(raw)) return undefined;
-  const out: HistoryEntry[] = [];
-  const seen = new Set<string>();
-  for (const e of raw) {
+  const out: Visit[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const e: unknown = raw[i];
+    if (!isPlainObject(e)) {
+      if (!depthWithin(e, MAX_DEPTH - 1)) return undefined;
+      loss.lossy = true;
+      continue;
+    }
+    const keys = keysWithin(e, MAX_DEPTH - 2);
+    if (keys < 0) return undefined;
     // The URL is the entry's identity: without it there is nothing to keep.
-    if (!isPlainObject(e) || !isKeptUrl(e.u) || seen.has(e.u)) { loss.lossy = true; continue; }
-    if (out.length === HISTORY_CAP) { loss.lossy = true; break; }
+    // Past the cap, entries are only checked for depth.
+    if (out.length === HISTORY_CAP || !isKeptUrl(e.u) || seen.has(e.u)) { loss.lossy = true; continue; }
     const t = typeof e.t === 'string' ? cutText(e.t, TITLE_MAX) : e.u;
     const v = typeof e.v === 'number' && Number.isFinite(e.v) && e.v >= 1 ? Math.floor(e.v) : 1;
     const ts = typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
-    if (t !== e.t || v !== e.v || ts !== e.ts || !hasOnly(e, HISTORY_KEYS)) loss.lossy = true;
-    seen.add(e.u);
-    out.push({ u: e.u, t, v, ts });
+    // With u, t, v and ts as read, four keys means no other key.
+    if (t !== e.t || v !== e.v || ts !== e.ts || keys !== HISTORY_KEYS) loss.lossy = true;
+    const entry = visit(e.u, t, v, ts);
+    seen.set(entry.u, entry);
+    out.push(entry);
   }
   return out;
 }
 
 export function createHistory(files: Files, writes: WriteScheduler, now: () => number) {
-  let history: Visit[] = files.load(HISTORY_FILE, readHistory, (): HistoryEntry[] => [])
-    .map((e) => visit(e.u, e.t, e.v, e.ts));
   // URL → entry, so that a visit finds its entry without comparing every URL.
-  const visitsByUrl = new Map(history.map((e) => [e.u, e]));
+  const visitsByUrl = new Map<string, Visit>();
+  let history: Visit[] = files.load(HISTORY_FILE, (raw, loss) => readVisits(raw, loss, visitsByUrl), (): Visit[] => [], true);
+  // A file refused part way through leaves the default, and no entry of its own.
+  if (!history.length) visitsByUrl.clear();
 
   const onDisk = (): HistoryEntry[] => history.map(({ u, t, v, ts }) => ({ u, t, v, ts }));
 
@@ -68,7 +89,7 @@ export function createHistory(files: Files, writes: WriteScheduler, now: () => n
           e.ts = now();
           if (t !== '' && t !== e.t) {
             e.t = t;
-            e.lt = t.toLowerCase();
+            e.lt = null;
           }
           history.splice(history.indexOf(e), 1);
           history.unshift(e);
@@ -90,7 +111,7 @@ export function createHistory(files: Files, writes: WriteScheduler, now: () => n
         // equal in both keys keep their history order.
         const best: Visit[] = [];
         for (const e of history) {
-          if (!e.lu.includes(q) && !e.lt.includes(q)) continue;
+          if (!(e.lu ??= e.u.toLowerCase()).includes(q) && !(e.lt ??= e.t.toLowerCase()).includes(q)) continue;
           if (best.length === QUERY_LIMIT && !ranksBefore(e, best[QUERY_LIMIT - 1]!)) continue;
           let i = Math.min(best.length, QUERY_LIMIT - 1);
           while (i > 0 && ranksBefore(e, best[i - 1]!)) {

@@ -50,7 +50,8 @@ function readSession(raw: unknown, loss: Loss): SessionRecord | undefined {
 }
 
 export function createSession(files: Files, writes: WriteScheduler) {
-  let session = files.load(SESSION_FILE, readSession, (): SessionRecord => []);
+  // The reader walks the whole record, depth included.
+  let session = files.load(SESSION_FILE, readSession, (): SessionRecord => [], true);
   const onDisk = () => session;
 
   return {

@@ -32,21 +32,44 @@ export function isText(v: unknown): v is string {
 
 /** Keys the store does not know would be dropped on the next write. */
 export function hasOnly(e: Plain, keys: ReadonlySet<string>): boolean {
-  return Object.keys(e).every((k) => keys.has(k));
+  for (const k in e) if (!keys.has(k)) return false;
+  return true;
 }
 
-/** Whether a JSON value nests at most `max` arrays and objects deep; walks without recursion. */
+/**
+ * Whether a JSON value nests at most `max` arrays and objects deep. It
+ * recurses, but never below `max` levels, however deep the value goes.
+ */
 export function depthWithin(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > max) return false;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  if (typeof value !== 'object' || value === null) return true;
+  if (max < 1) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const c: unknown = value[i];
+      if (typeof c === 'object' && c !== null && !depthWithin(c, max - 1)) return false;
+    }
+  } else {
+    for (const k in value) {
+      const c = (value as Plain)[k];
+      if (typeof c === 'object' && c !== null && !depthWithin(c, max - 1)) return false;
     }
   }
   return true;
+}
+
+/**
+ * A record's key count, read in one pass that also checks its values nest at
+ * most `max` levels below it; -1 when one nests deeper. Readers of a file's
+ * entries use it, so that the depth check is not a second walk of the file.
+ */
+export function keysWithin(e: Plain, max: number): number {
+  let n = 0;
+  for (const k in e) {
+    n++;
+    const c = e[k];
+    if (typeof c === 'object' && c !== null && !depthWithin(c, max)) return -1;
+  }
+  return n;
 }
 
 /**
