@@ -17,7 +17,7 @@ import { createFakeElectron } from '../shell/platform/fake-electron';
 import { interleaved, median, printFloorTable } from './stats';
 
 const ROUNDS = 9;
-const RUNS = 9;
+const RUNS = 15;
 const TARGET = 1.5;
 const WORDS = ['news', 'mail', 'docs', 'calendar', 'weather', 'maps', 'music', 'shop', 'forum', 'wiki',
   'video', 'photos', 'travel', 'recipes', 'sports', 'finance', 'code', 'issues', 'chat', 'drive'];
@@ -56,7 +56,11 @@ function profileRoot(files: Record<string, unknown>): string {
   return root;
 }
 
+/** What earlier runs left for the collector is collected first, so that no run pays for another's garbage. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function ms(fn: () => void): number {
+  collect();
   const t0 = process.hrtime.bigint();
   fn();
   return Number(process.hrtime.bigint() - t0) / 1e6;
@@ -67,6 +71,7 @@ function startUp(root: string): number {
   const fake = createFakeElectron({ root, env: { PANEFOLD_DL_DIR: '' } });
   const platform = fake.platform();
   const t = ms(() => { startApp(platform, MAIN_FEATURES); });
+  // Quitting releases the data-folder lock for the next run.
   fake.app.emit('will-quit', { preventDefault: () => undefined });
   return t;
 }
