@@ -3,7 +3,9 @@
 // interfaces of a page the patch ran in and through the untouched ones of a
 // same-origin frame of that page (only the top document is patched), on the
 // same canvas. The two take turns, round by round; each round's figure is
-// the median of its calls.
+// the median of its calls. A read's noise depends on its size alone, and the
+// patch keeps the last size's noise, so a row whose every read has a new
+// size shows what a first read costs.
 // Run: node --import tsx bench/farbling-bench.ts
 
 import { chromium } from 'playwright-core';
@@ -12,7 +14,8 @@ import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { interleaved, printFloorTable, type FloorRow } from './stats';
 
 const ROUNDS = 9;
-const CALLS = { 256: 15, 1024: 5 } as Record<number, number>;
+/** Calls a round, and calls timed together (the page's clock ticks in tenths of a millisecond). */
+const CALLS: Record<number, [number, number]> = { 256: [9, 10], 1024: [5, 1] };
 const TARGET = 1.5;
 const PAGE_HTML = '<!doctype html><title>farbling bench</title><iframe id="plain" src="about:blank"></iframe>';
 
@@ -47,29 +50,42 @@ async function main(): Promise<void> {
         getImageData: plain.CanvasRenderingContext2D.prototype.getImageData,
         toDataURL: plain.HTMLCanvasElement.prototype.toDataURL,
       };
-      (window as unknown as Record<string, unknown>)['__bench'] = (what: string, side: string, size: number, calls: number): number => {
+      // A patch that failed would hand back the page's own pixels, and look fast.
+      for (const size of [256, 1024]) {
+        const c = canvases[size]!;
+        const ctx = c.getContext('2d')!;
+        const a = ctx.getImageData(0, 0, size, size - 1).data;
+        const b = untouched.getImageData.call(ctx, 0, 0, size, size - 1).data;
+        if (a.every((v, i) => v === b[i]) || c.toDataURL() === untouched.toDataURL.call(c)) throw new Error('the patch added no noise');
+      }
+      (window as unknown as Record<string, unknown>)['__bench'] = (what: string, side: string, size: number, calls: number, batch: number): number => {
         const c = canvases[size]!;
         const ctx = c.getContext('2d')!;
         const ms: number[] = [];
+        let n = 0;
         for (let i = 0; i < calls; i++) {
           const t0 = performance.now();
-          if (what === 'getImageData') {
-            if (side === 'now') ctx.getImageData(0, 0, size, size); else untouched.getImageData.call(ctx, 0, 0, size, size);
-          } else if (side === 'now') {
-            c.toDataURL();
-          } else {
-            untouched.toDataURL.call(c);
+          for (let j = 0; j < batch; j++) {
+            // A new size every time: 16 heights in turn, each a different salt.
+            const h = what === 'getImageData, new size' ? size - (n++ % 16) : size;
+            if (what !== 'toDataURL') {
+              if (side === 'now') ctx.getImageData(0, 0, size, h); else untouched.getImageData.call(ctx, 0, 0, size, h);
+            } else if (side === 'now') {
+              c.toDataURL();
+            } else {
+              untouched.toDataURL.call(c);
+            }
           }
-          ms.push(performance.now() - t0);
+          ms.push((performance.now() - t0) / batch);
         }
         ms.sort((a, b) => a - b);
         return ms[ms.length >> 1]!;
       };
     });
-    const run = (what: string, side: string, size: number) => page.evaluate(([w, s, z, n]) =>
-      (window as unknown as { __bench(w: string, s: string, z: number, n: number): number }).__bench(w, s, z, n),
-    [what, side, size, CALLS[size]!] as const);
-    for (const what of ['getImageData', 'toDataURL']) {
+    const run = (what: string, side: string, size: number) => page.evaluate(([w, s, z, n, b]) =>
+      (window as unknown as { __bench(w: string, s: string, z: number, n: number, b: number): number }).__bench(w, s, z, n, b),
+    [what, side, size, CALLS[size]![0], CALLS[size]![1]] as const);
+    for (const what of ['getImageData', 'getImageData, new size', 'toDataURL']) {
       for (const size of [256, 1024]) {
         await run(what, 'now', size);
         await run(what, 'floor', size);

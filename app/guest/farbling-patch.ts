@@ -142,6 +142,18 @@ export function farblingPatch(SEED: string, SITE: string, FARBLE: boolean): void
     h = Math.imul(h, 0x01000193);
   }
   const SITE_SEED = h >>> 0;
+  // Captured before the page's scripts can replace it.
+  const U32 = Uint32Array;
+  // Where a pixel's red, green and blue bytes' lowest bits lie in its word:
+  // the shifts that take bit 0, 1 and 2 of a draw there.
+  const LITTLE = new Uint8Array(new U32([1]).buffer)[0] === 1;
+  const R = LITTLE ? 0 : 24;
+  const G2 = LITTLE ? 7 : 15;
+  const B4 = LITTLE ? 14 : 6;
+  /** The most pixels whose masks are kept: those of a 1024 × 1024 read, 4 MB. */
+  const KEEP_PIXELS = 1 << 20;
+  /** The kept masks and their salt, and the salt of the last read. */
+  const kept: { salt: number; masks: Uint32Array; last: number } = { salt: NaN, masks: new U32(0), last: NaN };
 
   const noise = {
     /** `stream`(salt): the generator's first state for this site and salt. */
@@ -151,16 +163,46 @@ export function farblingPatch(SEED: string, SITE: string, FARBLE: boolean): void
       const x = (SITE_SEED ^ Math.imul(s, 0x9e3779b1)) >>> 0;
       return x === 0 ? 1 : x;
     },
-    /** `perturb`: flips the lowest bit of red, green and blue by bits 0–2 of one draw per pixel; alpha never. */
+    /**
+     * `perturb`: flips the lowest bit of red, green and blue by bits 0–2 of
+     * one draw per pixel; alpha never. A pixel is one 32-bit word of the
+     * array's buffer, XOR-ed with a mask holding its draw's three bits on the
+     * three colour bytes (in the machine's byte order): the same bytes as
+     * flipping each byte, at one read and one write per pixel. A read's draws
+     * depend only on its salt, so once a salt is read twice in a row its
+     * masks are kept (up to KEEP_PIXELS of them), and a page reading one size
+     * again and again, as animations and image tools do, stops paying for
+     * the generator.
+     */
     perturb(px: Uint8ClampedArray, salt: number): void {
-      let x = noise.start(salt);
-      for (let i = 0; i + 3 < px.length; i += 4) {
+      // An image's array is a whole buffer of its own, so its words line up.
+      const pixels = px.length >> 2;
+      const words = new U32(px.buffer, px.byteOffset, pixels);
+      if (kept.salt === salt && kept.masks.length >= pixels) {
+        noise.xor(words, kept.masks, pixels);
+        return;
+      }
+      const again = salt === kept.last && pixels <= KEEP_PIXELS;
+      kept.last = salt;
+      if (!again) {
+        noise.flip(words, noise.start(salt), pixels, R, G2, B4);
+        return;
+      }
+      kept.salt = salt;
+      kept.masks = new U32(pixels);
+      noise.flip(kept.masks, noise.start(salt), pixels, R, G2, B4);
+      noise.xor(words, kept.masks, pixels);
+    },
+    xor(words: Uint32Array, masks: Uint32Array, pixels: number): void {
+      for (let i = 0; i < pixels; i++) words[i]! ^= masks[i]!;
+    },
+    /** XORs the first `pixels` words with their masks, drawn from state `x` on; r, g, b place the bits. */
+    flip(words: Uint32Array, x: number, pixels: number, r: number, g: number, b: number): void {
+      for (let i = 0; i < pixels; i++) {
         x ^= x << 13; x >>>= 0;
         x ^= x >>> 17;
         x ^= x << 5; x >>>= 0;
-        if (x & 1) px[i] = px[i]! ^ 1;
-        if (x & 2) px[i + 1] = px[i + 1]! ^ 1;
-        if (x & 4) px[i + 2] = px[i + 2]! ^ 1;
+        words[i]! ^= ((x & 1) << r) | ((x & 2) << g) | ((x & 4) << b);
       }
     },
     /** Adds (draw ÷ (2^32 − 1) − 0.5) × scale to every element, in place. */
@@ -202,7 +244,20 @@ export function farblingPatch(SEED: string, SITE: string, FARBLE: boolean): void
   const canvasGetContext = HTMLCanvas && HTMLCanvas.prototype.getContext;
   const OffscreenCanvasCtor = G['OffscreenCanvas'];
   const offscreenGetContext = OffscreenCanvasCtor && OffscreenCanvasCtor.prototype.getContext;
+  // The synchronous encoder's copy is drawn on one canvas kept for the
+  // purpose, which is never handed out: making a canvas and its context for
+  // every call costs more than the copy. A context meant to be read from
+  // keeps its pixels in memory, so the read and the write back are copies.
+  const scratch: { canvas: any; ctx: any } = { canvas: null, ctx: null };
   const copies = {
+    /** The noised pixels of `src` on `copy` (same size as `src`), through `ctx`. */
+    fill(src: any, copy: any, ctx: any, read: Function, w: number, hh: number): any {
+      ctx.drawImage(src, 0, 0);
+      const img = read.call(ctx, 0, 0, w, hh);
+      noise.perturb(img.data, noise.readSalt(w, hh));
+      ctx.putImageData(img, 0, 0);
+      return copy;
+    },
     /** `viaCopy` for a canvas element: a same-size copy, drawn, read whole with noise and written back. */
     onscreen(src: any): any {
       const w = src.width;
@@ -210,29 +265,38 @@ export function farblingPatch(SEED: string, SITE: string, FARBLE: boolean): void
       const copy = createElement.call(G['document'], 'canvas');
       copy.width = w;
       copy.height = hh;
-      const ctx = canvasGetContext.call(copy, '2d');
-      ctx.drawImage(src, 0, 0);
-      const img = reads.onscreen!.call(ctx, 0, 0, w, hh);
-      noise.perturb(img.data, noise.readSalt(w, hh));
-      ctx.putImageData(img, 0, 0);
-      return copy;
+      return copies.fill(src, copy, canvasGetContext.call(copy, '2d'), reads.onscreen!, w, hh);
+    },
+    /** As `onscreen`, on the kept canvas; its contents hold only until the next call. */
+    reused(src: any): any {
+      const w = src.width;
+      const hh = src.height;
+      if (!scratch.canvas) {
+        scratch.canvas = createElement.call(G['document'], 'canvas');
+        scratch.ctx = canvasGetContext.call(scratch.canvas, '2d', { willReadFrequently: true });
+      }
+      const copy = scratch.canvas;
+      const ctx = scratch.ctx;
+      // A new size clears the canvas; the same size leaves the last copy to clear.
+      if (copy.width !== w || copy.height !== hh) {
+        copy.width = w;
+        copy.height = hh;
+      } else {
+        ctx.clearRect(0, 0, w, hh);
+      }
+      return copies.fill(src, copy, ctx, reads.onscreen!, w, hh);
     },
     offscreen(src: any): any {
       const w = src.width;
       const hh = src.height;
       const copy = new OffscreenCanvasCtor(w, hh);
-      const ctx = offscreenGetContext.call(copy, '2d');
-      ctx.drawImage(src, 0, 0);
-      const img = reads.offscreen!.call(ctx, 0, 0, w, hh);
-      noise.perturb(img.data, noise.readSalt(w, hh));
-      ctx.putImageData(img, 0, 0);
-      return copy;
+      return copies.fill(src, copy, offscreenGetContext.call(copy, '2d'), reads.offscreen!, w, hh);
     },
   };
   util.def(HTMLCanvas, 'toDataURL', (orig) => ({
     toDataURL(this: unknown) {
       let copy: unknown;
-      try { copy = copies.onscreen(this); } catch { return orig.apply(this, arguments); }
+      try { copy = copies.reused(this); } catch { return orig.apply(this, arguments); }
       return orig.apply(copy, arguments);
     },
   }).toDataURL);

@@ -108,6 +108,36 @@ describe('farbling in the page', () => {
     } finally { await close(); }
   });
 
+  test('reads repeated, of sizes with one salt and of other sizes between them, all carry the predicted noise', async () => {
+    // 16 × 8 and 15 × 39 share the salt 504 (w × 31 + h): one stream, one read
+    // a prefix of the other's. Each size is read three times running, so the
+    // patch's kept noise serves some of the reads, and the sizes alternate.
+    // Large reads (an odd and an even number of pixels) are drawn in two halves.
+    const sizes: [number, number][] = [[16, 8], [16, 8], [16, 8], [15, 39], [15, 39], [15, 39], [16, 8], [5, 3], [16, 8], [15, 39],
+      [97, 43], [128, 64], [128, 64], [128, 64]];
+    const { page, close } = await open(SEED, 'news.test', true);
+    try {
+      const reads = await page.evaluate((list) => {
+        const plain = (document.getElementById('plain') as HTMLIFrameElement).contentWindow as unknown as typeof window;
+        const c = document.createElement('canvas');
+        c.width = 128; c.height = 64;
+        const ctx = c.getContext('2d')!;
+        const img = new ImageData(128, 64);
+        for (let i = 0; i < 128 * 64; i++) img.data.set([(i * 7) & 255, (i * 13) & 255, (i * 29) & 255, 255], i * 4);
+        ctx.putImageData(img, 0, 0);
+        return list.map(([w, h]) => ({
+          farbled: Array.from(ctx.getImageData(0, 0, w, h).data),
+          untouched: Array.from(plain.CanvasRenderingContext2D.prototype.getImageData.call(ctx, 0, 0, w, h).data),
+        }));
+      }, sizes);
+      reads.forEach((r, n) => {
+        const [w, h] = sizes[n]!;
+        const flips = expectedFlips(SEED, 'news.test', w * 31 + h, w * h);
+        assert.deepEqual(r.farbled, r.untouched.map((v, i) => (i % 4 < 3 ? v ^ ((flips[i >> 2]! >> (i % 4)) & 1) : v)), `read ${n}, ${w} × ${h}`);
+      });
+    } finally { await close(); }
+  });
+
   test('toDataURL, toBlob and convertToBlob encode the fully noised copy, the same every time', async () => {
     const { page, close } = await open(SEED, 'news.test', true);
     try {
