@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  app, BrowserWindow, clipboard, dialog, ipcMain, net, screen, session, shell, webContents,
+  app, BrowserWindow, clipboard, dialog, ipcMain, Menu, net, screen, session, shell, webContents,
 } from 'electron';
 import { DataFolderInUse, startApp } from './app/startup';
 import { MAIN_FEATURES } from './features';
@@ -18,6 +18,7 @@ try {
     dialog,
     clipboard,
     shell,
+    menu: Menu,
     screen,
     webContentsFromId: (id) => webContents.fromId(id),
     argv: process.argv,

@@ -93,7 +93,37 @@ export class FakeWebContents extends EventEmitter {
     return {
       getAllEntries: () => this.history.map((e) => ({ url: e.url, title: e.title, pageState: '' })),
       getActiveIndex: () => this.activeIndex,
+      canGoBack: () => this.activeIndex > 0,
+      canGoForward: () => this.activeIndex < this.history.length - 1,
+      goBack: () => { this.pageCalls.push('goBack'); if (this.activeIndex > 0) this.activeIndex--; },
+      goForward: () => { this.pageCalls.push('goForward'); if (this.activeIndex < this.history.length - 1) this.activeIndex++; },
     } as unknown as Electron.NavigationHistory;
+  }
+
+  /**
+   * What was asked of the page itself (the page menu's entries), in order:
+   * "reload", "cut", "copyImageAt 3,4", "downloadURL …", "inspectElement 3,4"…
+   * Each is also announced as 'fake:page-call', for a shell that carries it out.
+   */
+  readonly pageCalls: string[] = [];
+  devToolsMode = '';
+  private pageCall(name: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.pageCalls.push(args.length ? `${name} ${args.join(',')}` : name);
+    this.emit('fake:page-call', name, args);
+  }
+  reload(): void { this.pageCall('reload'); }
+  cut(): void { this.pageCall('cut'); }
+  copy(): void { this.pageCall('copy'); }
+  paste(): void { this.pageCall('paste'); }
+  selectAll(): void { this.pageCall('selectAll'); }
+  copyImageAt(x: number, y: number): void { this.pageCall('copyImageAt', x, y); }
+  downloadURL(url: string): void { this.pageCall('downloadURL', url); }
+  inspectElement(x: number, y: number): void { this.pageCall('inspectElement', x, y); }
+  openDevTools(opts?: { mode?: string }): void {
+    this.devToolsOpen = true;
+    this.devToolsMode = opts?.mode ?? '';
+    this.pageCall('openDevTools', this.devToolsMode);
   }
 
   /** A key press reaching the contents; true when something swallowed it before the page. */
@@ -391,6 +421,27 @@ export class FakeDownloadItem extends EventEmitter {
   }
 }
 
+/** A native menu made from a template; `popup` shows it (a test or the preview's shell picks an entry). */
+export class FakeMenu {
+  readonly popups: unknown[] = [];
+  constructor(readonly template: readonly Electron.MenuItemConstructorOptions[], private readonly shown: (m: FakeMenu) => void) {}
+  static labels(template: readonly Electron.MenuItemConstructorOptions[]): string[] {
+    return template.map((i) => (i.type === 'separator' ? '-' : String(i.label)));
+  }
+  popup(opts: unknown = {}): void {
+    this.popups.push(opts);
+    this.shown(this);
+  }
+  closePopup(): void { /* nothing stays open in the fake */ }
+  /** The user picks the entry with this label. */
+  simClick(label: string): void {
+    const item = this.template.find((i) => i.label === label);
+    if (!item) throw new Error(`no entry "${label}" in the menu`);
+    if (item.enabled === false) return;
+    (item.click as (() => void) | undefined)?.();
+  }
+}
+
 export interface DialogCall { window: unknown; options: MessageBoxOptions }
 
 export class FakeDialog {
@@ -622,6 +673,12 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   const shell = new FakeShell();
   const screen = new FakeScreen(opts.displays ?? [PRIMARY_DISPLAY]);
   const made: string[] = [];
+  /** Every menu popped up, in order; each is announced on the app as 'fake:menu'. */
+  const menus: FakeMenu[] = [];
+  const menu = {
+    buildFromTemplate: (template: Electron.MenuItemConstructorOptions[]) =>
+      new FakeMenu(template, (m) => { menus.push(m); app.emit('fake:menu', m); }),
+  };
   /** Lines the main process wrote to its error output. */
   const errorLog: string[] = [];
 
@@ -632,7 +689,7 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   };
 
   const fake = {
-    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made, errorLog,
+    root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made, errorLog, menus,
     fromPartition,
     /** The most recent main window. */
     get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
@@ -658,6 +715,7 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
         dialog: dialog as unknown as Platform['dialog'],
         clipboard,
         shell: shell as unknown as Platform['shell'],
+        menu: menu as unknown as Platform['menu'],
         screen: screen as unknown as Platform['screen'],
         webContentsFromId: registry.fromId as unknown as Platform['webContentsFromId'],
         argv: opts.argv ?? ['/usr/bin/panefold'],

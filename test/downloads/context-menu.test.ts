@@ -162,3 +162,38 @@ describe('the page context menu', () => {
     assert.deepEqual(raised, [`pane https://s.test/?q=${thirty}`]);
   });
 });
+
+describe('the page context menu in the running app', () => {
+  test('a right-click in a guest pops the menu up on the main window, and its entries reach the page, the host page and the hook', async () => {
+    const { startApp } = await import('../../app/main/app/startup');
+    const { MAIN_FEATURES } = await import('../../app/main/features');
+    const { createFakeElectron, FakeMenu } = await import('../../shell/platform/fake-electron');
+    const fake = createFakeElectron();
+    const app = startApp(fake.platform(), MAIN_FEATURES);
+    await fake.app.simReady();
+    app.store!.setSettings({ search: 'https://find.test/?q=%s' });
+    const guest = fake.createGuest('https://a.test/one');
+    guest.simNavigationStart('https://a.test/two');
+    guest.simContextMenu({ x: 3, y: 4, linkURL: 'https://b.test/', selectionText: ' hello ', mediaType: 'image', srcURL: 'https://a.test/i.png' });
+    const menu = fake.menus.at(-1)!;
+    assert.deepEqual(menu.popups, [{ window: fake.window }]);
+    assert.deepEqual(FakeMenu.labels(menu.template), [
+      'Back', 'Forward', 'Reload', '-', 'Open link in new pane', 'Open link in new tab', 'Copy link address',
+      '-', 'Open image in new pane', 'Copy image', 'Save image', '-', 'Copy', 'Search for “hello”', '-', 'Inspect element', '-', 'Capture full page',
+    ]);
+    for (const label of ['Back', 'Forward', 'Open link in new tab', 'Copy link address', 'Search for “hello”', 'Save image', 'Inspect element', 'Capture full page']) {
+      menu.simClick(label);
+    }
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(guest.pageCalls, ['goBack', 'downloadURL https://a.test/i.png', 'openDevTools detach', 'inspectElement 3,4']);
+    assert.equal(fake.clipboard.text, 'https://b.test/');
+    const sent = fake.window!.webContents.sent.map((m) => [m.channel, m.args[0]]);
+    assert.deepEqual(sent, [
+      ['tabs:open-tab-in', { url: 'https://b.test/', wcId: guest.id }],
+      ['app:open-pane', 'https://find.test/?q=hello'],
+      ['capture:request', { targetWcId: guest.id }],
+    ]);
+    // "Forward" was disabled on the last entry: picking it did nothing.
+    assert.equal(guest.pageCalls.includes('goForward'), false);
+  });
+});

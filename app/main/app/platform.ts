@@ -2,7 +2,7 @@
 // Electron's own modules (main.ts hands them over); in tests and in the
 // preview, the typed fake of them.
 import type {
-  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Session, Shell, Screen, WebContents,
+  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Menu, Session, Shell, Screen, WebContents,
 } from 'electron';
 import type { HookedSession } from '../sessions/sessions';
 import type { MainWindowLike } from '../window/window';
@@ -29,6 +29,8 @@ export interface Platform {
   dialog: Pick<Dialog, 'showMessageBox'>;
   clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
   shell: Pick<Shell, 'openPath' | 'showItemInFolder'>;
+  /** Native menus (the page context menu). */
+  menu: Pick<typeof Menu, 'buildFromTemplate'>;
   screen: Pick<Screen, 'getDisplayMatching'>;
   webContentsFromId: GuestLookup;
   argv: readonly string[];

@@ -5,6 +5,7 @@ import { featureList } from '../app/feature';
 import { bookmarksFeature } from './bookmarks';
 import { certificatesFeature } from './certificates';
 import { clipboardFeature } from './clipboard';
+import { contextMenuFeature } from './context-menu';
 import { dataFeature } from './data';
 import { downloadsFeature } from './downloads';
 import { historyFeature } from './history';
@@ -30,6 +31,7 @@ export const MAIN_FEATURES = featureList([
   vaultFeature,
   clipboardFeature,
   downloadsFeature,
+  contextMenuFeature,
   shieldsFeature,
   certificatesFeature,
   httpAuthFeature,
