@@ -239,7 +239,8 @@ describe('the hooks in the running app', () => {
   test('context menu: a right-click in a guest reaches the handler with the contents and the click facts', async () => {
     const clicks: string[] = [];
     const menu = featureDoing('menu', (ctx) => {
-      ctx.hooks.contextMenu.add(({ contents, params }) => { clicks.push(`${contents.id} ${params.linkURL}`); return true; });
+      // Before the page menu's own handler, which claims every right-click.
+      ctx.hooks.contextMenu.add(({ contents, params }) => { clicks.push(`${contents.id} ${params.linkURL}`); return true; }, -1);
     });
     const { fake } = await running([menu]);
     const g = fake.createGuest('https://a.test/');
