@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Clipboard } from 'electron';
-import type { Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness';
 import { findChromium, type ChromiumChoice } from '../shell/harness/chromium';
 
@@ -199,8 +199,6 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },
   });
   page = harness.page;
-  const downloadDir = harness.app.downloadDir;
-  harness.page.on('download', (d) => { void saveDownload(d, downloadDir); });
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harness.hostUrl).origin })
     .catch(() => undefined);
 
@@ -213,26 +211,6 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     await harness.close();
   })());
   return { harness, headless, windowless, stop };
-}
-
-/**
- * The app's downloads go through its own save modes and progress toasts; the
- * preview has none of that and puts each file straight into the download
- * folder, beside what is there.
- */
-async function saveDownload(d: Download, dir: string): Promise<void> {
-  try {
-    fs.mkdirSync(dir, { recursive: true });
-    const name = path.basename(d.suggestedFilename()) || 'download';
-    const ext = path.extname(name);
-    const stem = name.slice(0, name.length - ext.length);
-    let target = path.join(dir, name);
-    for (let n = 1; fs.existsSync(target); n++) target = path.join(dir, `${stem} (${n})${ext}`);
-    await d.saveAs(target);
-    console.log(`Panefold preview: downloaded ${target}`);
-  } catch (err) {
-    console.error(`preview: a download failed: ${err instanceof Error ? err.message : String(err)}`);
-  }
 }
 
 const WINDOW_POLL_MS = 1000;

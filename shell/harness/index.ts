@@ -167,7 +167,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const fake = createFakeElectron({
       root, argv: opts.argv ?? ['panefold'], env: opts.env ?? {}, paths: opts.paths ?? {},
     });
-    const app = startApp(fake.platform({ distDir: DIST, ...opts.platform }), MAIN_FEATURES);
+    const platform = fake.platform({ distDir: DIST, ...opts.platform });
+    const app = startApp(platform, MAIN_FEATURES);
     await fake.app.simReady();
     await app.ready;
     const win = fake.window;
@@ -218,6 +219,14 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       liftFrameBlocking: opts.liftFrameBlocking ?? false,
       forwardKeys: opts.forwardKeys ?? true,
       printDialogs: opts.printDialogs ?? false,
+      spoolDir: path.join(root, '.download-spool'),
+      chrome: {
+        clipboardText: async () => { try { return await platform.clipboard.readText(); } catch { return ''; } },
+        writeClipboardText: async (text) => { try { await platform.clipboard.writeText(text); } catch { /* refused */ } },
+        writeClipboardImage: (bytes, type) => writeImageToClipboard(page, bytes, type),
+        // The browser gives no way to open its developer tools on a frame from here.
+        openDevTools: async () => false,
+      },
     });
     cleanups.push(() => link.close());
     await link.init(values);
@@ -253,6 +262,18 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     await cleanup();
     throw err;
   }
+}
+
+/** Puts an image on the system clipboard through the host page (as PNG, the one type every browser writes). */
+async function writeImageToClipboard(page: Page, bytes: Buffer, type: string): Promise<void> {
+  await page.evaluate(async ([b64, mime]) => {
+    const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([raw], { type: mime }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+  }, [bytes.toString('base64'), type] as const).catch(() => undefined);
 }
 
 /**

@@ -17,7 +17,7 @@
 import crypto from 'node:crypto';
 import type { WebPreferences } from 'electron';
 import type { CDPSession, Page } from 'playwright-core';
-import type { FakeElectron, FakeWebContents } from '../platform/fake-electron';
+import type { FakeElectron, FakeMenu, FakeWebContents } from '../platform/fake-electron';
 import { schemeOf } from '../../app/shared/urls';
 import { allowsOwnOriginRequests } from './csp';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
@@ -27,6 +27,8 @@ import type {
 } from './protocol';
 import { SYNC_HEADER } from './protocol';
 import { createRequestRouter, type PausedRequest, type RequestRouter } from './requests';
+import { startShellDownloads, type ShellDownloads } from './downloads';
+import { createShellChrome, type ChromeDeps, type ShellChrome } from './shell-chrome';
 import { WRAPPER_PATH } from './servers';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
@@ -46,6 +48,10 @@ export interface LinkOptions {
   forwardKeys: boolean;
   /** Let print() open the browser's print dialog instead of only counting. */
   printDialogs: boolean;
+  /** Where the browser puts downloads while they arrive. */
+  spoolDir: string;
+  /** What the shell's chrome cannot do itself: the clipboard, developer tools. */
+  chrome: Pick<ChromeDeps, 'clipboardText' | 'writeClipboardText' | 'writeClipboardImage' | 'openDevTools'>;
 }
 
 interface Entry { url: string; title: string }
@@ -139,8 +145,22 @@ export class HostLink {
   private navigationsSeen = 0;
   private navigationsDone = 0;
   private readonly requests: RequestRouter;
+  private readonly chrome: ShellChrome;
+  private downloads: ShellDownloads | null = null;
 
   constructor(private readonly o: LinkOptions) {
+    this.chrome = createShellChrome({
+      ...o.chrome,
+      deliver: (msg) => this.enqueue(() => this.deliver(msg)),
+      callProbe: async (view, fn, args) => { const v = this.views.get(view); return v ? this.callProbe(v, fn, args) : false; },
+      go: (view, offset) => { const v = this.views.get(view); if (v) this.enqueue(() => this.go(v, offset)); },
+      reload: (view) => { const v = this.views.get(view); if (v) this.enqueue(() => this.reload(v)); },
+      downloadUrl: (view, url) => {
+        const v = this.views.get(view);
+        if (v && this.downloads) void this.downloads.fetchDownload({ wc: v.wc, session: this.fake.sessions.get(v.partition) }, url);
+      },
+      log: (line) => { this.errors.push(line); },
+    });
     this.requests = createRequestRouter({
       cdp: o.cdp,
       ownerOf: (frameId) => {
@@ -270,6 +290,23 @@ export class HostLink {
         { urlPattern: '*', requestStage: 'Request' },
         { resourceType: 'Document', requestStage: 'Response' },
       ],
+    });
+
+    this.fake.app.on('fake:menu', (menu: FakeMenu) => { void this.chrome.menuShown(menu); });
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    this.downloads = await startShellDownloads({
+      browserCdp: this.o.browserCdp,
+      browserContextId: targetInfo.browserContextId,
+      spoolDir: this.o.spoolDir,
+      ownerOf: (frameId) => {
+        const v = this.viewOfFrame(frameId);
+        return v && !v.destroyed ? { wc: v.wc, session: this.fake.sessions.get(v.partition) } : undefined;
+      },
+      saveAs: async (folder, name, error) => {
+        const a = await this.chrome.ask({ what: 'save-as', folder, name, error }) as { folder?: unknown; name?: unknown } | null;
+        return a && typeof a.folder === 'string' && typeof a.name === 'string' ? { folder: a.folder, name: a.name } : null;
+      },
+      log: (line) => { this.errors.push(line); },
     });
 
     this.hostContents().on('fake:sent', (channel: string, args: unknown[]) => {
@@ -473,6 +510,7 @@ export class HostLink {
     }
     if (!fromHost) return;
     if (msg.k === 'key') return; // handled as it arrives
+    if (msg.k === 'shell-answer') { this.chrome.answer(msg.id, msg.value); return; }
     const v = this.views.get(msg.view);
     switch (msg.k) {
       case 'attach': await this.attach(msg.view, msg.attrs); return;
@@ -533,6 +571,8 @@ export class HostLink {
     };
     this.views.set(view, v);
     wc.once('destroyed', () => this.enqueue(() => this.destroyed(v)));
+    // What the page menu asks of the page itself.
+    wc.on('fake:page-call', (name: string, args: unknown[]) => { void this.chrome.pageCall(v.view, name, args); });
     this.mapFrame(v, await this.guestFrameId(view));
     await this.emit(v);
     const src = params['src'];
@@ -766,6 +806,7 @@ export class HostLink {
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     switch (msg.k) {
+      case 'context-menu': this.chrome.contextMenu(v.view, v.wc, msg.params); return;
       case 'title': {
         const entry = v.entries[v.index];
         if (entry) entry.title = msg.title;

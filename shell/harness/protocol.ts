@@ -80,6 +80,8 @@ export type HostMessage =
   | { k: 'stop-find'; view: number; action: string }
   | { k: 'mute'; view: number; muted: boolean }
   | { k: 'print'; view: number; id: number }
+  /** The answer to a question the shell's own chrome asked (a menu pick, a Save As choice). */
+  | { k: 'shell-answer'; id: number; value: unknown }
   | KeyReport;
 
 /**
@@ -112,7 +114,18 @@ export interface ViewEvent { type: string; props: Record<string, unknown> }
 export type HostDelivery =
   | { k: 'reply'; id: number; ok: boolean; value?: unknown; error?: string }
   | { k: 'event'; ch: string; args: unknown[] }
-  | { k: 'view'; view: number; state?: Partial<ViewMirror>; events: ViewEvent[] };
+  | { k: 'view'; view: number; state?: Partial<ViewMirror>; events: ViewEvent[] }
+  /** The shell shows a piece of its own chrome in the host page and waits for its answer (see page/shell-ui.ts). */
+  | { k: 'shell'; id: number; ask: ShellAsk };
+
+/** What the shell's own chrome in the host page can be asked. */
+export type ShellAsk =
+  /** A native menu at a point of a guest view; answered with the picked entry's index, or -1. */
+  | { what: 'menu'; view: number; x: number; y: number; items: ShellMenuItem[] }
+  /** The engine's Save As step; answered with { folder, name } or null. */
+  | { what: 'save-as'; folder: string; name: string; error: string };
+
+export interface ShellMenuItem { label: string; enabled: boolean; separator: boolean }
 
 /** From the probe in a guest frame to Node. */
 export type ProbeMessage =
@@ -124,7 +137,16 @@ export type ProbeMessage =
   | { k: 'media'; playing: boolean }
   | KeyReport
   /** A press on a link that the browser answers with a new tab or window of its own. */
-  | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' };
+  | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' }
+  /** A right-click in a guest frame, with the engine's click facts (its own menu is kept from showing). */
+  | { k: 'context-menu'; params: ClickParams };
+
+/** The engine's click facts, as the context-menu event of a web contents gives them. */
+export interface ClickParams {
+  x: number; y: number; linkURL: string; srcURL: string; mediaType: 'none' | 'image' | 'video' | 'audio';
+  selectionText: string; isEditable: boolean;
+  editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+}
 
 /** From the preload shim to Node. */
 export type PreloadMessage =

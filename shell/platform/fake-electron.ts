@@ -95,8 +95,8 @@ export class FakeWebContents extends EventEmitter {
       getActiveIndex: () => this.activeIndex,
       canGoBack: () => this.activeIndex > 0,
       canGoForward: () => this.activeIndex < this.history.length - 1,
-      goBack: () => { this.pageCalls.push('goBack'); if (this.activeIndex > 0) this.activeIndex--; },
-      goForward: () => { this.pageCalls.push('goForward'); if (this.activeIndex < this.history.length - 1) this.activeIndex++; },
+      goBack: () => { this.pageCall('goBack'); if (this.activeIndex > 0) this.activeIndex--; },
+      goForward: () => { this.pageCall('goForward'); if (this.activeIndex < this.history.length - 1) this.activeIndex++; },
     } as unknown as Electron.NavigationHistory;
   }
 

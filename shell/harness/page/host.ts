@@ -12,6 +12,7 @@ import type { HostConfig, HostDelivery, HostMessage } from '../protocol';
 import { allowsOwnOriginRequests } from '../csp';
 import { declaredPolicies, dropGlobals, forwardKeys } from './sync';
 import { installStandIn } from './standin';
+import { showShellUi } from './shell-ui';
 
 declare const __PF_HOST__: HostConfig;
 
@@ -58,6 +59,9 @@ declare const __PF_HOST__: HostConfig;
       for (const l of listeners.get(msg.ch) ?? []) {
         try { l(msg.args[0]); } catch (err) { queueMicrotask(() => { throw err; }); }
       }
+    } else if (msg.k === 'shell') {
+      const harness = (window as unknown as { __harness: { viewElement(v: number): HTMLElement | null } }).__harness;
+      showShellUi(msg.ask, (value) => post({ k: 'shell-answer', id: msg.id, value }), (v) => harness.viewElement(v));
     } else {
       standIn.deliver(msg);
     }

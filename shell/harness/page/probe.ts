@@ -117,6 +117,91 @@ declare const __PF_PROBE__: ProbeConfig;
     if (e.target instanceof HTMLMediaElement) post({ k: 'media', playing: false });
   }, true);
 
+  // ---- the page menu -------------------------------------------------------------
+  // A right-click that the page leaves alone gives the engine's click facts
+  // to the main process, whose menu the host page draws; the browser's own
+  // menu never shows. A page that handles the right-click itself keeps it.
+  const TEXT_INPUTS = /^(?:text|search|url|tel|email|password|number|)$/;
+  const fieldOf = (el: unknown): HTMLInputElement | HTMLTextAreaElement | null => {
+    if (el instanceof HTMLTextAreaElement) return el;
+    if (el instanceof HTMLInputElement && TEXT_INPUTS.test(el.type)) return el;
+    return null;
+  };
+  const isEditable = (el: Element | null): boolean => {
+    const f = fieldOf(el);
+    if (f) return !f.readOnly && !f.disabled;
+    return el instanceof HTMLElement && el.isContentEditable;
+  };
+  /**
+   * The field the last right-click landed in: the menu takes the focus out
+   * of the page, so its entries act on the field the menu was opened for.
+   */
+  let menuField: HTMLInputElement | HTMLTextAreaElement | null = null;
+  const currentField = (): HTMLInputElement | HTMLTextAreaElement | null =>
+    (menuField?.isConnected ? menuField : null) ?? fieldOf(document.activeElement);
+  const selectedText = (): string => {
+    const f = currentField();
+    if (f) {
+      try { return f.value.slice(f.selectionStart ?? 0, f.selectionEnd ?? 0); } catch { return ''; }
+    }
+    return getSelection()?.toString() ?? '';
+  };
+  window.addEventListener('contextmenu', (e) => {
+    if (e.defaultPrevented) return;
+    e.preventDefault();
+    const path = e.composedPath().filter((n): n is Element => n instanceof Element);
+    const link = path.find((n) => (n.localName === 'a' || n.localName === 'area') && n.hasAttribute('href')) as HTMLAnchorElement | undefined;
+    const media = path.find((n) => n instanceof HTMLImageElement || n instanceof HTMLVideoElement || n instanceof HTMLAudioElement);
+    const target = path[0] ?? null;
+    menuField = fieldOf(target);
+    const editable = isEditable(target);
+    const selection = selectedText();
+    post({
+      k: 'context-menu',
+      params: {
+        x: Math.round(e.clientX), y: Math.round(e.clientY),
+        linkURL: link?.href ?? '',
+        srcURL: media instanceof HTMLImageElement ? media.currentSrc || media.src : media instanceof HTMLMediaElement ? media.currentSrc : '',
+        mediaType: media instanceof HTMLImageElement ? 'image' : media instanceof HTMLVideoElement ? 'video' : media instanceof HTMLAudioElement ? 'audio' : 'none',
+        selectionText: selection,
+        isEditable: editable,
+        editFlags: { canCut: editable && !!selection, canCopy: !!selection, canPaste: editable, canSelectAll: true },
+      },
+    });
+  });
+  /** The selected text, taken out of its field when cutting. */
+  const takeSelection = (cut: boolean): string => {
+    const text = selectedText();
+    if (!cut || !text) return text;
+    const f = currentField();
+    if (f && isEditable(f)) {
+      f.setRangeText('', f.selectionStart ?? 0, f.selectionEnd ?? 0, 'end');
+      f.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteByCut' }));
+    } else if (document.activeElement instanceof HTMLElement && document.activeElement.isContentEditable) {
+      document.execCommand('delete');
+    }
+    return text;
+  };
+  /** Pastes text where the menu was opened: into its field, over the selection. */
+  const insertText = (text: string): void => {
+    const f = currentField();
+    if (f && isEditable(f)) {
+      f.focus();
+      f.setRangeText(text, f.selectionStart ?? f.value.length, f.selectionEnd ?? f.value.length, 'end');
+      f.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: text }));
+    } else if (document.activeElement instanceof HTMLElement && document.activeElement.isContentEditable) {
+      document.execCommand('insertText', false, text);
+    }
+  };
+  const selectAll = (): void => {
+    const f = currentField();
+    if (f) { f.focus(); f.select(); } else if (document.body) getSelection()?.selectAllChildren(document.body);
+  };
+  const imageAt = (x: number, y: number): string => {
+    const img = document.elementFromPoint(x, y)?.closest('img');
+    return img ? img.currentSrc || img.src : '';
+  };
+
   // ---- find in page --------------------------------------------------------------
   const ACTIVE = 'harness-find-active';
   const OTHERS = 'harness-find';
@@ -255,6 +340,10 @@ declare const __PF_PROBE__: ProbeConfig;
         for (const el of mutedByUs) el.muted = false;
         mutedByUs.clear();
       },
+      takeSelection,
+      insertText,
+      selectAll,
+      imageAt,
       reload(): void { location.reload(); },
       stop(): void { window.stop(); },
       print(): void { window.print(); },

@@ -458,6 +458,8 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
     viewOf: (el: Element): number => states.get(el as HTMLElement)?.view ?? 0,
     /** The guest frame element of a view, for the harness's own use. */
     guestFrame: (view: number): HTMLIFrameElement | null => byView.get(view)?.inner ?? null,
+    /** The webview element of a view, or null once it is gone. */
+    viewElement: (view: number): HTMLElement | null => byView.get(view)?.el ?? null,
   });
   Object.defineProperty(window, '__harness', { value: harness, enumerable: false, configurable: false });
 
