@@ -166,21 +166,20 @@ describe('the preview', () => {
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 500]);
   });
 
-  test('puts a download from a page straight into the download folder', async () => {
+  test('a download from a page in a pane goes through the app\'s download hook into the download folder', async () => {
     const downloads = path.join(appData, 'dl');
     const preview = await startPreview(parseArgs(['--headless']), { ...process.env, PANEFOLD_APPDATA: appData, PANEFOLD_DL_DIR: downloads });
     try {
       preview.harness.guest.route('/report.txt', {
         body: 'the report', contentType: 'text/plain', headers: { 'content-disposition': 'attachment; filename="report.txt"' },
       });
-      await preview.harness.page.evaluate((u) => {
-        const wv = document.createElement('webview');
-        wv.setAttribute('src', u);
-        document.body.append(wv);
-      }, preview.harness.guestUrl('/report.txt'));
+      // A link handed over by a second launch opens in a pane, whose page downloads it.
+      preview.harness.fake.app.simSecondInstance(['panefold', preview.harness.guestUrl('/report.txt')]);
       const file = path.join(downloads, 'report.txt');
       for (let i = 0; i < 200 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 25));
       assert.equal(fs.readFileSync(file, 'utf8'), 'the report');
+      const updates = preview.harness.fake.window!.webContents.sent.filter((m) => m.channel === 'downloads:update');
+      assert.deepEqual(updates.at(-1)?.args[0], { id: 1, name: 'report.txt', path: file, received: 10, total: 10, state: 'completed' });
     } finally {
       await preview.stop();
     }
