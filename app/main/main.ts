@@ -21,6 +21,8 @@ try {
     menu: Menu,
     screen,
     webContentsFromId: (id) => webContents.fromId(id),
+    appMetrics: () => app.getAppMetrics(),
+    allWebContents: () => webContents.getAllWebContents(),
     argv: process.argv,
     env: process.env,
     platform: process.platform,

@@ -9,7 +9,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type {
   BrowserWindowConstructorOptions, CallbackResponse, Certificate, HandlerDetails, IpcMainEvent, IpcMainInvokeEvent,
-  MessageBoxOptions, MessageBoxReturnValue, OnBeforeRequestListenerDetails, Rectangle, WebPreferences, Display,
+  MessageBoxOptions, MessageBoxReturnValue, OnBeforeRequestListenerDetails, ProcessMetric, Rectangle, WebPreferences, Display,
 } from 'electron';
 import type { AppLike, PartitionSession, Platform } from '../../app/main/app/platform';
 import type { MainWindowLike } from '../../app/main/window/window';
@@ -41,6 +41,10 @@ export class FakeWebContents extends EventEmitter {
   userAgent = '';
   /** The session of the contents' partition (a guest's is its partition's). */
   session: FakeSession | null = null;
+  /** The renderer process it runs in; 0 until it is attached, as Electron reports. */
+  osProcessId = 0;
+  /** Whether its page is playing sound now. */
+  audible = false;
 
   constructor(readonly type: WebContentsType, url = '') {
     super();
@@ -74,6 +78,18 @@ export class FakeWebContents extends EventEmitter {
   getURL(): string {
     if (this.destroyed) throw new Error('Object has been destroyed');
     return this.history[this.activeIndex]?.url ?? '';
+  }
+  getTitle(): string {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    return this.history[this.activeIndex]?.title ?? '';
+  }
+  getOSProcessId(): number {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    return this.osProcessId;
+  }
+  isCurrentlyAudible(): boolean {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    return this.audible;
   }
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
@@ -593,6 +609,12 @@ export class FakeApp extends EventEmitter {
     return true;
   }
   focus(opts?: unknown): void { this.focusCalls.push(opts); }
+  /** What getAppMetrics reports: a test's list, or what `metricsSource` reads (the preview's browser and system). */
+  metrics: ProcessMetric[] = [];
+  metricsSource: (() => ProcessMetric[] | Promise<ProcessMetric[]>) | null = null;
+  getAppMetrics(): ProcessMetric[] | Promise<ProcessMetric[]> {
+    return this.metricsSource ? this.metricsSource() : this.metrics.map((m) => structuredClone(m));
+  }
   whenReady(): Promise<void> { return this.readyPromise; }
   isReady(): boolean { return this.readyFired; }
 
@@ -718,6 +740,8 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
         menu: menu as unknown as Platform['menu'],
         screen: screen as unknown as Platform['screen'],
         webContentsFromId: registry.fromId as unknown as Platform['webContentsFromId'],
+        appMetrics: () => app.getAppMetrics(),
+        allWebContents: () => [...registry.all.values()] as unknown as ReturnType<Platform['allWebContents']>,
         argv: opts.argv ?? ['/usr/bin/panefold'],
         env: opts.env ?? {},
         platform: opts.platform ?? 'linux',

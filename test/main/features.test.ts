@@ -8,7 +8,10 @@ import { historyFeature } from '../../app/main/features/history';
 import { NEUTRAL_ASKS, SLICES, type MetricsRecord } from '../../app/shared/contract';
 import { createFakeElectron } from '../../shell/platform/fake-electron';
 
-const METRICS: MetricsRecord = { processes: [], tabs: [{ wcId: 7, pid: 70, memory: 1024, cpu: 1.5 }] };
+const METRICS: MetricsRecord = {
+  tabs: [{ wcId: 7, pid: 70, audible: false, url: '', title: '', rssKB: 1024, cpuSeconds: 1.5, cpuPercent: 0, shared: 1 }],
+  unattributedKB: 0, unattributedCount: 0, totalKB: 1024, processCount: 1,
+};
 
 /** A feature as a subsystem would write one: its slice's handlers and every kind of hook. */
 function exampleMetrics(order: string[]): MainFeature<'metrics'> {

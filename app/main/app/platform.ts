@@ -2,7 +2,7 @@
 // Electron's own modules (main.ts hands them over); in tests and in the
 // preview, the typed fake of them.
 import type {
-  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Menu, Session, Shell, Screen, WebContents,
+  App, BrowserWindowConstructorOptions, Clipboard, Dialog, IpcMain, Menu, ProcessMetric, Session, Shell, Screen, WebContents,
 } from 'electron';
 import type { HookedSession } from '../sessions/sessions';
 import type { MainWindowLike } from '../window/window';
@@ -21,6 +21,10 @@ export type WebContentsById = Pick<WebContents,
 
 export type GuestLookup = (id: number) => WebContentsById | undefined;
 
+/** What the task manager reads of each web contents. */
+export type MetricsContents = Pick<WebContents,
+  'id' | 'isDestroyed' | 'getType' | 'getOSProcessId' | 'isCurrentlyAudible' | 'getURL' | 'getTitle'>;
+
 export interface Platform {
   app: AppLike;
   ipcMain: Pick<IpcMain, 'on' | 'handle'>;
@@ -33,6 +37,14 @@ export interface Platform {
   menu: Pick<typeof Menu, 'buildFromTemplate'>;
   screen: Pick<Screen, 'getDisplayMatching'>;
   webContentsFromId: GuestLookup;
+  /**
+   * The application's processes and their figures (Electron's
+   * `app.getAppMetrics`). The preview's shell asks its browser and the
+   * system for them, so it answers with a promise.
+   */
+  appMetrics: () => readonly ProcessMetric[] | Promise<readonly ProcessMetric[]>;
+  /** Every web contents of the application (Electron's `webContents.getAllWebContents`). */
+  allWebContents: () => readonly MetricsContents[];
   argv: readonly string[];
   env: Readonly<Record<string, string | undefined>>;
   platform: NodeJS.Platform;

@@ -10,6 +10,7 @@ import { dataFeature } from './data';
 import { downloadsFeature } from './downloads';
 import { historyFeature } from './history';
 import { httpAuthFeature } from './http-auth';
+import { metricsFeature } from './metrics';
 import { navigationFeature } from './navigation';
 import { neutralFeature } from './neutral';
 import { savedSessionFeature } from './saved-session';
@@ -36,5 +37,5 @@ export const MAIN_FEATURES = featureList([
   certificatesFeature,
   httpAuthFeature,
   neutralFeature('capture'),
-  neutralFeature('metrics'),
+  metricsFeature,
 ]);
