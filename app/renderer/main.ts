@@ -8,6 +8,7 @@ import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
+import { taskManager } from './features/task-manager/index';
 import { saveStatus } from './features/save-status/index';
 import { vault } from './features/vault/index';
 import { settingsPanel } from './panels/settings';
@@ -29,6 +30,7 @@ export const FEATURES: readonly Feature[] = [
   saveStatus,
   downloads,
   navHistory,
+  taskManager,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -15,7 +15,8 @@ import { onOpenWorkspace } from './core/sets';
 import { applySettings } from './core/settings';
 import { installPanelRule } from './ui/panels';
 import { measure, demoPages } from './sets/session';
-import { paneDom } from './workspace/elements';
+import { paneDom, tabDom, tabIndex } from './workspace/elements';
+import { tryView } from './workspace/guest';
 import { installWorkspace, paneHandle } from './workspace/install';
 import { handleShortcut } from './workspace/shortcuts';
 
@@ -63,7 +64,18 @@ export async function startHostPage(features: readonly Feature[]): Promise<void>
   // A failure to read the session counts as an empty session.
   try { record = await api.sessionGet(); } catch { record = []; }
   installWorkspace(core, api, app);
-  installFeatures({ core, api, pane: paneHandle }, features);
+  installFeatures({
+    core, api, pane: paneHandle,
+    tabAt(target) {
+      const el = target instanceof Element ? target.closest('.tab') : null;
+      const found = el ? tabIndex.get(el) : undefined;
+      return el && found ? { tab: found.tab, pane: found.pane, el } : undefined;
+    },
+    reloadTab(tab) {
+      const view = tabDom(tab)?.view;
+      if (view) tryView(() => view.reload());
+    },
+  }, features);
   checkShortcuts(core);
   const t0 = performance.now();
   try {

@@ -135,7 +135,7 @@ describe('the metrics feature', () => {
     assert.equal(await fake.ipcMain.invoke('metrics:get', a.ipcEvent()), null);
   });
 
-  test('a platform whose reads fail gives an empty record, and an asynchronous one is waited for', async () => {
+  test('without the process list the answer is the neutral one; without the contents, the processes alone; a promise is waited for', async () => {
     const fake = createFakeElectron();
     let calls = 0;
     startApp(fake.platform({
@@ -144,7 +144,7 @@ describe('the metrics feature', () => {
     }), MAIN_FEATURES);
     await fake.app.simReady();
     const host = fake.window!.webContents;
-    assert.deepEqual(await fake.ipcMain.invoke('metrics:get', host.ipcEvent()), { tabs: [], unattributedKB: 0, unattributedCount: 0, totalKB: 0, processCount: 0 });
+    assert.equal(await fake.ipcMain.invoke('metrics:get', host.ipcEvent()), null);
     assert.deepEqual(await fake.ipcMain.invoke('metrics:get', host.ipcEvent()), { tabs: [], unattributedKB: 0, unattributedCount: 0, totalKB: 70, processCount: 1 });
   });
 });

@@ -6,13 +6,25 @@
 import type { SplitAPI } from '../../shared/contract';
 import type { PaneHandle } from './contributions';
 import type { Core } from './core';
-import type { PaneRecord } from './model';
+import type { PaneRecord, TabRecord } from './model';
+
+/** A tab's strip entry, as a feature that decorates the strips (the hover cards) sees it. */
+export interface TabEntry {
+  readonly tab: TabRecord;
+  readonly pane: PaneRecord;
+  /** The strip entry's element. */
+  readonly el: Element;
+}
 
 export interface FeatureContext {
   readonly core: Core;
   readonly api: SplitAPI;
   /** What a feature may use of a pane; undefined once the pane has gone. */
   pane(pane: PaneRecord): PaneHandle | undefined;
+  /** The tab whose strip entry holds `target`, if any. */
+  tabAt?(target: EventTarget | null): TabEntry | undefined;
+  /** Reloads a tab's page, shown or not; nothing for a tab that has gone. */
+  reloadTab?(tab: TabRecord): void;
 }
 
 export interface Feature {

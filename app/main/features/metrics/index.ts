@@ -15,8 +15,10 @@ export const metricsFeature: MainFeature<'metrics'> = {
       metrics: {
         asks: {
           async metricsGet() {
-            let processes: unknown = [];
-            try { processes = await platform.appMetrics(); } catch { processes = []; }
+            // Without the process list nothing can be known: the neutral answer
+            // lets the host page keep the figures it has.
+            let processes: unknown;
+            try { processes = await platform.appMetrics(); } catch { return null; }
             // The contents are listed after the processes are read, so a
             // process the platform reports late belongs to no one yet rather
             // than to a tab whose figures it does not have.
