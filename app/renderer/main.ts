@@ -4,6 +4,7 @@
 import { arrangements } from './arrangements/index';
 import type { Feature } from './core/feature';
 import { bookmarkStar } from './features/bookmark-star/index';
+import { bookmarksPanel } from './features/bookmarks/index';
 import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
 import { shields } from './features/shields/index';
@@ -24,6 +25,7 @@ export const FEATURES: readonly Feature[] = [
   statusBar,
   settingsPanel,
   bookmarkStar,
+  bookmarksPanel,
   vault,
   shields,
   siteSecurity,

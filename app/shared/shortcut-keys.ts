@@ -43,4 +43,4 @@ export function isShortcutKey(key: unknown): key is ShortcutKey {
  * being built. The host page may have no handler for these, and must have one
  * for every other key; a key stays here only until its handler exists.
  */
-export const KEYS_AWAITING_A_HANDLER: ReadonlySet<ShortcutKey> = new Set<ShortcutKey>(['shift+d']);
+export const KEYS_AWAITING_A_HANDLER: ReadonlySet<ShortcutKey> = new Set<ShortcutKey>([]);

@@ -67,7 +67,7 @@ describe('a feature added through the composition root', () => {
 
   it('puts its status-bar button before Settings and toggles its panel under the one-panel rule', async () => {
     const titles = await h.page.locator('#statusbar .sb-btn').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).title));
-    assert.deepEqual(titles, ['Downloads', 'Example', 'Settings']);
+    assert.ok(titles.includes('Example') && titles.indexOf('Example') < titles.indexOf('Settings'), titles.join(', '));
     assert.equal(await h.page.locator('.example-panel').isVisible(), true);
     await h.page.locator('.sb-btn[title="Settings"]').click();
     assert.equal(await h.page.locator('.example-panel').isVisible(), false);
