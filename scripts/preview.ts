@@ -194,6 +194,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
       return flags;
     },
     liftFrameBlocking: true,
+    realMetrics: true,
     printDialogs: !headless,
     hostPort: PREVIEW_PORT,
     pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },

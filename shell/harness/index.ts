@@ -23,6 +23,7 @@ import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '.
 import { DIST, ensureBuilt } from './build';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
+import { createBrowserMetrics } from './metrics';
 import type { HarnessTotals, ViewInfo } from './protocol';
 import { STARTING_PATH, startGuestServer, startHostServer, type GuestServer, type LoopbackServer } from './servers';
 
@@ -67,6 +68,12 @@ export interface HarnessOptions {
   forwardKeys?: boolean;
   /** Let a webview's print() open the browser's print dialog (false: it is only counted). */
   printDialogs?: boolean;
+  /**
+   * Give the main process real process figures: the browser's processes, the
+   * frames in each and the system's working sets (the preview does; tests
+   * give the fake's own list).
+   */
+  realMetrics?: boolean;
   /** Runs after the servers start and before the host page loads, e.g. to add guest routes. */
   beforeLoad?: (h: Harness) => void | Promise<void>;
 }
@@ -230,6 +237,12 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     });
     cleanups.push(() => link.close());
     await link.init(values);
+    if (opts.realMetrics) {
+      fake.app.metricsSource = createBrowserMetrics({
+        browser: await browser.newBrowserCDPSession(), page: await context.newCDPSession(page), fake,
+        frameOf: (wc) => link.frameOf(wc), hostFrame: () => link.hostFrame(),
+      });
+    }
     settleAfterKeys(page.keyboard, () => link.keysHandled());
 
     const harnessApi = <T>(fn: string, arg?: unknown): Promise<T> =>

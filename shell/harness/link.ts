@@ -228,6 +228,15 @@ export class HostLink {
 
   close(): void { this.closed = true; }
 
+  /** The frame a guest view's page is shown in (null while it has none), for the preview's process figures. */
+  frameOf(wc: FakeWebContents): string | null {
+    for (const v of this.views.values()) if (v.wc === wc) return v.destroyed ? null : v.frameId;
+    return null;
+  }
+
+  /** The host page's own frame. */
+  hostFrame(): string { return this.topFrameId; }
+
   // ---- setup -------------------------------------------------------------------
 
   async init(values: Record<string, unknown>): Promise<void> {
