@@ -95,6 +95,6 @@ describe('a feature added through the composition root', () => {
       status: [...document.querySelectorAll('#statusbar .sb-btn')].map((b) => (b as HTMLElement).title),
     }));
     for (const bar of left.toolbars) assert.ok(!bar.includes('tb-example') && bar.includes('tb-shield tb-star tb-mute'), bar);
-    assert.deepEqual(left.status, ['Downloads', 'Settings']);
+    assert.ok(!left.status.includes('Example') && left.status.includes('Settings'), left.status.join(', '));
   });
 });

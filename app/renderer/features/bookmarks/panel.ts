@@ -52,6 +52,14 @@ function nameField(cls: string, value: string, placeholder: string, done: (commi
   return input;
 }
 
+/** Records how long a drawing took, for the benchmarks beside a bare page. */
+function drawTime(name: string, start: number): void {
+  try {
+    performance.clearMeasures(name);
+    performance.measure(name, { start, end: performance.now() });
+  } catch { /* timing is never worth a failure */ }
+}
+
 export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () => void): BookmarksPanel {
   const { el } = createPanel('bm-panel');
   const head = h('div', 'panel-head bm-head');
@@ -107,6 +115,7 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
       [bookmarks, folders] = await Promise.all([api.bookmarksGet(), api.bookmarkFolders()]);
     } catch { /* the bridge failed: an empty list */ }
     if (n !== drawn) return;
+    const t0 = performance.now();
     const plan = planBookmarks(bookmarks, folders);
     const frag = document.createDocumentFragment();
     if (plan.empty) {
@@ -135,6 +144,7 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
       }
     }
     list.replaceChildren(frag);
+    drawTime('bookmarks-draw', t0);
   };
 
   const newFolder = (): void => {

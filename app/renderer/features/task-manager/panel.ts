@@ -105,6 +105,14 @@ function favicon(src: string): HTMLElement {
   return img;
 }
 
+/** Records how long a drawing took, for the benchmarks beside a bare page. */
+function drawTime(name: string, start: number): void {
+  try {
+    performance.clearMeasures(name);
+    performance.measure(name, { start, end: performance.now() });
+  } catch { /* timing is never worth a failure */ }
+}
+
 export function createTaskManager(deps: TaskManagerDeps): TaskManager {
   const { core, cache } = deps;
   const { el } = createPanel('tm-panel');
@@ -123,6 +131,7 @@ export function createTaskManager(deps: TaskManagerDeps): TaskManager {
   };
 
   const renderTasks = (): void => {
+    const t0 = performance.now();
     const rows = taskRows(core, cache);
     list.replaceChildren();
     sub.textContent = rows.length + ' tabs · ' + core.model.sets.length + ' workspaces';
@@ -155,6 +164,7 @@ export function createTaskManager(deps: TaskManagerDeps): TaskManager {
       line.append(h('b', '', value));
       return line;
     }));
+    drawTime('tasks-draw', t0);
   };
 
   const tmTick = (): void => {

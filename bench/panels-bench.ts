@@ -1,0 +1,194 @@
+// The bookmarks panel, the task manager and the hover card beside their
+// floors, and the metrics join's growth:
+// - drawing the bookmarks list (1000 bookmarks in 40 folders) against a bare
+//   page building the same rows from the same data;
+// - one task-manager drawing with 400 tabs in 20 sets against a bare page
+//   writing the same rows;
+// - the style and layout work of a pointer sweep over a strip of tabs, with
+//   the hover card's listeners and with them held off (they must add none);
+// - joinMetrics over 100, 400 and 1600 contents (a quarter as many processes).
+// Run: node --import tsx bench/panels-bench.ts
+import { chromium, type Page } from 'playwright-core';
+import { joinMetrics } from '../app/main/features/metrics/join';
+import { chromiumArgs, findChromium } from '../shell/harness/chromium';
+import { startHarness, type Harness } from '../shell/harness/index';
+import { median } from './stats';
+
+const RUNS = 9;
+
+function drawn(h: Harness, name: string): Promise<number | null> {
+  return h.page.evaluate((n) => {
+    const e = performance.getEntriesByName(n, 'measure');
+    return e.length ? e[e.length - 1]!.duration : null;
+  }, name);
+}
+
+/** tsx names inner functions through a helper the page lacks; an identity stands in for it. */
+const NAME_HELPER = 'window.__name = (f) => f';
+
+/** The list's rows as data: tag, class, text, children. */
+interface Node_ { t: string; c: string; x?: string; k?: Node_[] }
+function captureList(page: Page, selector: string): Promise<Node_[]> {
+  return page.evaluate((sel) => {
+    const walk = (el: Element): { t: string; c: string; x?: string; k?: unknown[] } => {
+      const kids = [...el.children];
+      return kids.length ? { t: el.localName, c: el.className, k: kids.map(walk) } : { t: el.localName, c: el.className, x: el.textContent ?? '' };
+    };
+    return [...document.querySelector(sel)!.children].map(walk) as never;
+  }, selector);
+}
+
+/** A bare page building the same rows into a list of the same class, timed like the app's drawing. */
+async function floorBuild(bare: Page, rows: Node_[], listClass: string): Promise<number> {
+  return bare.evaluate(([data, cls]) => {
+    let list = document.querySelector('.' + cls);
+    if (!list) { list = document.createElement('div'); list.className = cls; document.body.append(list); }
+    const t0 = performance.now();
+    const make = (n: { t: string; c: string; x?: string; k?: unknown[] }): Element => {
+      const el = document.createElement(n.t);
+      if (n.c) el.className = n.c;
+      if (n.k) for (const k of n.k) el.append(make(k as never));
+      else if (n.x) el.textContent = n.x;
+      return el;
+    };
+    const frag = document.createDocumentFragment();
+    for (const r of data as never[]) frag.append(make(r));
+    list.replaceChildren(frag);
+    return performance.now() - t0;
+  }, [rows, listClass] as const);
+}
+
+async function bookmarksRow(bare: Page): Promise<[string, number, number, number]> {
+  const h = await startHarness({ beforeLoad: (hh) => {
+    const s = hh.app.store!;
+    for (let f = 0; f < 40; f++) s.addBookmarkFolder(`Folder ${f}`);
+    for (let i = 0; i < 1000; i++) {
+      s.toggleBookmark(`https://site${i}.example/page/${i}`, `Bookmark number ${i}`);
+      s.setBookmarkFolder(`https://site${i}.example/page/${i}`, `Folder ${i % 40}`);
+    }
+  } });
+  try {
+    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 180_000 });
+    await h.page.evaluate(NAME_HELPER);
+    const app: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await h.page.click('.sb-btn[title="Bookmarks"]');
+      await h.page.waitForFunction(() => document.querySelectorAll('.bm-row').length === 1000);
+      app.push((await drawn(h, 'bookmarks-draw'))!);
+      await h.page.click('.sb-btn[title="Bookmarks"]');
+    }
+    await h.page.click('.sb-btn[title="Bookmarks"]');
+    await h.page.waitForFunction(() => document.querySelectorAll('.bm-row').length === 1000);
+    const rows = await captureList(h.page, '.bm-list');
+    const floor: number[] = [];
+    for (let r = 0; r < RUNS; r++) floor.push(await floorBuild(bare, rows, 'bm-list'));
+    return ['bookmarks panel, 1000 in 40 folders', median(app), median(floor), 1.5];
+  } finally {
+    await h.close();
+  }
+}
+
+async function tasksRow(bare: Page): Promise<[string, number, number, number]> {
+  const h = await startHarness({ beforeLoad: (hh) => {
+    const sets = Array.from({ length: 20 }, (_, s) => ({
+      name: `Set ${s}`, theme: null, layout: 'cols',
+      panes: Array.from({ length: 4 }, (_, p) => Array.from({ length: 5 }, (_, t) => `${hh.guestUrl('/blank.html')}?s=${s}&p=${p}&t=${t}`)),
+    }));
+    hh.guest.route('/blank.html', '<!doctype html><title>t</title>');
+    hh.app.store!.setSession({ v: 2, active: 0, sets });
+  } });
+  try {
+    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 180_000 });
+    await h.page.evaluate(NAME_HELPER);
+    const app: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
+      await h.page.waitForFunction(() => document.querySelectorAll('.tm-row').length === 400);
+      app.push((await drawn(h, 'tasks-draw'))!);
+      await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
+    }
+    await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
+    await h.page.waitForFunction(() => document.querySelectorAll('.tm-row').length === 400);
+    const rows = await captureList(h.page, '.tm-list');
+    const floor: number[] = [];
+    for (let r = 0; r < RUNS; r++) floor.push(await floorBuild(bare, rows, 'tm-list'));
+    return ['task manager, 400 tabs in 20 sets', median(app), median(floor), 1.5];
+  } finally {
+    await h.close();
+  }
+}
+
+/** Style recalculations and layouts of a sweep over a strip of 16 tabs, with the card's listeners and without them. */
+async function sweepRow(): Promise<void> {
+  const h = await startHarness({ beforeLoad: (hh) => {
+    hh.guest.route('/t.html', '<!doctype html><title>t</title>');
+    hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [Array.from({ length: 16 }, (_, i) => `${hh.guestUrl('/t.html')}?${i}`)] }] });
+  } });
+  try {
+    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 180_000 });
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Performance.enable');
+    const counts = async (): Promise<Record<string, number>> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    };
+    const boxes = await h.page.locator('.tab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    const sweep = async (): Promise<{ layouts: number; styles: number }> => {
+      await h.page.mouse.move(2, 500);
+      const a = await counts();
+      for (const b of boxes) for (let x = b.x + 2; x < b.right - 2; x += 12) await h.page.mouse.move(x, b.y + b.height / 2);
+      await h.page.mouse.move(2, 500);
+      const z = await counts();
+      return { layouts: z['LayoutCount']! - a['LayoutCount']!, styles: z['RecalcStyleCount']! - a['RecalcStyleCount']! };
+    };
+    const withCard = await sweep();
+    // Held off: a listener ahead of the card's stops the events before they reach the document.
+    await h.page.evaluate(() => { for (const t of ['mouseover', 'mouseout']) window.addEventListener(t, (e) => e.stopPropagation(), true); });
+    const without = await sweep();
+    console.log(`${'strip hover sweep, layouts'.padEnd(44)} ${String(withCard.layouts).padStart(10)} ${String(without.layouts).padStart(10)}   (with the card / without)`);
+    console.log(`${'strip hover sweep, style recalculations'.padEnd(44)} ${String(withCard.styles).padStart(10)} ${String(without.styles).padStart(10)}   (with the card / without)`);
+  } finally {
+    await h.close();
+  }
+}
+
+function joinTimes(): void {
+  for (const n of [100, 400, 1600]) {
+    const processes = Array.from({ length: n / 4 }, (_, i) => ({ pid: i + 1, type: 'Tab', memory: { workingSetSize: 1000 + i }, cpu: { percentCPUUsage: 1, cumulativeCPUUsage: 2 } }));
+    const contents = Array.from({ length: n }, (_, i) => ({
+      id: i + 1, isDestroyed: () => false, getType: () => 'webview', getOSProcessId: () => (i % (n / 4)) + 1,
+      isCurrentlyAudible: () => false, getURL: () => `https://e.test/${i}`, getTitle: () => 'title',
+    }));
+    for (let i = 0; i < 50; i++) joinMetrics(processes, contents);
+    const samples: number[] = [];
+    for (let r = 0; r < 200; r++) {
+      const t0 = performance.now();
+      joinMetrics(processes, contents);
+      samples.push(performance.now() - t0);
+    }
+    const ms = median(samples);
+    console.log(`${`joinMetrics, ${n} contents, ${n / 4} processes`.padEnd(44)} ${(ms.toFixed(3) + ' ms').padStart(10)}   ${((ms * 1000) / n).toFixed(2)} µs per contents`);
+  }
+}
+
+async function main(): Promise<void> {
+  joinTimes();
+  const { executablePath } = await findChromium();
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs([]) });
+  try {
+    const bare = await (await browser.newContext()).newPage();
+    await bare.setContent('<!doctype html><html><body></body></html>');
+    await bare.evaluate(NAME_HELPER);
+    console.log(`${'work'.padEnd(44)} ${'Panefold'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   target`);
+    for (const row of [await bookmarksRow(bare), await tasksRow(bare)]) {
+      const [work, app, floor, target] = row;
+      const ratio = app / floor;
+      console.log(`${work.padEnd(44)} ${(app.toFixed(2) + ' ms').padStart(10)} ${(floor.toFixed(2) + ' ms').padStart(10)} ${(ratio.toFixed(2) + '×').padStart(7)}   ≤ ${target}×  ${ratio <= target ? 'met' : 'MISSED'}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  await sweepRow();
+}
+
+main().catch((err) => { console.error(err); process.exit(1); });
