@@ -105,8 +105,15 @@ describe('address suggestions', () => {
   it('typing one character and deleting it at once asks nothing', async () => {
     const asked = bridgeCalls(h, 'history:query').length;
     await field().click();
-    await field().press('f');
-    await field().press('Backspace');
+    // Both edits land in one task of the page, so however busy the machine
+    // is, no debounce can run out between them, as it cannot for a person
+    // who deletes at once.
+    await field().evaluate((el: HTMLInputElement) => {
+      el.value = 'f';
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'f', inputType: 'insertText' }));
+      el.value = '';
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
+    });
     await sleep(300);
     assert.equal(bridgeCalls(h, 'history:query').length, asked);
     assert.equal(await sugs(), null);
