@@ -1,12 +1,18 @@
 // The composition root of the host page: every feature, in one list. Order in
 // this list decides nothing: features only contribute while they install, and
 // the registry refuses two contributions for one key, channel or place.
+//
+// The theme comes first: its module paints the last look from web storage as
+// the bundle starts, before anything is built (the content policy allows no
+// inline script that could do it earlier).
+import { theme } from './features/theme/index';
 import { arrangements } from './arrangements/index';
 import type { Feature } from './core/feature';
 import { bookmarkStar } from './features/bookmark-star/index';
 import { bookmarksPanel } from './features/bookmarks/index';
 import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
+import { favicons } from './features/favicons/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
 import { taskManager } from './features/task-manager/index';
@@ -33,6 +39,8 @@ export const FEATURES: readonly Feature[] = [
   downloads,
   navHistory,
   taskManager,
+  theme,
+  favicons,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -83,6 +83,7 @@ export async function startHostPage(features: readonly Feature[]): Promise<void>
   } finally {
     measure('session-restore', t0);
   }
+  core.events.emit('sessionRestored', {});
   events.release();
   api.appReady();
   document.body.dataset['ready'] = 'true';

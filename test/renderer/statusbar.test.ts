@@ -35,7 +35,7 @@ describe('status bar', () => {
     const items = await h.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#statusbar .hover-url, #statusbar .grid-btn, #statusbar .sb-btn, #statusbar .brand')]
       .map((el) => [el.className, el.title]));
     assert.deepEqual(items, [
-      ['hover-url', ''], ['grid-btn', 'Grid layout (up to 3×3)'], ['sb-btn', 'Vault (passwords)'], ['sb-btn', 'Bookmarks'], ['sb-btn', 'Downloads'], ['sb-btn', 'Task manager (memory per tab)'], ['sb-btn', 'Settings'],
+      ['hover-url', ''], ['grid-btn', 'Grid layout (up to 3×3)'], ['sb-btn', 'Vault (passwords)'], ['sb-btn', 'Bookmarks'], ['sb-btn', 'Downloads'], ['sb-btn', 'Task manager (memory per tab)'], ['sb-btn', 'Theme & backdrop'], ['sb-btn', 'Settings'],
       ['brand', 'About Panefold'],
     ]);
   });

@@ -44,10 +44,14 @@ export function switchTab(core: Core, pane: PaneRecord, tab: TabRecord): void {
   core.events.emit('activeTabChanged', { pane, tab, previous });
 }
 
-/** Recomputes the tab's favicon and tells the views, which also repaint its host's colour. */
-export function syncFav(core: Core, tab: TabRecord): void {
+/**
+ * Recomputes the tab's favicon and tells the views, which also repaint its
+ * host's colour. `batch`: one of many changing together, after which the
+ * caller sends `hostLooksChanged`.
+ */
+export function syncFav(core: Core, tab: TabRecord, batch = false): void {
   tab.favicon = faviconOf(core, tab);
-  core.events.emit('tabFaviconChanged', { tab });
+  core.events.emit('tabFaviconChanged', batch ? { tab, batch } : { tab });
 }
 
 /** The favicon a tab shows: its host's custom icon, else the page's own, else none. */

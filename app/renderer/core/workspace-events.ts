@@ -27,7 +27,11 @@ export interface WorkspaceEvents {
   tabLoaded: { tab: TabRecord };
   tabLoadFailed: { tab: TabRecord };
   tabTitleChanged: { tab: TabRecord };
-  tabFaviconChanged: { tab: TabRecord };
+  /**
+   * `batch`: one of many icons changing together (a host's, in every set);
+   * `hostLooksChanged` follows them, so the set bar redraws once.
+   */
+  tabFaviconChanged: { tab: TabRecord; batch?: boolean };
   tabMediaChanged: { tab: TabRecord };
   tabZoomChanged: { tab: TabRecord };
   tabMuteChanged: { tab: TabRecord };
@@ -41,6 +45,14 @@ export interface WorkspaceEvents {
   sessionDirty: Record<string, never>;
   settingsChanged: Record<string, never>;
   bookmarksChanged: Record<string, never>;
-  /** A per-host icon or colour changed: every tab looks again. */
-  hostLooksChanged: Record<string, never>;
+  /** Every tab of a host has its per-host icon again: what sums tabs up (the set bar) redraws once. */
+  hostLooksChanged: { host: string };
+  /** A tab's colour dot should be painted again (its host's colour changed). */
+  tabColorChanged: { tab: TabRecord };
+  /** The pane's toolbar icon was pressed (`icon` is that element). */
+  paneIconPressed: { pane: PaneRecord; icon: HTMLElement };
+  /** A right-click on a tab's strip entry (`entry`). */
+  tabMenuRequested: { pane: PaneRecord; tab: TabRecord; entry: HTMLElement };
+  /** The stored session has been restored: the first set is on screen. */
+  sessionRestored: Record<string, never>;
 }

@@ -320,7 +320,10 @@ export const setbar: Feature = {
     ev.on('setRemoved', render);
     ev.on('setSwitched', ({ set, previous }) => bar.switched(set, previous));
     ev.on('setsChanged', render);
-    ev.on('tabFaviconChanged', ({ tab }: { tab: TabRecord }) => { if (tab.pane.activeTab === tab) render(); });
+    ev.on('tabFaviconChanged', ({ tab, batch }: { tab: TabRecord; batch?: boolean }) => {
+      if (!batch && tab.pane.activeTab === tab) render();
+    });
+    ev.on('hostLooksChanged', render);
     const r = core.registry;
     r.shortcut('tab', () => switchWorkspace(core, 1));
     r.shortcut('shift+tab', () => switchWorkspace(core, -1));

@@ -98,6 +98,10 @@ export function installPaneInput(core: Core, api: SplitAPI, root: HTMLElement): 
       deco.d.press?.(at.dom.handle, deco.el);
       return;
     }
+    if (t instanceof Node && at.dom.fav.contains(t)) {
+      core.events.emit('paneIconPressed', { pane: at.pane, icon: at.dom.fav });
+      return;
+    }
     const b = ownButton(t, at.dom);
     if (!b) return;
     for (const cls of b.classList) {

@@ -15,7 +15,7 @@ import {
   tabFavicons, tabHover, tabLoadFailed, tabMedia, tabNavigated, tabNavigatedInPage, tabReady, tabStartedLoading,
   tabStoppedLoading, tabTitleUpdated,
 } from '../core/tab-events';
-import { switchTab, syncFav } from '../core/tabs';
+import { switchTab } from '../core/tabs';
 import { button, h, setHidden } from '../ui/dom';
 import { viewerFor, viewerSource } from '../viewers/index';
 import { dropTabDom, keepTabDom, paneDom, tabDom, tabIndex } from './elements';
@@ -105,6 +105,15 @@ function installStripInput(core: Core, root: HTMLElement): void {
     }
   });
   root.addEventListener('mousedown', (e) => { if (e.button === 1 && tabAt(e.target)) e.preventDefault(); });
+  // The strip has no context menu of its own: a right-click on a tab asks for its host's colour.
+  root.addEventListener('contextmenu', (e) => {
+    const t = e.target;
+    if (!(t instanceof Element) || !t.closest('.tabstrip')) return;
+    e.preventDefault();
+    const tab = tabAt(t);
+    const entry = tab ? tabDom(tab)?.tabEl : undefined;
+    if (tab && entry) core.events.emit('tabMenuRequested', { pane: tab.pane, tab, entry });
+  });
 }
 
 /** Whose a guest view is: the page's listeners (installGuestListeners) find the tab here. */
@@ -306,7 +315,5 @@ export function installTabViews(core: Core, api: SplitAPI, root: HTMLElement): v
     const view = tabDom(tab)?.view;
     if (view) loadInView(view, url);
   });
-  ev.on('hostLooksChanged', () => {
-    for (const set of core.model.sets) for (const p of set.panes) for (const t of p.tabs) syncFav(core, t);
-  });
+  ev.on('tabColorChanged', ({ tab }) => syncColor(core, tab));
 }

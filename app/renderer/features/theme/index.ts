@@ -1,0 +1,85 @@
+// The theme feature: the chrome's colours and banner image, per set. The
+// module is created when the bundle starts, before any pane exists, and
+// paints the last theme from web storage at once.
+import { STATUS_ORDER } from '../../core/contributions';
+import type { Feature } from '../../core/feature';
+import { h } from '../../ui/dom';
+import { createPanel, isOpen, closePanels } from '../../ui/panels';
+import { createPanelBody } from './panel';
+import { createThemeModule, type StorageLike, type ThemeEnv, type ThemeModule } from './theme';
+
+export { encodeTheme, decodeTheme, sanitizeThemeImg } from './codes';
+export { svgGradient, DEFAULT, PRESETS, BANNERS, BANNER_DEFS, LOOKS, lookBanner } from './tables';
+export { rgbToHsl, hslToHex } from './colour';
+export { paletteFromImage } from './palette';
+export { shrinkImage } from './images';
+export { bannerSize } from './apply';
+
+function webStorage(): StorageLike | null {
+  try { return typeof localStorage === 'undefined' ? null : localStorage; } catch { return null; }
+}
+
+function browserEnv(): ThemeEnv {
+  const doc = typeof document === 'undefined' ? null : document;
+  return {
+    doc,
+    storage: webStorage(),
+    copyText: (text) => navigator.clipboard.writeText(text),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** The one theming module of the host page. */
+export const themeModule: ThemeModule = createThemeModule(browserEnv());
+export const Theme = themeModule.Theme;
+
+function buildPanel(mod: ThemeModule): void {
+  const { el, body } = createPanel('theme-panel', 'Theme');
+  el.id = 'theme-panel';
+  el.querySelector('.panel-head')?.append(h('span', 'panel-sub', 'colors & backdrop'));
+  const image = h('input', 'th-file-img');
+  image.type = 'file';
+  image.accept = 'image/*';
+  image.hidden = true;
+  const json = h('input', 'th-file-json');
+  json.type = 'file';
+  json.accept = '.json,application/json';
+  json.hidden = true;
+  el.append(image, json);
+  const render = createPanelBody(body, { image, json });
+  mod.connectPanel({
+    el,
+    get button() { return document.getElementById('btn-theme'); },
+    render,
+    isOpen: () => isOpen(el),
+    open() {
+      closePanels();
+      el.hidden = false;
+    },
+    close: closePanels,
+  });
+}
+
+export const theme: Feature = {
+  name: 'theme',
+  install({ core }) {
+    const r = core.registry;
+    r.provide('theme', { use: (t) => Theme.use(t), current: () => Theme.current() });
+    r.statusButton({
+      id: 'theme', order: STATUS_ORDER.theme, face: '🎨', title: 'Theme & backdrop',
+      mount: (b) => { b.id = 'btn-theme'; },
+    });
+    buildPanel(themeModule);
+    // After the restore: an edit belongs to the set on screen, and is saved.
+    core.events.on('sessionRestored', () => {
+      Theme.onChange((t) => {
+        const cur = core.model.cur;
+        if (!cur) return;
+        cur.theme = t;
+        core.events.emit('sessionDirty', {});
+      });
+      Theme.init();
+    });
+  },
+};
