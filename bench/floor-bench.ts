@@ -17,7 +17,12 @@
 // Where the host page's webviews hold frames (the harness's wrapper frame and
 // the guest page in it), so do the bare page's, with the same guest page.
 // The host page and the bare page take turns throughout.
-// Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags]
+// - a host's icon or colour: the press on a picker's choice that re-applies it
+//   to 400 tabs in 20 sets, against writing the 400 icons (and the toolbar
+//   and pill icons) or the 400 dots;
+// - set switches between sets with image themes also write the fourteen
+//   variables and the image mode in the floor.
+// Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags] [hosts]
 
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../shell/harness/chromium';
@@ -129,22 +134,31 @@ function measured(h: Harness, name: string): Promise<number | null> {
   }, name);
 }
 
-function sessionOf(h: Harness, sets: number, panes: number, tabs: number): unknown {
+/** Image themes that differ from set to set: colours and a banner each. */
+const BENCH_BANNERS = ['banners/sunset.png', 'banners/ocean.png', 'banners/lake.webp', 'banners/aurora.png'];
+function benchTheme(s: number): unknown {
+  const hex = (n: number): string => '#' + (n & 0xffffff).toString(16).padStart(6, '0');
+  return { bg: hex(0x101820 + s * 0x030201), bar: hex(0x182430 + s * 0x020301), accent: hex(0x40c080 + s * 0x071305), text: '#eeeeee',
+    img: BENCH_BANNERS[s % BENCH_BANNERS.length], dim: 20 + s };
+}
+
+/** Every tab on the same host: a host's icon or colour reaches all of them. */
+function sessionOf(h: Harness, sets: number, panes: number, tabs: number, themed = false): unknown {
   return {
     v: 2, active: 0,
     sets: Array.from({ length: sets }, (_, s) => ({
-      name: 'Set ' + s, theme: null, layout: 'cols',
+      name: 'Set ' + s, theme: themed ? benchTheme(s) : null, layout: 'cols',
       panes: Array.from({ length: panes }, (_, p) => Array.from({ length: tabs }, (_, t) => h.guestUrl(`/bench/page.html?n=${s}-${p}-${t}`))),
     })),
   };
 }
 
 /** Stores the session and reloads the host page on it. */
-async function loadSession(h: Harness, sets: number, panes: number, tabs: number): Promise<void> {
+async function loadSession(h: Harness, sets: number, panes: number, tabs: number, themed = false): Promise<void> {
   const want = sets * panes * tabs;
   const store = h.app.store!;
   const save = store.setSession.bind(store);
-  save(sessionOf(h, sets, panes, tabs));
+  save(sessionOf(h, sets, panes, tabs, themed));
   // The leaving page sends its own session as it goes; that must not replace
   // the one stored for the next restore, so the store takes no save meanwhile.
   store.setSession = () => undefined;
@@ -250,21 +264,29 @@ async function takingTurns(runs: number, app: (r: number) => Promise<number>, fl
  * title and, with `addr`, the address field of the pane. A floor makes the
  * same end state, so it writes them too.
  */
-async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<{ title: string; addr: string; info: string }[]> {
-  const out: { title: string; addr: string; info: string }[] = [];
+interface ShownState { title: string; addr: string; info: string; vars: [string, string][]; imageMode: boolean }
+
+/** The theme's variables as the root element holds them. */
+const THEME_VARS = ['--bg', '--chrome', '--text', '--accent', '--muted', '--line', '--line-2', '--field', '--field-focus',
+  '--surface', '--surface-2', '--bg-img', '--dim', '--banner-h'];
+
+async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<ShownState[]> {
+  const out: ShownState[] = [];
   for (let i = 0; i < count; i++) {
     await page.locator(selector).nth(i).click();
-    out.push(await page.evaluate((a) => ({
+    out.push(await page.evaluate(([a, names]) => ({
       title: document.title,
       addr: a ? document.querySelector<HTMLInputElement>('.set:not([hidden]) .pane .addr')?.value ?? '' : '',
       info: document.querySelector('#statusbar .brand-text')?.textContent ?? '',
-    }), addr));
+      vars: (names as string[]).map((n) => [n, document.documentElement.style.getPropertyValue(n)] as [string, string]),
+      imageMode: document.body.classList.contains('has-bgimg'),
+    }), [addr, THEME_VARS] as const));
   }
   return out;
 }
 
-async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Promise<Row> {
-  await loadSession(h, sets, 2, 1);
+async function switchRow(h: Harness, bare: Page, sets: number, runs: number, themed = false): Promise<Row> {
+  await loadSession(h, sets, 2, 1, themed);
   await waitUntil(() => allLoaded(h), 'the pages');
   await h.settled();
   const shown = await shownAfterEach(h.page, '#setbar .pill', sets, false);
@@ -286,10 +308,14 @@ async function switchRow(h: Harness, bare: Page, sets: number, runs: number): Pr
       // The status bar names the set on screen ("set 3/20").
       const info = document.querySelector('#statusbar .brand-text');
       if (info) info.textContent = after[to]!.info;
+      // The set's look: the same fourteen variables, the banner with them, and image mode.
+      const root = document.documentElement.style;
+      for (const [k, v] of after[to]!.vars) if (v) root.setProperty(k, v);
+      document.body.classList.toggle('has-bgimg', after[to]!.imageMode);
     });
   }, shown);
   const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '#setbar .pill', r, sets), (r) => timedSwitches(bare, '#setbar .pill', r, sets));
-  return { work: `set switch, ${sets} sets`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
+  return { work: `set switch, ${sets} sets${themed ? ', image themes' : ''}`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
 }
 
 async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> {
@@ -430,6 +456,62 @@ async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
   return rows;
 }
 
+
+/**
+ * Re-applying a host's icon or colour to every one of its tabs in every set:
+ * the press on a picker's colour, from the first listener to the layout it
+ * causes, against writing the same icon (or dot colour) into every strip entry.
+ */
+async function hostLookRows(h: Harness, bare: Page, runs: number): Promise<Row[]> {
+  const SETS = 20;
+  await loadSession(h, SETS, 4, 5);
+  await h.settled();
+  const tabs = await h.page.evaluate(() => document.querySelectorAll('.tab').length);
+  if (tabs !== 400) throw new Error(`${tabs} tabs, not 400`);
+  const swatches = ['#5b9dff', '#fb7185'];
+  const colours = ['#3b82f6', '#ec4899'];
+  const pickAndTime = (opener: string, picker: string, colour: string): Promise<number> => h.page.evaluate(async ([o, p, c]) => {
+    const open = document.querySelector<HTMLElement>(o as string)!;
+    if ((o as string).endsWith('.tab')) open.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    else open.click();
+    const swatch = document.querySelector<HTMLElement>(`${p as string} .hp-swatch[data-colour="${c as string}"]`);
+    if (!swatch) throw new Error('no picker');
+    const t0 = performance.now();
+    swatch.click();
+    document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+    return performance.now() - t0;
+  }, [opener, picker, colour] as const);
+  const OPEN_ICON = '.set:not([hidden]) > .pane .fav';
+  const OPEN_COLOUR = '.set:not([hidden]) > .pane .tab';
+  // Once, to have the icons the app draws for the floor to write.
+  const icons: string[] = [];
+  for (const c of swatches) {
+    await pickAndTime(OPEN_ICON, '.fav-picker', c);
+    icons.push(await h.page.evaluate(() => document.querySelector<HTMLImageElement>('.tab-fav')!.src));
+  }
+  await barePage(bare, await capture(h.page), null);
+  const floorIcons = (r: number): Promise<number> => bare.evaluate((icon) => {
+    const t0 = performance.now();
+    for (const img of document.querySelectorAll<HTMLImageElement>('.tab-fav')) { img.src = icon; img.hidden = false; }
+    for (const img of document.querySelectorAll<HTMLImageElement>('.pane .fav img')) img.src = icon;
+    for (const img of document.querySelectorAll<HTMLImageElement>('#setbar .pill-icon img')) img.src = icon;
+    document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+    return performance.now() - t0;
+  }, icons[r % 2]!);
+  const floorDots = (r: number): Promise<number> => bare.evaluate((colour) => {
+    const t0 = performance.now();
+    for (const dot of document.querySelectorAll<HTMLElement>('.tab-dot')) dot.style.background = colour;
+    document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
+    return performance.now() - t0;
+  }, colours[r % 2]!);
+  const [iconApp, iconFloor] = await takingTurns(runs, (r) => pickAndTime(OPEN_ICON, '.fav-picker', swatches[r % 2]!), floorIcons);
+  const [dotApp, dotFloor] = await takingTurns(runs, (r) => pickAndTime(OPEN_COLOUR, '.tabcolor-picker', colours[r % 2]!), floorDots);
+  return [
+    { work: 'a host\'s icon to 400 tabs in 20 sets', app: typical(iconApp), floor: typical(iconFloor), target: 1.5 },
+    { work: 'a host\'s colour to 400 tabs in 20 sets', app: typical(dotApp), floor: typical(dotFloor), target: 1.5 },
+  ];
+}
+
 async function main(): Promise<void> {
   const h = await startHarness({
     beforeLoad: (hh) => {
@@ -463,7 +545,9 @@ async function main(): Promise<void> {
     if (want('sets')) {
       rows.push(await switchRow(h, bare, 2, 20));
       rows.push(await switchRow(h, bare, 20, 20));
+      rows.push(await switchRow(h, bare, 20, 20, true));
     }
+    if (want('hosts')) rows.push(...await hostLookRows(h, bare, 20));
     if (want('tabs')) rows.push(await tabSwitchRow(h, bare, 20));
     if (want('drags')) rows.push(...await dragRows(h, bare));
 
