@@ -328,7 +328,7 @@
     },
     lake: function (ctx, r) {
       var horizon = H * 0.58;
-      fillSky(ctx, [[0, '#5d7fa8'], [0.4, '#a9b9d4'], [0.58, '#f0c8b8'], [1, '#3c5878']]);
+      fillSky(ctx, [[0, '#45628a'], [0.4, '#8296b6'], [0.58, '#d3a898'], [1, '#2f4866']]);
       clouds(ctx, r, 12, H * 0.1, H * 0.35, 'rgba(255,240,235,0.4)', 8);
       var far = profile(r, horizon - 22, 30, 3, 3).map(function (p) { return [p[0], Math.min(horizon, p[1])]; });
       var near = profile(r, horizon - 4, 10, 3, 2).map(function (p) { return [p[0], Math.min(horizon, p[1])]; });
@@ -361,7 +361,7 @@
       grain(ctx, r, 2);
     },
     prairie3: function (ctx, r) {
-      fillSky(ctx, [[0, '#3e6c9a'], [0.45, '#9cc0d8'], [0.62, '#f2dcae'], [1, '#c99a4e']]);
+      fillSky(ctx, [[0, '#2f5a86'], [0.45, '#7ea3be'], [0.62, '#d6bd8a'], [1, '#a87e3c']]);
       clouds(ctx, r, 20, H * 0.08, H * 0.4, 'rgba(255,255,255,0.45)', 9);
       ridge(ctx, r, H * 0.64, 5, '#b59a66', 1);
       var mid = ridge(ctx, r, H * 0.72, 6, '#c9a04e', 1);
@@ -455,7 +455,7 @@
       // The falling water: bright streaks with a misty pool below.
       ctx.save();
       ctx.filter = 'blur(3px)';
-      ctx.fillStyle = vgrad(ctx, [[0, '#b9d8e2'], [1, '#eef8fb']], H * 0.2, H);
+      ctx.fillStyle = vgrad(ctx, [[0, '#8fb2be'], [1, '#c4dbe2']], H * 0.2, H);
       ctx.beginPath();
       ctx.moveTo(gapL + 30, H * 0.2);
       ctx.lineTo(gapR - 30, H * 0.2);
@@ -468,8 +468,8 @@
         ctx.fillStyle = 'rgba(120,160,175,' + (0.15 + r() * 0.3).toFixed(2) + ')';
         ctx.fillRect(gapL + 30 + r() * (gapR - gapL - 60), H * 0.2 + r() * H * 0.5, 1 + r() * 2, 20 + r() * 60);
       }
-      glow(ctx, W / 2, H * 0.95, 340, 'rgba(240,250,252,0.75)', 'rgba(240,250,252,0)');
-      clouds(ctx, r, 10, H * 0.85, H, 'rgba(235,245,248,0.5)', 12);
+      glow(ctx, W / 2, H * 0.95, 340, 'rgba(225,240,245,0.45)', 'rgba(225,240,245,0)');
+      clouds(ctx, r, 10, H * 0.85, H, 'rgba(220,235,240,0.35)', 12);
       grain(ctx, r, 3);
     },
     sunset1: function (ctx, r) {
