@@ -146,7 +146,8 @@ describe('saving', () => {
       v: 2, active: 0, sets: [
         // The theme is carried as it was stored.
         { name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [[h.guestUrl('/p/1.html')]] },
-        { name: '', theme: null, layout: 'cols', panes: [[home], [home]] },
+        // A new set starts with a copy of the look on screen: Work's, over the default.
+        { name: '', theme: { bg: '#0e1418', bar: '#12181d', accent: '#123456', text: '#e7e3d6', img: '', dim: 35 }, layout: 'cols', panes: [[home], [home]] },
       ],
     });
     // Back on the second set, `active` points at it.
