@@ -195,6 +195,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     },
     liftFrameBlocking: true,
     realMetrics: true,
+    localFiles: true,
     printDialogs: !headless,
     hostPort: PREVIEW_PORT,
     pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },

@@ -64,6 +64,8 @@ export interface HarnessOptions {
   pageNotes?: Readonly<Record<string, string>>;
   /** Strip frame-blocking headers from guest documents (the preview does; tests normally do not). */
   liftFrameBlocking?: boolean;
+  /** Serve a tab's local file to that tab alone (the preview does; false by default: local files are refused). */
+  localFiles?: boolean;
   /** Offer key presses to the main process's before-input-event first (true by default). */
   forwardKeys?: boolean;
   /** Let a webview's print() open the browser's print dialog (false: it is only counted). */
@@ -227,6 +229,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       forwardKeys: opts.forwardKeys ?? true,
       printDialogs: opts.printDialogs ?? false,
       spoolDir: path.join(root, '.download-spool'),
+      localFiles: opts.localFiles ?? false,
       chrome: {
         clipboardText: async () => { try { return await platform.clipboard.readText(); } catch { return ''; } },
         writeClipboardText: async (text) => { try { await platform.clipboard.writeText(text); } catch { /* refused */ } },

@@ -29,6 +29,7 @@ import { SYNC_HEADER } from './protocol';
 import { createRequestRouter, type PausedRequest, type RequestRouter } from './requests';
 import { startShellDownloads, type ShellDownloads } from './downloads';
 import { createShellChrome, type ChromeDeps, type ShellChrome } from './shell-chrome';
+import { createLocalFiles, type LocalFiles } from './local-files';
 import { WRAPPER_PATH } from './servers';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
@@ -50,6 +51,8 @@ export interface LinkOptions {
   printDialogs: boolean;
   /** Where the browser puts downloads while they arrive. */
   spoolDir: string;
+  /** Serve a tab's file: address to that tab (the preview does; without it a local file is refused). */
+  localFiles: boolean;
   /** What the shell's chrome cannot do itself: the clipboard, developer tools. */
   chrome: Pick<ChromeDeps, 'clipboardText' | 'writeClipboardText' | 'writeClipboardImage' | 'openDevTools'>;
 }
@@ -83,7 +86,7 @@ interface GuestView {
 
 /** Chromium's net error codes for the names DevTools reports. */
 const NET_ERRORS: Record<string, number> = {
-  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_ACCESS_DENIED: -10, ERR_INVALID_ARGUMENT: -4, ERR_TIMED_OUT: -7, ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_FILE_NOT_FOUND: -6, ERR_ACCESS_DENIED: -10, ERR_INVALID_ARGUMENT: -4, ERR_TIMED_OUT: -7, ERR_BLOCKED_BY_CLIENT: -20,
   ERR_BLOCKED_BY_RESPONSE: -27, ERR_BLOCKED_BY_CSP: -30, ERR_CONNECTION_CLOSED: -100, ERR_CONNECTION_RESET: -101,
   ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104,
   ERR_NAME_NOT_RESOLVED: -105, ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109,
@@ -147,8 +150,10 @@ export class HostLink {
   private readonly requests: RequestRouter;
   private readonly chrome: ShellChrome;
   private downloads: ShellDownloads | null = null;
+  private readonly local: LocalFiles | null;
 
   constructor(private readonly o: LinkOptions) {
+    this.local = o.localFiles ? createLocalFiles(o.hostOrigin) : null;
     this.chrome = createShellChrome({
       ...o.chrome,
       deliver: (msg) => this.enqueue(() => this.deliver(msg)),
@@ -624,7 +629,10 @@ export class HostLink {
   private navigate(v: GuestView, url: string, pending: Pending): void {
     // A guest whose frame is gone can load nothing; whoever waits hears so.
     if (!v.frameId || v.destroyed) { this.failWaiter(v, 'ERR_ABORTED'); return; }
-    const refusal = schemeOf(url) === 'file' ? 'ERR_ACCESS_DENIED' : isGuestLoadable(url) ? null : 'ERR_DISALLOWED_URL_SCHEME';
+    const isFile = schemeOf(url) === 'file';
+    const served = isFile && this.local ? this.local.address(v.view, url) : null;
+    const refusal = served && 'error' in served ? served.error
+      : isFile && !served ? 'ERR_ACCESS_DENIED' : isGuestLoadable(url) ? null : 'ERR_DISALLOWED_URL_SCHEME';
     if (refusal) {
       // A script address would run in whatever document the frame holds. A
       // local file the wrapper's policy refuses, and the error page for it
@@ -643,7 +651,8 @@ export class HostLink {
     const seq = ++v.navigations;
     // What a later navigation superseded is that navigation's business no more.
     const current = (): boolean => seq === v.navigations && !v.destroyed;
-    this.cdp.send('Page.navigate', { frameId: v.frameId, url }).then((r) => {
+    const target = served && 'url' in served ? served.url : url;
+    this.cdp.send('Page.navigate', { frameId: v.frameId, url: target }).then((r) => {
       if (!r.errorText) return;
       this.enqueue(async () => {
         if (!current()) return;
@@ -736,7 +745,7 @@ export class HostLink {
     // Same-document navigations are reported by the probe, which knows their kind.
     if (/samedocument/i.test(navigationType)) return;
     if (!v.pending) v.pending = /^reload/i.test(navigationType) ? { kind: 'reload' } : { kind: 'push' };
-    await this.emit(v, this.announceNavigation(v, url, false));
+    await this.emit(v, this.announceNavigation(v, this.local?.fileUrlOf(url) ?? url, false));
   }
 
   private async startedLoading(frameId: string): Promise<void> {
@@ -746,8 +755,10 @@ export class HostLink {
     await this.emit(v, { type: 'did-start-loading', props: {} });
   }
 
-  private async navigated(frameId: string, url: string, unreachableUrl: string | undefined): Promise<void> {
+  private async navigated(frameId: string, servedUrl: string, unreachableUrl: string | undefined): Promise<void> {
     if (frameId === this.topFrameId) { await this.hostNavigated(); return; }
+    // A local file's document stands for its file: address.
+    const url = this.local?.fileUrlOf(servedUrl) ?? servedUrl;
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     if (url === 'about:blank' && !v.pending) return;
@@ -838,6 +849,7 @@ export class HostLink {
         await this.emit(v, { type: msg.playing ? 'media-started-playing' : 'media-paused', props: {} });
         return;
       case 'in-page': {
+        msg.url = this.local?.fileUrlOf(msg.url) ?? msg.url;
         const pending = v.pending;
         v.pending = null;
         const start = this.announceNavigation(v, msg.url, true);
@@ -1015,6 +1027,14 @@ export class HostLink {
           requestId: e.requestId, responseCode: 200,
           responseHeaders: [{ name: 'content-type', value: 'application/json' }, { name: 'cache-control', value: 'no-store' }],
           body: Buffer.from(JSON.stringify({ value }) ?? '{}').toString('base64'),
+        });
+        return;
+      }
+      if (e.responseStatusCode === undefined && this.local?.isLocal(e.request.url)) {
+        // Answered here, to the one tab the file was handed to; never sent on.
+        const a = this.local.answer(e.request.url, this.viewOfFrame(e.frameId)?.view);
+        await cdp.send('Fetch.fulfillRequest', {
+          requestId: e.requestId, responseCode: a.status, responseHeaders: a.headers, body: a.body.toString('base64'),
         });
         return;
       }
