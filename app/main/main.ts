@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  app, BrowserWindow, clipboard, dialog, ipcMain, Menu, net, screen, session, shell, webContents,
+  app, BrowserWindow, clipboard, ClipboardItem, dialog, ipcMain, Menu, nativeImage, net, screen, session, shell, webContents,
 } from 'electron';
 import { DataFolderInUse, startApp } from './app/startup';
 import { MAIN_FEATURES } from './features';
@@ -15,8 +15,11 @@ try {
     ipcMain,
     fromPartition: (partition) => session.fromPartition(partition),
     createBrowserWindow: (opts) => new BrowserWindow(opts),
+    createDrawingWindow: (opts) => new BrowserWindow(opts),
     dialog,
     clipboard,
+    ClipboardItem,
+    nativeImage,
     shell,
     menu: Menu,
     screen,

@@ -21,6 +21,7 @@ import { startApp, type Platform, type RunningApp } from '../../app/main/app/sta
 import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
 import { DIST, ensureBuilt } from './build';
+import { hiddenDrawingPages } from './drawing';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import { createBrowserMetrics } from './metrics';
@@ -221,8 +222,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       browser.once('disconnected', () => resolve());
     });
 
+    const browserCdp = await browser.newBrowserCDPSession();
+    // The main process's hidden drawing windows are hidden pages of this browser.
+    fake.drawing = hiddenDrawingPages(browserCdp);
     const link = new HostLink({
-      page, cdp: await context.newCDPSession(page), browserCdp: await browser.newBrowserCDPSession(),
+      page, cdp: await context.newCDPSession(page), browserCdp,
       fake, hostOrigin: host.origin, hostUrl,
       ...(opts.guestPreload ? { guestPreload: path.resolve(opts.guestPreload) } : {}),
       liftFrameBlocking: opts.liftFrameBlocking ?? false,

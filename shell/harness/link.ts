@@ -21,6 +21,7 @@ import type { FakeElectron, FakeMenu, FakeWebContents } from '../platform/fake-e
 import { schemeOf } from '../../app/shared/urls';
 import { allowsOwnOriginRequests } from './csp';
 import { isFunctionExpression, pageScript, preloadSource, withSettings } from './bundle';
+import { guestFrameDebuggerTarget } from './debugger-targets';
 import type {
   FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyReport, PreloadConfig,
   PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
@@ -584,6 +585,11 @@ export class HostLink {
       muted: false, destroyed: false,
     };
     this.views.set(view, v);
+    // The main process's debugger on this guest (the capture) reaches the guest's frame.
+    wc.debugger.target = guestFrameDebuggerTarget({
+      cdp: this.cdp, view, frameId: () => (v.destroyed ? null : v.frameId),
+      mainContext: (f) => this.mainContextOf(f), hostContext: () => this.mainContextOf(this.topFrameId),
+    });
     wc.once('destroyed', () => this.enqueue(() => this.destroyed(v)));
     // What the page menu asks of the page itself.
     wc.on('fake:page-call', (name: string, args: unknown[]) => { void this.chrome.pageCall(v.view, name, args); });

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import type {
   BrowserWindowConstructorOptions, CallbackResponse, Certificate, HandlerDetails, IpcMainEvent, IpcMainInvokeEvent,
   MessageBoxOptions, MessageBoxReturnValue, OnBeforeRequestListenerDetails, ProcessMetric, Rectangle, WebPreferences, Display,
+  SaveDialogOptions, SaveDialogReturnValue,
 } from 'electron';
 import type { AppLike, PartitionSession, Platform } from '../../app/main/app/platform';
 import type { MainWindowLike } from '../../app/main/window/window';
@@ -45,6 +46,8 @@ export class FakeWebContents extends EventEmitter {
   osProcessId = 0;
   /** Whether its page is playing sound now. */
   audible = false;
+  /** The debugging protocol; a test or the harness gives it a real page's session as its target. */
+  readonly debugger = new FakeDebugger(this);
 
   constructor(readonly type: WebContentsType, url = '') {
     super();
@@ -207,6 +210,85 @@ export class FakeWebContents extends EventEmitter {
   /** A frame inside this contents' page (an iframe). */
   childFrame(url = 'about:blank'): FrameRef {
     return { processId: this.id, routingId: nextFrameId++, url };
+  }
+}
+
+/** Where a fake debugger's commands go: a real page's protocol session, or a test's answers. */
+export interface DebuggerTarget {
+  send(method: string, params?: unknown): Promise<unknown>;
+  /** Called when the client detaches, so the target can let go of what it holds. */
+  detached?(): void;
+}
+
+/**
+ * Electron's webContents.debugger: one client at a time, refused while the
+ * contents' developer tools are open; commands go to `target`.
+ */
+export class FakeDebugger extends EventEmitter {
+  target: DebuggerTarget | null = null;
+  private attached = false;
+  /** Every command sent, in order. */
+  readonly commands: string[] = [];
+  constructor(private readonly owner: { isDestroyed(): boolean; isDevToolsOpened(): boolean }) { super(); }
+
+  attach(protocolVersion?: string): void {
+    if (this.owner.isDestroyed()) throw new Error('Object has been destroyed');
+    if (this.attached || this.owner.isDevToolsOpened()) throw new Error('Another debugger is already attached to this target');
+    if (protocolVersion !== undefined && !/^1\.\d+$/.test(protocolVersion)) throw new Error('Requested protocol version is not supported');
+    this.attached = true;
+  }
+  isAttached(): boolean { return this.attached; }
+  detach(): void {
+    if (!this.attached) throw new Error('Debugger is not attached to a target');
+    this.attached = false;
+    this.target?.detached?.();
+    this.emit('detach', {}, 'target closed');
+  }
+  sendCommand(method: string, commandParams?: unknown): Promise<unknown> {
+    if (!this.attached) return Promise.reject(new Error('Debugger is not attached to a target'));
+    this.commands.push(method);
+    if (!this.target) return Promise.reject(new Error(`'${method}' wasn't found`));
+    return this.target.send(method, commandParams);
+  }
+}
+
+/** A hidden page of a real browser to draw in, standing in for Electron's hidden BrowserWindow. */
+export interface DrawingPage {
+  evaluate(expression: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+export type DrawingBackend = () => Promise<DrawingPage>;
+
+/** A hidden BrowserWindow that draws in a page of the backend; without one, nothing can be drawn. */
+export class FakeDrawingWindow {
+  destroyed = false;
+  private page: Promise<DrawingPage> | null = null;
+  readonly webContents: { loadURL(url: string): Promise<void>; executeJavaScript(code: string, userGesture?: boolean): Promise<any> };
+
+  constructor(readonly options: BrowserWindowConstructorOptions, backend: DrawingBackend | null) {
+    const open = (): Promise<DrawingPage> => {
+      if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
+      if (!backend) return Promise.reject(new Error('this fake has no browser to draw in'));
+      this.page ??= backend();
+      return this.page;
+    };
+    this.webContents = {
+      loadURL: async (url: string) => {
+        if (url !== 'about:blank') throw new Error('a drawing window only loads about:blank');
+        await open();
+      },
+      executeJavaScript: async (code: string) => {
+        const page = await open();
+        if (this.destroyed) throw new Error('Object has been destroyed');
+        return page.evaluate(code);
+      },
+    };
+  }
+  isDestroyed(): boolean { return this.destroyed; }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    void this.page?.then((p) => p.close(), () => undefined).catch(() => undefined);
   }
 }
 
@@ -460,8 +542,19 @@ export class FakeMenu {
 
 export interface DialogCall { window: unknown; options: MessageBoxOptions }
 
+export interface SaveDialogCall { window: unknown; options: SaveDialogOptions }
+
 export class FakeDialog {
   readonly calls: DialogCall[] = [];
+  readonly saveCalls: SaveDialogCall[] = [];
+  /** The path each next save dialog answers; null (or none left) cancels it. */
+  readonly saveAnswers: (string | null)[] = [];
+  showSaveDialog(a: unknown, b?: SaveDialogOptions): Promise<SaveDialogReturnValue> {
+    const options = (b ?? a) as SaveDialogOptions;
+    this.saveCalls.push({ window: b ? a : null, options });
+    const next = this.saveAnswers.shift();
+    return Promise.resolve(next ? { canceled: false, filePath: next } : { canceled: true, filePath: '' });
+  }
   /** The button each next dialog returns; when empty, the dialog is dismissed (cancelId). */
   readonly answers: number[] = [];
   showMessageBox(a: unknown, b?: MessageBoxOptions): Promise<MessageBoxReturnValue> {
@@ -473,10 +566,45 @@ export class FakeDialog {
   }
 }
 
+/** What nativeImage.createFromDataURL gives: the PNG's size from its header, empty when it is no PNG. */
+export class FakeNativeImage {
+  constructor(readonly dataUrl: string, readonly size: { width: number; height: number }) {}
+  isEmpty(): boolean { return this.size.width === 0 || this.size.height === 0; }
+  getSize(): { width: number; height: number } { return { ...this.size }; }
+  toDataURL(): string { return this.isEmpty() ? 'data:image/png;base64,' : this.dataUrl; }
+}
+
+export const fakeNativeImage = {
+  createFromDataURL(dataUrl: string): FakeNativeImage {
+    const m = /^data:image\/png;base64,(.*)$/s.exec(dataUrl);
+    const head = m ? Buffer.from(m[1]!.slice(0, 44), 'base64') : Buffer.alloc(0);
+    const png = head.length >= 24 && head.readUInt32BE(0) === 0x89504e47 && head.toString('latin1', 12, 16) === 'IHDR';
+    return new FakeNativeImage(dataUrl, png ? { width: head.readUInt32BE(16), height: head.readUInt32BE(20) } : { width: 0, height: 0 });
+  },
+};
+
+/** Electron's ClipboardItem: a MIME type per payload. */
+export class FakeClipboardItem {
+  readonly types: string[];
+  constructor(readonly items: Record<string, unknown>) { this.types = Object.keys(items); }
+  async getType(type: string): Promise<unknown> {
+    if (!(type in this.items)) throw new Error(`the item holds no ${type}`);
+    return this.items[type];
+  }
+}
+
 export class FakeClipboard {
   text = '';
+  /** What the last write put there, by MIME type; a text write clears it. */
+  items: Record<string, unknown> = {};
+  async write(data: FakeClipboardItem[]): Promise<void> {
+    this.items = {};
+    for (const item of data) Object.assign(this.items, item.items);
+    const text = this.items['text/plain'];
+    this.text = typeof text === 'string' ? text : '';
+  }
   async readText(): Promise<string> { return this.text; }
-  async writeText(text: string): Promise<void> { this.text = text; }
+  async writeText(text: string): Promise<void> { this.text = text; this.items = { 'text/plain': text }; }
 }
 
 export class FakeShell {
@@ -701,6 +829,7 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
     buildFromTemplate: (template: Electron.MenuItemConstructorOptions[]) =>
       new FakeMenu(template, (m) => { menus.push(m); app.emit('fake:menu', m); }),
   };
+  const drawingWindows: FakeDrawingWindow[] = [];
   /** Lines the main process wrote to its error output. */
   const errorLog: string[] = [];
 
@@ -713,6 +842,10 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
   const fake = {
     root, app, ipcMain, sessions, windows, dialog, clipboard, shell, screen, registry, madeDirs: made, errorLog, menus,
     fromPartition,
+    /** Every hidden drawing window the main process made, in order. */
+    drawingWindows,
+    /** Where drawing windows draw: a hidden page of a real browser (the harness sets one). */
+    drawing: null as DrawingBackend | null,
     /** The most recent main window. */
     get window(): FakeBrowserWindow | undefined { return windows[windows.length - 1]; },
     /** A new guest view's contents in a partition, announced as Electron announces every new contents. */
@@ -734,8 +867,15 @@ export function createFakeElectron(opts: FakeElectronOptions = {}) {
           app.emit('web-contents-created', {}, w.webContents);
           return w as unknown as MainWindowLike;
         },
+        createDrawingWindow: (o) => {
+          const w = new FakeDrawingWindow(o, fake.drawing);
+          drawingWindows.push(w);
+          return w as unknown as ReturnType<Platform['createDrawingWindow']>;
+        },
         dialog: dialog as unknown as Platform['dialog'],
-        clipboard,
+        clipboard: clipboard as unknown as Platform['clipboard'],
+        ClipboardItem: FakeClipboardItem as unknown as NonNullable<Platform['ClipboardItem']>,
+        nativeImage: fakeNativeImage as unknown as NonNullable<Platform['nativeImage']>,
         shell: shell as unknown as Platform['shell'],
         menu: menu as unknown as Platform['menu'],
         screen: screen as unknown as Platform['screen'],

@@ -16,8 +16,15 @@ export type PartitionSession = HookedSession & Pick<Session, 'setUserAgent' | 'c
 /** Some web contents by its id: a guest view, the host page, a developer-tools window. */
 export type WebContentsById = Pick<WebContents,
   'id' | 'getType' | 'isDestroyed' | 'isDevToolsOpened' | 'closeDevTools' | 'close' | 'navigationHistory'
-  | 'getURL' | 'loadURL'>
+  | 'getURL' | 'loadURL' | 'debugger'>
   & { readonly hostWebContents?: { readonly id: number } | null };
+
+/** A hidden window to draw in (the capture's stitching and re-encoding): Electron's BrowserWindow has it. */
+export interface DrawingWindowLike {
+  readonly webContents: Pick<WebContents, 'loadURL' | 'executeJavaScript'>;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
 
 export type GuestLookup = (id: number) => WebContentsById | undefined;
 
@@ -30,8 +37,15 @@ export interface Platform {
   ipcMain: Pick<IpcMain, 'on' | 'handle'>;
   fromPartition: (partition: string) => PartitionSession;
   createBrowserWindow: (opts: BrowserWindowConstructorOptions) => MainWindowLike;
-  dialog: Pick<Dialog, 'showMessageBox'>;
-  clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
+  /** A hidden window to draw in; the main window is made by createBrowserWindow alone. */
+  createDrawingWindow: (opts: BrowserWindowConstructorOptions) => DrawingWindowLike;
+  dialog: Pick<Dialog, 'showMessageBox' | 'showSaveDialog'>;
+  /** A shell whose clipboard takes nothing but text leaves `write` out. */
+  clipboard: Pick<Clipboard, 'readText' | 'writeText'> & Partial<Pick<Clipboard, 'write'>>;
+  /** What `clipboard.write` takes; absent where the clipboard takes nothing but text. */
+  ClipboardItem?: typeof Electron.ClipboardItem;
+  /** Decodes images (a copied capture is checked with it before it reaches the clipboard). */
+  nativeImage?: Pick<typeof Electron.NativeImage, 'createFromDataURL'>;
   shell: Pick<Shell, 'openPath' | 'showItemInFolder'>;
   /** Native menus (the page context menu). */
   menu: Pick<typeof Menu, 'buildFromTemplate'>;

@@ -3,6 +3,7 @@
 // neutral stand-in here with its own feature.
 import { featureList } from '../app/feature';
 import { bookmarksFeature } from './bookmarks';
+import { captureFeature } from './capture';
 import { certificatesFeature } from './certificates';
 import { clipboardFeature } from './clipboard';
 import { contextMenuFeature } from './context-menu';
@@ -36,6 +37,6 @@ export const MAIN_FEATURES = featureList([
   shieldsFeature,
   certificatesFeature,
   httpAuthFeature,
-  neutralFeature('capture'),
+  captureFeature,
   metricsFeature,
 ]);

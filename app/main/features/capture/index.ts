@@ -1,0 +1,45 @@
+// Full-page capture: a guest view captured over the debugging protocol and
+// stitched in a hidden window, then saved as PNG or PDF or copied. The
+// request itself ("Capture full page" in a page's menu) reaches the host page
+// as onCaptureFull; the host page asks for the capture and the exports.
+import type { BaseWindow } from 'electron';
+import type { MainFeature } from '../../app/feature';
+import { captureFullPage, type CapturableContents } from './capture';
+import { captureCopy, captureSavePdf, captureSavePng, type ExportDeps } from './exports';
+
+export const captureFeature: MainFeature<'capture'> = {
+  name: 'capture',
+  slices: ['capture'],
+  setup(ctx) {
+    const p = ctx.platform;
+    const drawingWindow = p.createDrawingWindow;
+    const exportDeps: ExportDeps = {
+      dialog: p.dialog,
+      window: () => {
+        const w = ctx.mainWindow();
+        return w && !w.isDestroyed() ? w as unknown as BaseWindow : null;
+      },
+      downloadsDir: () => p.app.getPath('downloads'),
+      drawingWindow,
+      clipboard: p.clipboard,
+      ...(p.ClipboardItem ? { ClipboardItem: p.ClipboardItem } : {}),
+      ...(p.nativeImage ? { nativeImage: p.nativeImage } : {}),
+    };
+    return {
+      handlers: {
+        capture: {
+          asks: {
+            captureFull: (wcId) => captureFullPage({
+              lookup: (id) => p.webContentsFromId(id) as CapturableContents | undefined,
+              hostId: () => ctx.mainWindow()?.webContents.id ?? null,
+              drawingWindow,
+            }, wcId),
+            captureSavePng: (rec) => captureSavePng(exportDeps, rec),
+            captureSavePdf: (rec) => captureSavePdf(exportDeps, rec),
+            captureCopy: (rec) => captureCopy(exportDeps, rec),
+          },
+        },
+      },
+    };
+  },
+};
