@@ -13,6 +13,7 @@ import { bookmarksPanel } from './features/bookmarks/index';
 import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
 import { favicons } from './features/favicons/index';
+import { capture } from './features/capture/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
 import { taskManager } from './features/task-manager/index';
@@ -41,6 +42,7 @@ export const FEATURES: readonly Feature[] = [
   taskManager,
   theme,
   favicons,
+  capture,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -96,7 +96,7 @@ describe('a capture as PDF, read by poppler', () => {
       assert.deepEqual([w, h], [64, 48]);
       const pixels = ppm.subarray(header[0].length);
       const at = (x: number, y: number): number[] => [...pixels.subarray((y * w + x) * 3, (y * w + x) * 3 + 3)];
-      for (const [x, y] of [[4, 4], [20, 40]]) assert.ok(at(x, y).every((c) => c >= 245), `white at ${x},${y}: ${at(x, y)}`);
+      for (const [x, y] of [[4, 4], [20, 40]] as const) assert.ok(at(x, y).every((c) => c >= 245), `white at ${x},${y}: ${at(x, y)}`);
       const red = at(50, 24);
       assert.ok(red[0]! >= 230 && red[1]! <= 40 && red[2]! <= 40, `red at 50,24: ${red}`);
     });

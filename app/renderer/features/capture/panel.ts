@@ -1,0 +1,136 @@
+// The capture panel: centred over the window, it shows "Capturing…" while
+// the main process captures a tab, then the image with its size and the
+// three exports, or the failure's message. Closing it, however it closes,
+// drops the preview; a result that arrives after that is not shown.
+import type { CaptureExport, CaptureResult, SaveReply, SplitAPI } from '../../../shared/contract';
+import { button, h } from '../../ui/dom';
+import { closePanels, createPanel, isOpen } from '../../ui/panels';
+
+export const CAPTURING = 'Capturing…';
+export const CAPTURE_FAILED = 'Capture failed.';
+export const SCALED_SUFFIX = ' · scaled to fit';
+
+export type CaptureApi = Pick<SplitAPI, 'captureFull' | 'captureSavePng' | 'captureSavePdf' | 'captureCopy'>;
+type ExportOp = (rec: CaptureExport) => Promise<SaveReply>;
+
+export interface CapturePanel {
+  readonly el: HTMLElement;
+  /** A capture request for a tab that exists: reset, show, capture. */
+  capture(wcId: number): Promise<void>;
+  /** The preview being shown, or null. */
+  shot(): CaptureResult | null;
+  close(): void;
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
+
+export function createCapturePanel(api: CaptureApi): CapturePanel {
+  const { el, body } = createPanel('cap-panel');
+  el.id = 'cap-panel';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-label', 'Full-page capture');
+  const head = h('div', 'panel-head cap-head');
+  const title = h('span', 'cap-title', 'Full-page capture');
+  const size = h('span', 'cap-size');
+  size.id = 'cap-size';
+  const png = button('cap-btn cap-png', 'PNG', 'Save as PNG');
+  const pdf = button('cap-btn cap-pdf', 'PDF', 'Save as PDF');
+  const copy = button('cap-btn cap-copy', 'Copy', 'Copy image to clipboard');
+  const close = button('cap-close', '×', 'Close (Esc)');
+  png.id = 'cap-png';
+  pdf.id = 'cap-pdf';
+  copy.id = 'cap-copy';
+  close.id = 'cap-close';
+  head.append(title, size, png, pdf, copy, close);
+  el.insertBefore(head, body);
+  const status = h('div', 'cap-status');
+  status.id = 'cap-status';
+  status.setAttribute('role', 'status');
+  const img = h('img', 'cap-img');
+  img.id = 'cap-img';
+  img.alt = 'Full-page capture';
+  body.append(status, img);
+
+  /** The preview (`capShot`): the result being shown, or null. */
+  let capShot: CaptureResult | null = null;
+  /** Each request and each close starts a new round; an answer of an older one is dropped. */
+  let round = 0;
+
+  function setCapButtons(enabled: boolean): void {
+    for (const b of [png, pdf, copy]) b.disabled = !enabled;
+  }
+
+  function clear(): void {
+    capShot = null;
+    img.hidden = true;
+    img.removeAttribute('src');
+    size.textContent = '';
+  }
+
+  // However the panel closes (its button, Escape, a press outside, another
+  // panel opening), the preview goes with it.
+  new MutationObserver(() => {
+    if (!isOpen(el)) { round++; clear(); setCapButtons(false); }
+  }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
+
+  async function capture(wcId: number): Promise<void> {
+    const mine = ++round;
+    clear();
+    status.hidden = false;
+    status.textContent = CAPTURING;
+    setCapButtons(false);
+    closePanels();
+    el.hidden = false;
+    let r: CaptureResult;
+    try {
+      r = await api.captureFull(wcId);
+    } catch (err) {
+      r = { ok: false, error: messageOf(err) };
+    }
+    await Promise.resolve();
+    if (mine !== round || !isOpen(el)) return;
+    if (!r || !r.ok || typeof r.dataUrl !== 'string') {
+      status.textContent = (r && typeof r.error === 'string' && r.error) || CAPTURE_FAILED;
+      return;
+    }
+    capShot = r;
+    img.src = r.dataUrl;
+    img.hidden = false;
+    status.hidden = true;
+    size.textContent = `${r.width}×${r.height}${r.scaled ? SCALED_SUFFIX : ''}`;
+    setCapButtons(true);
+  }
+
+  /** One export: nothing without a preview; the buttons are off while it runs; only success shows. */
+  async function capExport(op: ExportOp, successText: string): Promise<void> {
+    const shot = capShot;
+    if (!shot || typeof shot.dataUrl !== 'string') return;
+    setCapButtons(false);
+    let reply: SaveReply | null = null;
+    try {
+      reply = await op({ dataUrl: shot.dataUrl, width: shot.width ?? 0, height: shot.height ?? 0 });
+    } catch {
+      reply = null;
+    }
+    // The panel may have been closed, or shows another capture by now.
+    if (capShot !== shot) return;
+    setCapButtons(true);
+    if (reply && reply.ok === true) {
+      const name = typeof reply.path === 'string' && reply.path ? reply.path.slice(reply.path.lastIndexOf('/') + 1) : '';
+      size.textContent = name ? `${successText} → ${name}` : successText;
+    }
+  }
+
+  const hide = (): void => { el.hidden = true; };
+  png.addEventListener('click', () => { void capExport(api.captureSavePng, 'Saved PNG'); });
+  pdf.addEventListener('click', () => { void capExport(api.captureSavePdf, 'Saved PDF'); });
+  copy.addEventListener('click', () => { void capExport(api.captureCopy, 'Copied to clipboard'); });
+  close.addEventListener('click', hide);
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && isOpen(el)) { e.preventDefault(); hide(); }
+  });
+  clear();
+  setCapButtons(false);
+
+  return { el, capture, shot: () => capShot, close: hide };
+}
