@@ -23,6 +23,7 @@ import type { Clipboard } from 'electron';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness';
 import { findChromium, type ChromiumChoice } from '../shell/harness/chromium';
+import { hostPageSaveDialog, pageImageClipboard } from '../shell/harness/save-dialog';
 
 export const APP_FOLDER = 'Panefold';
 
@@ -171,7 +172,8 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     env,
     paths: { appData, home: os.homedir(), downloads: path.join(os.homedir(), 'Downloads') },
     platform: {
-      clipboard: pageClipboard(() => page),
+      // A captured image goes to the clipboard through the browser, where it lets the page.
+      clipboard: { ...pageClipboard(() => page), write: pageImageClipboard(() => page) as unknown as Clipboard['write'] },
       // The system's file managers cannot all select a file: its folder opens.
       shell: { openPath: openWithSystem, showItemInFolder: (p) => { void openWithSystem(path.dirname(p)); } },
       // The network for the blocking engine's lists (PANEFOLD_FILTER_LISTS=DIR reads them from DIR).
@@ -201,6 +203,8 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },
   });
   page = harness.page;
+  // Saving a capture asks in the host page, as the shell's own dialog would.
+  harness.fake.dialog.showSaveDialog = hostPageSaveDialog(() => page);
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harness.hostUrl).origin })
     .catch(() => undefined);
 

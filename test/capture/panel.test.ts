@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { DEVTOOLS_OPEN } from '../../app/main/features/capture/capture';
+import { hostPageSaveDialog } from '../../shell/harness/save-dialog';
 import { openHost, until } from '../renderer/host-page';
 import { bandsPage, pngSize, rowsOffPattern } from './real-pages';
 
@@ -155,5 +156,34 @@ describe('the capture panel', () => {
     const p = await panel();
     assert.deepEqual([p.open, p.img, p.size], [false, null, '']);
     assert.deepEqual(await guestFrame('/long.html').evaluate(() => ({ y: window.scrollY, saved: '__pcap' in window })), { y: 120, saved: false });
+  });
+
+  test('the preview\'s save dialog in the host page: Escape cancels and keeps the panel, a path typed in is saved', async () => {
+    const dialog = h.fake.dialog;
+    const own = dialog.showSaveDialog;
+    dialog.showSaveDialog = hostPageSaveDialog(() => h.page);
+    try {
+      await request(await guestWcId('/long.html'));
+      const before = await until(panel, previewing, 'a preview');
+      await h.page.click('#cap-png');
+      const field = await h.page.waitForSelector('.pf-save-dialog input');
+      assert.match(await field.inputValue(), /[/\\]Downloads[/\\]capture-\d{8}-\d{6}\.png$/);
+      await h.page.click('.pf-save-dialog form');
+      await h.page.keyboard.press('Escape');
+      await until(panel, (p) => p.buttons.every(Boolean), 'the buttons back');
+      const after = await panel();
+      assert.deepEqual([after.open, after.size], [true, before.size], 'cancelled: the panel and its label as they were');
+      assert.equal(await h.page.$('.pf-save-dialog'), null);
+
+      const file = path.join(h.root, 'typed', 'mine.png');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      await h.page.click('#cap-png');
+      await h.page.fill('.pf-save-dialog input', file);
+      await h.page.keyboard.press('Enter');
+      await until(panel, (p) => p.size === 'Saved PNG → mine.png', 'saved where typed');
+      assert.ok(fs.readFileSync(file).subarray(1, 4).toString() === 'PNG');
+    } finally {
+      dialog.showSaveDialog = own;
+    }
   });
 });

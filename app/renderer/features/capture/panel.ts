@@ -27,8 +27,6 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 export function createCapturePanel(api: CaptureApi): CapturePanel {
   const { el, body } = createPanel('cap-panel');
   el.id = 'cap-panel';
-  el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-label', 'Full-page capture');
   const head = h('div', 'panel-head cap-head');
   const title = h('span', 'cap-title', 'Full-page capture');
   const size = h('span', 'cap-size');

@@ -1,0 +1,128 @@
+// What the preview has in place of the shell's own save dialog and of an
+// image clipboard, both drawn from the host page's browser.
+//
+// The save dialog is a small card over the host page: the dialog's title,
+// the path to save to (the default path, editable), Save and Cancel. Enter
+// saves, Escape cancels. It carries the host page's panel class, so a press
+// on it is a press inside a panel (open panels stay open), and its keys stay
+// with it. The answer has the shape of Electron's dialog.showSaveDialog.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { SaveDialogOptions, SaveDialogReturnValue } from 'electron';
+
+type SaveDialog = (a: unknown, b?: SaveDialogOptions) => Promise<SaveDialogReturnValue>;
+
+/**
+ * The dialog itself, as a script for the host page (text, since build tools
+ * may wrap named functions in helpers the page does not have); it answers
+ * the text the user chose, or null.
+ */
+function askScript(title: string, defaultPath: string, filter: string): string {
+  return `new Promise((resolve) => {
+    const title = ${JSON.stringify(title)}, defaultPath = ${JSON.stringify(defaultPath)}, filter = ${JSON.stringify(filter)};
+    const box = document.createElement('div');
+    box.className = 'panel pf-save-dialog';
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-label', title);
+    box.style.cssText = 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;'
+      + 'background:rgba(0,0,0,.35);border:0;border-radius:0;width:auto;max-height:none;box-shadow:none;color:inherit';
+    const card = document.createElement('form');
+    card.style.cssText = 'min-width:420px;max-width:80vw;padding:16px;border-radius:10px;background:var(--chrome,#222);'
+      + 'color:var(--text,#eee);border:1px solid var(--line-2,#555);box-shadow:0 12px 40px rgba(0,0,0,.5);display:flex;'
+      + 'flex-direction:column;gap:10px;font:inherit';
+    const head = document.createElement('div');
+    head.style.fontWeight = '600';
+    head.textContent = title;
+    const field = document.createElement('input');
+    field.type = 'text';
+    field.spellcheck = false;
+    field.value = defaultPath;
+    field.setAttribute('aria-label', 'Save as');
+    field.style.cssText = 'height:28px;padding:0 8px;font:inherit;border-radius:6px;border:1px solid var(--line,#555);'
+      + 'background:var(--field,#111);color:inherit';
+    const hint = document.createElement('div');
+    hint.style.cssText = 'font-size:11px;opacity:.8';
+    hint.textContent = filter;
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end';
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = 'Cancel';
+    const save = document.createElement('button');
+    save.type = 'submit';
+    save.textContent = 'Save';
+    row.append(cancel, save);
+    card.append(head, field, hint, row);
+    box.append(card);
+    let done = false;
+    const finish = (answer) => {
+      if (done) return;
+      done = true;
+      box.remove();
+      resolve(answer);
+    };
+    card.addEventListener('submit', (e) => { e.preventDefault(); finish(field.value.trim() || null); });
+    cancel.addEventListener('click', () => finish(null));
+    box.addEventListener('keydown', (e) => {
+      e.stopPropagation();
+      if (e.key === 'Escape') { e.preventDefault(); finish(null); }
+    });
+    box.addEventListener('mousedown', (e) => { if (e.target === box) finish(null); });
+    document.body.append(box);
+    field.focus();
+    // The name, not the folder, is what one usually changes.
+    const slash = Math.max(defaultPath.lastIndexOf('/'), defaultPath.lastIndexOf('\\\\'));
+    const dot = defaultPath.lastIndexOf('.');
+    field.setSelectionRange(slash + 1, dot > slash ? dot : defaultPath.length);
+  })`;
+}
+
+/** A save dialog drawn in the host page; a relative answer is taken in the default path's folder. */
+export function hostPageSaveDialog(getPage: () => Page | null): SaveDialog {
+  return async (a, b) => {
+    const options = (b ?? a ?? {}) as SaveDialogOptions;
+    const page = getPage();
+    if (!page || page.isClosed()) return { canceled: true, filePath: '' };
+    const defaultPath = options.defaultPath ?? '';
+    const filter = (options.filters ?? []).map((f) => `${f.name} (${f.extensions.map((e) => `*.${e}`).join(', ')})`).join('; ');
+    let answer: string | null = null;
+    try {
+      answer = await page.evaluate(askScript(options.title ?? 'Save', defaultPath, filter)) as string | null;
+    } catch {
+      answer = null;
+    }
+    if (!answer) return { canceled: true, filePath: '' };
+    const base = defaultPath ? path.dirname(defaultPath) : process.cwd();
+    return { canceled: false, filePath: path.resolve(base, answer) };
+  };
+}
+
+/** What the clipboard's `write` takes here: items with a payload per MIME type. */
+interface ItemLike { readonly types: readonly string[]; getType(type: string): Promise<unknown> }
+
+/**
+ * Writes an image to the clipboard through the host page's browser, where
+ * it lets the page (focus and permission); otherwise it fails with a plain
+ * message, which the preview prints.
+ */
+export function pageImageClipboard(getPage: () => Page | null, log: (line: string) => void = console.log) {
+  return async (items: readonly ItemLike[]): Promise<void> => {
+    const item = items.find((i) => i.types.includes('image/png'));
+    const blob = item ? await item.getType('image/png') as Blob : null;
+    if (!blob) throw new Error('nothing to copy');
+    const page = getPage();
+    try {
+      if (!page || page.isClosed()) throw new Error('the window is gone');
+      const b64 = Buffer.from(await blob.arrayBuffer()).toString('base64');
+      await page.evaluate(async (data) => {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+      }, b64);
+    } catch (err) {
+      const why = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      const line = `The preview's browser would not put the image on the clipboard (${why}).`;
+      log(`Panefold preview: ${line}`);
+      throw new Error(line);
+    }
+  };
+}
