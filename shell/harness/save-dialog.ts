@@ -55,19 +55,30 @@ function askScript(title: string, defaultPath: string, filter: string): string {
     card.append(head, field, hint, row);
     box.append(card);
     let done = false;
+    // The dialog's keys are its own, wherever the focus is: Escape cancels it
+    // and reaches nothing behind it.
+    const onKey = (e) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      finish(null);
+    };
     const finish = (answer) => {
       if (done) return;
       done = true;
+      window.removeEventListener('keydown', onKey, true);
       box.remove();
       resolve(answer);
     };
+    window.addEventListener('keydown', onKey, true);
     card.addEventListener('submit', (e) => { e.preventDefault(); finish(field.value.trim() || null); });
     cancel.addEventListener('click', () => finish(null));
-    box.addEventListener('keydown', (e) => {
-      e.stopPropagation();
-      if (e.key === 'Escape') { e.preventDefault(); finish(null); }
+    box.addEventListener('keydown', (e) => { e.stopPropagation(); });
+    // A press on the card keeps the focus in the field; one beside the card cancels.
+    box.addEventListener('mousedown', (e) => {
+      if (e.target === box) { finish(null); return; }
+      if (e.target !== field && !(e.target instanceof HTMLButtonElement)) e.preventDefault();
     });
-    box.addEventListener('mousedown', (e) => { if (e.target === box) finish(null); });
     document.body.append(box);
     field.focus();
     // The name, not the folder, is what one usually changes.

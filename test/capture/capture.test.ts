@@ -76,14 +76,23 @@ describe('captureFullPage on real pages', () => {
   });
 
   test('a page that grows while scrolled is followed down to 201 tiles', async () => {
+    // Each scroll adds 30 more bands, continuing the pattern.
     const grow = `addEventListener('scroll', () => {
-      const more = document.createElement('div'); more.style.height = '200px'; document.body.append(more);
+      const bands = document.getElementById('bands');
+      for (let k = 0; k < 30; k++) {
+        const i = bands.children.length, d = document.createElement('div');
+        d.style.cssText = 'height:7px;background:rgb(' + ((i * 67) % 256) + ',' + ((i * 131) % 256) + ',' + ((i * 29 + 40) % 256) + ')';
+        bands.append(d);
+      }
+      bands.style.height = 'auto';
     });`;
-    const o = await rp.open(rp.serve('/grows', bandsPage(100, { script: grow })), { width: 200, height: 40 });
+    const o = await rp.open(rp.serve('/grows', bandsPage(98, { script: grow })), { width: 200, height: 40 });
     const r = await captureFullPage(rp.captureDeps(), o.guest.id);
     assert.equal(r.ok, true, r.error);
     assert.equal(o.guest.debugger.commands.filter((c) => c === 'Page.captureScreenshot').length, CAP_MAX_TILES);
-    assert.ok(r.height! > 200 * 40, `the image follows the page down (${r.height})`);
+    assert.ok(r.height! >= CAP_MAX_TILES * 40, `the image follows the page down (${r.height})`);
+    const off = await rowsOffPattern(rp.browser, r.dataUrl!, 100);
+    assert.deepEqual(off.filter((y) => y < CAP_MAX_TILES * 40), [], 'the grown part is stitched exactly too');
   });
 
   test('a page that fights back: smooth scrolling set again on every scroll, a throwing scroll listener', async () => {

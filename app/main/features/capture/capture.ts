@@ -6,7 +6,7 @@ import type { CaptureResult } from '../../../shared/contract';
 import {
   MEASURE_SCRIPT, PREPARE_SCRIPT, RESTORE_SCRIPT, tileScript, type PageGeometry, type SettledTile,
 } from './page-scripts';
-import { stitchTiles, type DrawingWindowFactory, type Tile } from './stitch';
+import { openStitcher, type DrawingWindowFactory, type Stitcher } from './stitch';
 
 /** Either edge of the stitched image, in pixels. */
 export const CAP_MAX_EDGE = 16384;
@@ -122,11 +122,14 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
     return valueOf(await (ms === undefined ? step(sent) : bounded(sent, ms)));
   };
   let prepared = false;
+  let stitcher: Stitcher | null = null;
+  let restoring: Promise<void> | null = null;
+  const restore = (): Promise<void> => evaluate(RESTORE_SCRIPT, CAP_RESTORE_TIMEOUT_MS).then(() => undefined, () => undefined);
   try {
     // From the moment the preparation is sent the page may have changed, so it is restored.
     prepared = true;
-    await evaluate(PREPARE_SCRIPT);
-    const raw = (await evaluate(MEASURE_SCRIPT) ?? {}) as Partial<PageGeometry>;
+    // Prepared and measured in one step: the measuring runs only once the preparation has.
+    const raw = (await evaluate(`(${PREPARE_SCRIPT}, ${MEASURE_SCRIPT})`) ?? {}) as Partial<PageGeometry>;
     const g: PageGeometry = {
       sw: finite(raw.sw), sh: finite(raw.sh), vw: finite(raw.vw), vh: finite(raw.vh), dpr: finite(raw.dpr) || 1,
     };
@@ -139,27 +142,34 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
     const maxHeight = Math.min(CAP_MAX_EDGE, Math.floor(CAP_MAX_AREA / Math.max(1, width)));
     const heightLimit = maxHeight / (g.dpr * scale);
     let sh = Math.min(g.sh, heightLimit);
-    const tiles: Tile[] = [];
-    for (let offset = 0; offset < sh && tiles.length < CAP_MAX_TILES; offset += g.vh) {
+    // Each tile is drawn while the next one settles; the drawing window goes however the capture ends.
+    stitcher = openStitcher(deps.drawingWindow, { width, height: Math.round(sh * g.dpr * scale), dpr: g.dpr, scale },
+      Math.max(stepMs, deadline - Date.now()));
+    let tiles = 0;
+    for (let offset = 0; offset < sh && tiles < CAP_MAX_TILES; offset += g.vh) {
       const settled = (await evaluate(tileScript(offset, CAP_SETTLE_MS)) ?? {}) as Partial<SettledTile>;
       const shot = await step(dbg.sendCommand('Page.captureScreenshot', { format: 'png', fromSurface: true })) as { data?: unknown };
       if (typeof shot?.data !== 'string' || !shot.data) throw new Error(CAPTURE_FAILED);
       const y = Math.round(finite(settled.y));
-      tiles.push({ y, data: shot.data });
+      stitcher.add({ y, data: shot.data });
+      tiles++;
       const grown = finite(settled.sh);
       if (grown > sh) sh = Math.min(grown, heightLimit);
       if (y + g.vh >= sh) break;
     }
     const height = Math.round(sh * g.dpr * scale);
-    const dataUrl = await bounded(stitchTiles(deps.drawingWindow, { width, height, dpr: g.dpr, scale }, tiles),
-      Math.max(stepMs, deadline - Date.now()));
+    const done = stitcher;
+    stitcher = null;
+    // The page is put back while the image is encoded.
+    restoring = restore();
+    const dataUrl = await done.finish(height);
     return { ok: true, dataUrl, width, height, scaled: scale < 1 };
   } catch (err) {
     return { ok: false, error: messageOf(err) };
   } finally {
-    if (prepared) {
-      try { await evaluate(RESTORE_SCRIPT, CAP_RESTORE_TIMEOUT_MS); } catch { /* the page is gone or frozen */ }
-    }
+    stitcher?.abort();
+    // Whatever happened, the page is put back (a page gone or frozen is left as it is).
+    if (prepared) await (restoring ?? restore());
     try { if (dbg.isAttached()) dbg.detach(); } catch { /* already detached */ }
   }
 }

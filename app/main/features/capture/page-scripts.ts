@@ -22,7 +22,10 @@ const EXTENT = `
 const FORCE_AUTO = `
   const forceAuto = () => {
     for (const el of [document.documentElement, document.body]) {
-      if (el) el.style.setProperty('scroll-behavior', 'auto', 'important');
+      // Written only when it changed: every write restyles the page.
+      if (el && (el.style.getPropertyValue('scroll-behavior') !== 'auto' || el.style.getPropertyPriority('scroll-behavior') !== 'important')) {
+        el.style.setProperty('scroll-behavior', 'auto', 'important');
+      }
     }
   };`;
 

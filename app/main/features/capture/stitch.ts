@@ -22,23 +22,54 @@ export const DRAWING_WINDOW_OPTIONS: BrowserWindowConstructorOptions = {
 export interface Tile { y: number; data: string }
 export interface StitchSpec { width: number; height: number; dpr: number; scale: number }
 
-/** The page's side of the stitching: one canvas, tiles drawn one at a time, then the PNG. */
+/**
+ * The page's side of the stitching: one canvas, tiles drawn one at a time as
+ * they arrive. A tile that would reach below the canvas (the page grew while
+ * it was captured) waits; the end makes the canvas as high as the image,
+ * copies what is drawn and draws the waiting tiles, in their order.
+ */
 const STITCH_SETUP = (width: number, height: number, scale: number): string => `(() => {
-  const canvas = document.createElement('canvas');
+  let canvas = document.createElement('canvas');
   canvas.width = ${width};
   canvas.height = ${height};
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('could not make the canvas');
-  ctx.imageSmoothingQuality = 'high';
+  if (!canvas.getContext('2d')) throw new Error('could not make the canvas');
+  const waiting = [];
+  const decode = async (data) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + data;
+    await img.decode();
+    return img;
+  };
+  const put = (img, top) => {
+    canvas.getContext('2d').drawImage(img, 0, top, Math.round(img.naturalWidth * ${scale}), Math.round(img.naturalHeight * ${scale}));
+  };
+  // Tiles decode side by side as they arrive and are drawn one after another, in their order.
+  let queue = Promise.resolve();
   window.__stitch = {
-    async draw(data, top) {
-      const img = new Image();
-      img.src = 'data:image/png;base64,' + data;
-      await img.decode();
-      ctx.drawImage(img, 0, top, Math.round(img.naturalWidth * ${scale}), Math.round(img.naturalHeight * ${scale}));
+    draw(data, top) {
+      const decoded = decode(data);
+      decoded.catch(() => {});
+      queue = queue.then(async () => {
+        const img = await decoded;
+        if (waiting.length || top + Math.round(img.naturalHeight * ${scale}) > canvas.height) waiting.push({ data, top });
+        else put(img, top);
+      });
       return true;
     },
-    finish() {
+    async finish(height) {
+      await queue;
+      if (height !== canvas.height) {
+        const next = document.createElement('canvas');
+        next.width = canvas.width;
+        next.height = height;
+        const g = next.getContext('2d');
+        if (!g) throw new Error('could not make the canvas');
+        g.drawImage(canvas, 0, 0);
+        canvas.width = 0;
+        canvas.height = 0;
+        canvas = next;
+      }
+      for (const t of waiting.splice(0)) put(await decode(t.data), t.top);
       const url = canvas.toDataURL('image/png');
       canvas.width = 0;
       canvas.height = 0;
@@ -95,25 +126,78 @@ export async function inDrawingWindow<T>(
 /** How long the drawing of one capture may take. */
 export const DRAWING_TIMEOUT_MS = 120_000;
 
+/** A stitching under way: tiles are drawn as they are added, while the next is being taken. */
+export interface Stitcher {
+  add(tile: Tile): void;
+  /** The image, `height` pixels high (at least the height it was opened with); the window goes either way. */
+  finish(height: number): Promise<string>;
+  /** Gives up: the window goes. */
+  abort(): void;
+}
+
+/**
+ * Opens the hidden window and its canvas at once, so a capture draws each
+ * tile while it waits for the next to settle and has only the encoding left
+ * at the end. Each tile is drawn with its top-left corner at
+ * (0, round(y·dpr·scale)), scaled to its own size times the scale.
+ */
+export function openStitcher(open: DrawingWindowFactory, spec: StitchSpec, timeoutMs = DRAWING_TIMEOUT_MS): Stitcher {
+  if (!(spec.width > 0 && spec.height > 0)) throw new Error('nothing to stitch');
+  const win = open(DRAWING_WINDOW_OPTIONS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const destroy = (): void => {
+    clearTimeout(timer);
+    try { if (!win.isDestroyed()) win.destroy(); } catch { /* already gone */ }
+  };
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => { destroy(); reject(new Error('the drawing took too long')); }, timeoutMs);
+  });
+  limit.catch(() => undefined);
+  const run = (code: string): Promise<unknown> => win.webContents.executeJavaScript(code, false);
+  const ready = (async () => {
+    await win.webContents.loadURL('about:blank');
+    await run(STITCH_SETUP(spec.width, spec.height, spec.scale));
+  })();
+  ready.catch(() => undefined);
+  // Each tile is sent at once, without waiting for the one before: the page keeps their order.
+  const sent: Promise<unknown>[] = [];
+  return {
+    add(t) {
+      const code = `window.__stitch.draw(${JSON.stringify(t.data)}, ${Math.round(t.y * spec.dpr * spec.scale)})`;
+      const p = ready.then(() => run(code));
+      p.catch(() => undefined);
+      sent.push(p);
+    },
+    async finish(height) {
+      try {
+        const drawn = (async () => {
+          await ready;
+          await Promise.all(sent.splice(0));
+          return run(`window.__stitch.finish(${Math.max(spec.height, height)})`);
+        })();
+        const url = await Promise.race([drawn, limit]);
+        if (typeof url !== 'string') throw new Error('could not encode the image');
+        return url;
+      } finally {
+        destroy();
+      }
+    },
+    abort: destroy,
+  };
+}
+
 /**
  * Draws each tile, scaled, with its top-left corner at (0, round(y·dpr·scale))
  * on a canvas of the given size, later tiles over earlier ones, and answers
  * the canvas as a PNG data URL.
  */
-export async function stitchTiles(
+export function stitchTiles(
   open: DrawingWindowFactory, spec: StitchSpec, tiles: readonly Tile[], timeoutMs = DRAWING_TIMEOUT_MS,
 ): Promise<string> {
-  if (!(spec.width > 0 && spec.height > 0)) throw new Error('nothing to stitch');
-  return inDrawingWindow(open, timeoutMs, async (run) => {
-    await run(STITCH_SETUP(spec.width, spec.height, spec.scale));
-    // One tile at a time: the window holds one decoded tile besides its canvas.
-    for (const t of tiles) {
-      await run(`window.__stitch.draw(${JSON.stringify(t.data)}, ${Math.round(t.y * spec.dpr * spec.scale)})`);
-    }
-    const url = await run('window.__stitch.finish()');
-    if (typeof url !== 'string') throw new Error('could not encode the image');
-    return url;
-  });
+  let s: Stitcher;
+  try { s = openStitcher(open, spec, timeoutMs); } catch (err) { return Promise.reject(err); }
+  for (const t of tiles) s.add(t);
+  return s.finish(spec.height);
 }
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
