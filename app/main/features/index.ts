@@ -13,7 +13,6 @@ import { historyFeature } from './history';
 import { httpAuthFeature } from './http-auth';
 import { metricsFeature } from './metrics';
 import { navigationFeature } from './navigation';
-import { neutralFeature } from './neutral';
 import { savedSessionFeature } from './saved-session';
 import { settingsFeature } from './settings';
 import { shieldsFeature } from './shields';
