@@ -49,7 +49,7 @@ describe('sign-in dialog', () => {
     assert.equal(await focused(), 'Username');
     assert.equal(await dialog().locator('.vault-auth-user').getAttribute('autocomplete'), 'off');
     assert.equal(await dialog().locator('.vault-auth-pass').getAttribute('type'), 'password');
-    assert.deepEqual(await dialog().locator('button').allTextContents(), ['🔑 Unlock vault to autofill', 'Cancel', 'Sign in']);
+    assert.deepEqual(await dialog().locator('button').allTextContents(), ['🔑 Unlock vault to autofill', 'Cancel all from this page', 'Cancel', 'Sign in']);
     // A press outside the dialog answers nothing.
     await h.page.mouse.click(5, 5);
     assert.equal(await dialog().count(), 1);
@@ -119,7 +119,8 @@ describe('sign-in dialog', () => {
   });
 
   it('shows the realm as text, and a newer request takes the dialog\'s place until it is answered', async () => {
-    const first = challenge('/1', { realm: '<img src=x onerror="document.title=\'pwned\'">Realm' });
+    // The older one is another page's (here a proxy's); a page's own older request is replaced for good.
+    const first = h.fake.app.simLogin(null, '', { isProxy: true, host: 'proxy.corp', port: 8080, realm: '<img src=x onerror="document.title=\'pwned\'">Realm' });
     await dialog().waitFor();
     assert.equal(await dialog().locator('.vault-auth-realm').textContent(), '<img src=x onerror="document.title=\'pwned\'">Realm');
     assert.equal(await dialog().locator('img').count(), 0);
@@ -131,5 +132,45 @@ describe('sign-in dialog', () => {
     await until(() => dialog().locator('.vault-auth-realm').textContent(), (t) => t?.endsWith('Realm') === true, 'the older one back');
     await dialog().locator('.vault-auth-cancel').click();
     assert.deepEqual(await first.answered, { calls: 1 });
+  });
+
+  it('a page\'s newer request replaces its older one, which is cancelled; "Cancel all from this page" stops the rest', async () => {
+    const older = challenge('/old', { realm: 'Older' });
+    await dialog().waitFor();
+    const newer = challenge('/new', { realm: 'Newer' });
+    assert.deepEqual(await older.answered, { calls: 1 }, 'the older one is answered as cancelled at once');
+    await until(() => dialog().locator('.vault-auth-realm').textContent(), (t) => t === 'Newer', 'the newer dialog');
+    assert.equal(await dialog().count(), 1);
+    await dialog().locator('.vault-auth-cancel-all').click();
+    assert.deepEqual(await newer.answered, { calls: 1 });
+    assert.equal(await dialog().count(), 0, 'the older one does not come back');
+    const later = challenge('/later');
+    assert.deepEqual(await later.answered, { calls: 1 }, 'later ones of that page are declined');
+    await sleep(100);
+    assert.equal(await dialog().count(), 0);
+    // The page shows another document: it may ask again.
+    guest.emit('did-navigate', {}, origin + '/plain.html', 200, 'OK');
+    const fresh = challenge('/fresh');
+    await dialog().waitFor();
+    assert.deepEqual(await dialog().locator('button').allTextContents(), ['Cancel all from this page', 'Cancel', 'Sign in']);
+    await dialog().locator('.vault-auth-cancel').click();
+    assert.deepEqual(await fresh.answered, { calls: 1 });
+  });
+
+  it('a dialog never blocks other sets: the set bar stays in reach, and the dialog waits hidden while another set is shown', async () => {
+    const login = challenge('/sets');
+    await dialog().waitFor();
+    const [backdropTop, barBottom] = await h.page.evaluate(() => [
+      document.querySelector('.vault-auth-backdrop')!.getBoundingClientRect().top,
+      document.getElementById('setbar')!.getBoundingClientRect().bottom,
+    ]);
+    assert.ok(backdropTop >= barBottom - 1, `the backdrop (${backdropTop}) starts below the set bar (${barBottom})`);
+    await h.page.locator('#setbar .sb-new').click();
+    await until(() => h.page.locator('#setbar .pill').count(), (n) => n === 2, 'a second set');
+    assert.equal(await dialog().isVisible(), false, 'hidden over the other set');
+    await h.page.locator('#setbar .pill').first().locator('.pill-label').click();
+    await dialog().waitFor({ state: 'visible' });
+    await dialog().locator('.vault-auth-cancel').click();
+    assert.deepEqual(await login.answered, { calls: 1 });
   });
 });

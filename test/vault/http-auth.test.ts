@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
+import { AUTH_PACE_LIMIT } from '../../app/main/features/http-auth/http-auth';
 import { createFakeElectron, type FakeWebContents } from '../../shell/platform/fake-electron';
 
 async function running() {
@@ -33,7 +34,7 @@ describe('HTTP authentication', () => {
     const g = guestAt('https://site.test:8443/start');
     const login = fake.app.simLogin(g, 'https://site.test:8443/img/private.png', { host: 'site.test', port: 8443, realm: 'Staff' });
     assert.equal(login.prevented, true);
-    assert.deepEqual(requests(), [{ id: 1, host: 'site.test', port: 8443, realm: 'Staff', isProxy: false, url: 'https://site.test:8443/img/private.png' }]);
+    assert.deepEqual(requests(), [{ id: 1, host: 'site.test', port: 8443, realm: 'Staff', isProxy: false, url: 'https://site.test:8443/img/private.png', wcId: g.id }]);
     assert.equal(await outcome(login.answered), 'waiting');
     reply({ id: 1, username: 'ann', password: 's3cret' });
     assert.deepEqual(await login.answered, { username: 'ann', password: 's3cret', calls: 1 });
@@ -114,15 +115,15 @@ describe('HTTP authentication', () => {
   it('a proxy\'s challenge is always forwarded; cancel answers with no credentials', async () => {
     const { fake, requests, reply } = await running();
     const login = fake.app.simLogin(null, '', { isProxy: true, host: 'proxy.corp', port: 8080, realm: '' });
-    assert.deepEqual(requests(), [{ id: 1, host: 'proxy.corp', port: 8080, realm: '', isProxy: true, url: '' }]);
+    assert.deepEqual(requests(), [{ id: 1, host: 'proxy.corp', port: 8080, realm: '', isProxy: true, url: '', wcId: null }]);
     reply({ id: 1, username: null, password: '' });
     assert.deepEqual(await login.answered, { calls: 1 });
   });
 
-  it('several wait at once under their own ids; unknown ids and foreign senders are ignored', async () => {
+  it('several pages\' challenges wait at once under their own ids; unknown ids and foreign senders are ignored', async () => {
     const { fake, requests, reply, guestAt } = await running();
     const g = guestAt('https://site.test/');
-    const a = fake.app.simLogin(g, 'https://site.test/a', { host: 'site.test' });
+    const a = fake.app.simLogin(guestAt('https://site.test/'), 'https://site.test/a', { host: 'site.test' });
     const b = fake.app.simLogin(g, 'https://site.test/b', { host: 'site.test' });
     assert.deepEqual(requests().map((r) => r['id']), [1, 2]);
     reply({ id: 2, username: 'bee', password: 'b' }, g);
@@ -135,6 +136,37 @@ describe('HTTP authentication', () => {
     assert.equal(await outcome(a.answered), 'waiting');
     reply({ id: 1 });
     assert.deepEqual(await a.answered, { calls: 1 }, 'a missing user name cancels');
+  });
+
+  it('a flood from one page leaves one challenge waiting, paced; the others are answered as cancelled', async () => {
+    const { fake, requests, guestAt } = await running();
+    const g = guestAt('https://site.test/');
+    const flood = Array.from({ length: 5000 }, (_, i) => fake.app.simLogin(g, `https://site.test/${i}`, { host: 'site.test' }));
+    assert.equal(requests().length, AUTH_PACE_LIMIT, 'a few are shown, each replacing the one before');
+    assert.deepEqual(requests().map((r) => r['wcId']), Array(AUTH_PACE_LIMIT).fill(g.id));
+    const outcomes = await Promise.all(flood.map((l) => outcome(l.answered)));
+    assert.equal(outcomes[AUTH_PACE_LIMIT - 1], 'waiting', 'the newest shown is the one waiting');
+    assert.deepEqual(outcomes.filter((o) => o === 'waiting').length, 1);
+    assert.ok(flood.every((l) => l.calls <= 1), 'none is answered twice');
+    // Another page is not held up by the flood.
+    const other = fake.app.simLogin(guestAt('https://site.test/'), 'https://site.test/other', { host: 'site.test' });
+    assert.equal(requests().length, AUTH_PACE_LIMIT + 1);
+    assert.equal(await outcome(other.answered), 'waiting');
+  });
+
+  it('"Cancel all from this page" declines that page\'s later challenges until it shows another document', async () => {
+    const { fake, requests, reply, guestAt } = await running();
+    const g = guestAt('https://site.test/');
+    const first = fake.app.simLogin(g, 'https://site.test/a', { host: 'site.test' });
+    reply({ id: 1, username: null, password: '', all: true });
+    assert.deepEqual(await first.answered, { calls: 1 });
+    const again = fake.app.simLogin(g, 'https://site.test/b', { host: 'site.test' });
+    assert.deepEqual(await outcome(again.answered), { calls: 1 });
+    const elsewhere = fake.app.simLogin(guestAt('https://site.test/'), 'https://site.test/c', { host: 'site.test' });
+    assert.equal(await outcome(elsewhere.answered), 'waiting', 'other pages still ask');
+    g.simNavigate('https://site.test/next');
+    fake.app.simLogin(g, 'https://site.test/d', { host: 'site.test' });
+    assert.deepEqual(requests().map((r) => r['url']), ['https://site.test/a', 'https://site.test/c', 'https://site.test/d']);
   });
 
   it('without a main window a challenge is declined instead of waiting for nobody', async () => {

@@ -17,10 +17,36 @@ export interface PendingAuth {
   readonly pendingAuth: Map<number, AuthAnswer>;
   /** The last id given; the first challenge of a run gets 1. */
   authId: number;
+  /** Each guest's one waiting challenge: its id. */
+  readonly waitingOf: Map<number, number>;
+  /** The guest each waiting challenge came from, by id. */
+  readonly guestOf: Map<number, number>;
 }
 
 export function createPendingAuth(): PendingAuth {
-  return { pendingAuth: new Map(), authId: 0 };
+  return { pendingAuth: new Map(), authId: 0, waitingOf: new Map(), guestOf: new Map() };
+}
+
+/**
+ * A page may have at most this many challenges shown within AUTH_PACE_MS, as
+ * pop-ups are paced; the rest are declined at once. A newer one takes the
+ * place of the one waiting, so a flood leaves one dialog, never a pile.
+ */
+export const AUTH_PACE_LIMIT = 20;
+export const AUTH_PACE_MS = 60_000;
+
+/** Answers a waiting challenge with no credentials and forgets it. */
+function cancelWaiting(pending: PendingAuth, id: number): void {
+  const answer = pending.pendingAuth.get(id);
+  pending.pendingAuth.delete(id);
+  forgetGuest(pending, id);
+  try { answer?.(); } catch { /* the request is gone */ }
+}
+
+function forgetGuest(pending: PendingAuth, id: number): void {
+  const wcId = pending.guestOf.get(id);
+  pending.guestOf.delete(id);
+  if (wcId !== undefined && pending.waitingOf.get(wcId) === id) pending.waitingOf.delete(wcId);
 }
 
 /** An URL's origin; empty when it does not parse or is opaque (opaque origins equal nothing). */
@@ -40,6 +66,10 @@ export interface LoginHookDeps {
   mainNavOrigin(wcId: number): string;
   /** The URL of the top-level navigation a guest is making and has not yet committed, or empty. */
   pendingNavigation?(wcId: number): string;
+  /** Whether one more challenge of this guest may be shown now (counts it when it may). */
+  pace?(wcId: number): boolean;
+  /** Whether the user chose to cancel every challenge of this guest's page. */
+  refused?(wcId: number): boolean;
   /** Forwards a challenge to the host page (false when there is no host page to ask). */
   forward(req: AuthRequest): boolean;
 }
@@ -70,8 +100,18 @@ export function handleLogin(deps: LoginHookDeps, challenge: LoginChallenge): tru
       const goingThere = pending !== '' && url === pending;
       if (!ownPage && !goingThere) { decline(); return true; }
     }
+    const contents = challenge.contents;
+    const wcId = contents && Number.isInteger(contents.id) ? contents.id : null;
+    if (wcId !== null && (deps.refused?.(wcId) === true || deps.pace?.(wcId) === false)) { decline(); return true; }
     const id = ++deps.pending.authId;
+    // The newer challenge of a page replaces the one it has waiting.
+    const older = wcId === null ? undefined : deps.pending.waitingOf.get(wcId);
+    if (older !== undefined) cancelWaiting(deps.pending, older);
     deps.pending.pendingAuth.set(id, (username, password) => challenge.answer(username, password));
+    if (wcId !== null) {
+      deps.pending.waitingOf.set(wcId, id);
+      deps.pending.guestOf.set(id, wcId);
+    }
     const req: AuthRequest = {
       id,
       host: typeof authInfo?.host === 'string' ? authInfo.host : '',
@@ -79,9 +119,11 @@ export function handleLogin(deps: LoginHookDeps, challenge: LoginChallenge): tru
       realm: typeof authInfo?.realm === 'string' ? authInfo.realm : '',
       isProxy,
       url,
+      wcId,
     };
     if (!deps.forward(req)) {
       deps.pending.pendingAuth.delete(id);
+      forgetGuest(deps.pending, id);
       decline();
     }
   } catch {
@@ -90,8 +132,12 @@ export function handleLogin(deps: LoginHookDeps, challenge: LoginChallenge): tru
   return true;
 }
 
-/** The host page's answer: the waiting challenge is answered once; unknown ids are ignored. */
-export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
+/**
+ * The host page's answer: the waiting challenge is answered once; unknown ids
+ * are ignored. A cancel with `all` also declines, at once, every later
+ * challenge of the same guest (`refuseGuest`) until its page changes.
+ */
+export function httpAuthReply(pending: PendingAuth, reply: unknown, refuseGuest?: (wcId: number) => void): void {
   if (reply === null || typeof reply !== 'object') return;
   const r = reply as Record<string, unknown>;
   const id = r['id'];
@@ -99,7 +145,10 @@ export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
   const answer = pending.pendingAuth.get(id);
   if (!answer) return;
   pending.pendingAuth.delete(id);
+  const wcId = pending.guestOf.get(id);
+  forgetGuest(pending, id);
   const username = r['username'];
+  if (typeof username !== 'string' && r['all'] === true && wcId !== undefined) refuseGuest?.(wcId);
   try {
     if (typeof username !== 'string') answer();
     else answer(username, typeof r['password'] === 'string' ? r['password'] : '');
@@ -109,10 +158,10 @@ export function httpAuthReply(pending: PendingAuth, reply: unknown): void {
 }
 
 /** The login handler and the reply handler for the bridge, sharing one set of waiting challenges. */
-export function createHttpAuth(deps: Omit<LoginHookDeps, 'pending'>): {
+export function createHttpAuth(deps: Omit<LoginHookDeps, 'pending'> & { refuseGuest?(wcId: number): void }): {
   pending: PendingAuth; claim(challenge: LoginChallenge): boolean; reply(reply: unknown): void;
 } {
   const pending = createPendingAuth();
   const full = { ...deps, pending };
-  return { pending, claim: (c) => handleLogin(full, c), reply: (r) => httpAuthReply(pending, r) };
+  return { pending, claim: (c) => handleLogin(full, c), reply: (r) => httpAuthReply(pending, r, deps.refuseGuest) };
 }

@@ -3,8 +3,9 @@
 // document the guest's top level shows, or for the top-level navigation it is
 // making; and the host page's reply, answered once.
 import type { MainFeature } from '../../app/feature';
+import { createPopupLimit } from '../../sessions/guests';
 import { originOf } from '../../sessions/origin';
-import { createHttpAuth } from './http-auth';
+import { AUTH_PACE_LIMIT, AUTH_PACE_MS, createHttpAuth } from './http-auth';
 
 export const httpAuthFeature: MainFeature<'httpAuth'> = {
   name: 'HTTP sign-in',
@@ -13,9 +14,15 @@ export const httpAuthFeature: MainFeature<'httpAuth'> = {
     // The origin of the document each guest's top level shows, and the top-level navigation it is making.
     const topOrigin = ctx.guests.slot<string>('httpAuth.topOrigin');
     const goingTo = ctx.guests.slot<string>('httpAuth.pendingNavigation');
+    // Pages whose challenges the user chose to cancel all of, until they show another document.
+    const refused = ctx.guests.slot<true>('httpAuth.refused');
+    const pace = createPopupLimit(AUTH_PACE_LIMIT, AUTH_PACE_MS);
     const httpAuth = createHttpAuth({
       mainNavOrigin: (wcId) => topOrigin.get(wcId) ?? '',
       pendingNavigation: (wcId) => goingTo.get(wcId) ?? '',
+      pace: (wcId) => pace.allow(wcId),
+      refused: (wcId) => refused.has(wcId),
+      refuseGuest: (wcId) => { refused.set(wcId, true); },
       forward: (req) => {
         if (!ctx.mainWindow()) return false;
         ctx.emit('onHttpAuth', req);
@@ -36,6 +43,7 @@ export const httpAuthFeature: MainFeature<'httpAuth'> = {
         // The top level now shows a new document: its origin is the page's.
         contents.on('did-navigate', (_event, url) => {
           goingTo.delete(id);
+          refused.delete(id);
           const origin = originOf(url);
           if (origin === null) topOrigin.delete(id);
           else topOrigin.set(id, origin);
@@ -43,6 +51,7 @@ export const httpAuthFeature: MainFeature<'httpAuth'> = {
         // A navigation that ends without a new document (a 204, a download, a stop) leaves the page as it was.
         contents.on('did-stop-loading', () => { goingTo.delete(id); });
         contents.on('did-fail-load', (_event, _code, _text, _url, isMainFrame) => { if (isMainFrame) goingTo.delete(id); });
+        contents.on('destroyed', () => pace.forget(id));
       },
     };
   },

@@ -17,6 +17,7 @@ export function asAuthRequest(v: unknown): AuthRequest | null {
     id: r['id'], host: typeof r['host'] === 'string' ? r['host'] : '', port,
     realm: typeof r['realm'] === 'string' ? r['realm'] : '', isProxy: r['isProxy'] === true,
     url: typeof r['url'] === 'string' ? r['url'] : '',
+    wcId: typeof r['wcId'] === 'number' && Number.isInteger(r['wcId']) ? r['wcId'] : null,
   };
 }
 
@@ -42,7 +43,18 @@ export interface AuthDialogDeps {
   /** `plain`: the challenge is on a connection without TLS. */
   credsForHost(host: string, port: number, plain?: boolean): { username: string; password: string } | null;
   mount: HTMLElement;
+  /**
+   * Whether the guest with this id belongs to the set on screen; a dialog of
+   * another set waits hidden, so it never blocks the others. Every guest does when absent.
+   */
+  onScreen?(wcId: number): boolean;
+  /** Subscribes to changes of the set on screen. */
+  onSetShown?(listener: () => void): void;
+  /** The element the dialog's backdrop leaves uncovered above it (the set bar), so other sets stay in reach. */
+  keepClear?(): HTMLElement | null;
 }
+
+export const CANCEL_ALL_FROM_PAGE = 'Cancel all from this page';
 
 /**
  * One dialog at a time. A request that arrives while another is shown takes
@@ -50,7 +62,9 @@ export interface AuthDialogDeps {
  * so no challenge is left waiting with no way to answer it.
  */
 export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unknown): void } {
-  let current: { req: AuthRequest; el: HTMLElement } | null = null;
+  let current: { req: AuthRequest; el: HTMLElement; focus(): void } | null = null;
+  // Each page's newest request: an older one is no longer waiting in the main process.
+  const latestOf = new Map<number, number>();
   const waiting: AuthRequest[] = [];
 
   const close = (): void => {
@@ -61,14 +75,32 @@ export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unkno
     const r = waiting.shift();
     if (r) show(r);
   };
+  const samePage = (a: AuthRequest, b: AuthRequest): boolean => a.wcId !== null && a.wcId === b.wcId;
+  /** The dialog shows only while its page's set is on screen; the set bar above it stays in reach. */
+  const place = (): void => {
+    if (!current) return;
+    const wcId = current.req.wcId;
+    const wasHidden = current.el.hidden;
+    current.el.hidden = wcId !== null && d.onScreen ? !d.onScreen(wcId) : false;
+    if (wasHidden && !current.el.hidden) current.focus();
+    const bar = d.keepClear?.();
+    current.el.style.top = bar ? `${Math.max(0, Math.round(bar.getBoundingClientRect().bottom))}px` : '';
+  };
+  d.onSetShown?.(place);
 
   function show(req: AuthRequest): void {
+    if (req.wcId !== null) {
+      if ((latestOf.get(req.wcId) ?? 0) > req.id) return;
+      latestOf.set(req.wcId, req.id);
+    }
     if (current) {
-      if (current.req.id !== req.id) waiting.unshift(current.req);
+      // A newer request of the same page replaces it: the main process has cancelled the older one.
+      if (current.req.id !== req.id && !samePage(current.req, req)) waiting.unshift(current.req);
       close();
     }
-    const i = waiting.findIndex((w) => w.id === req.id);
-    if (i >= 0) waiting.splice(i, 1);
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      if (waiting[i]!.id === req.id || samePage(waiting[i]!, req)) waiting.splice(i, 1);
+    }
     const prefill = d.credsForHost(req.host, req.port, !onTls(req)) ?? { username: '', password: '' };
     const locked = !d.ctx.core.unlocked();
 
@@ -88,23 +120,28 @@ export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unkno
     if (unlock) box.append(unlock);
     const signIn = btn('vault-primary vault-auth-signin', 'Sign in');
     const cancel = btn('vault-auth-cancel', 'Cancel');
+    const cancelAll = req.wcId !== null ? btn('vault-auth-cancel-all', CANCEL_ALL_FROM_PAGE) : null;
     const actions = el('div', 'vault-actions');
+    if (cancelAll) actions.append(cancelAll);
     actions.append(cancel, signIn);
     box.append(actions);
     backdrop.append(box);
     d.mount.append(backdrop);
-    current = { req, el: backdrop };
+    const focusField = (): void => (prefill.username ? pass : user).focus();
+    current = { req, el: backdrop, focus: focusField };
+    place();
 
-    const answer = (username: string | null, password: string): void => {
+    const answer = (username: string | null, password: string, all = false): void => {
       if (current?.req.id !== req.id) return;
       close();
-      d.ctx.api.httpAuthReply({ id: req.id, username, password });
+      d.ctx.api.httpAuthReply(all ? { id: req.id, username, password, all } : { id: req.id, username, password });
       next();
     };
     const submit = (): void => answer(user.value, pass.value);
     const dismiss = (): void => answer(null, '');
     signIn.addEventListener('click', submit);
     cancel.addEventListener('click', dismiss);
+    cancelAll?.addEventListener('click', () => answer(null, '', true));
     for (const f of [user, pass]) {
       f.addEventListener('keydown', (e) => {
         if (e.isComposing) return;
@@ -119,7 +156,7 @@ export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unkno
       d.ctx.openPanel();
       d.ctx.core.onNextUnlock(() => show(req));
     });
-    (prefill.username ? pass : user).focus();
+    if (!backdrop.hidden) focusField();
   }
 
   return {

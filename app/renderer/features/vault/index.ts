@@ -5,7 +5,7 @@
 import { AGENT_CHANNELS } from '../../../shared/agent-channels';
 import { STATUS_ORDER, TOOLBAR_ORDER, type PaneHandle } from '../../core/contributions';
 import type { Feature } from '../../core/feature';
-import { active, type PaneRecord, type TabRecord } from '../../core/model';
+import { active, wcIdOf, type PaneRecord, type TabRecord } from '../../core/model';
 import { closePanels, registerPanel } from '../../ui/panels';
 import type { VaultPane } from './types';
 import { createVault } from './vault';
@@ -33,6 +33,11 @@ export const vault: Feature = {
       getPanes: shown,
       getActive: () => { const a = active(core.model); return a ? paneOf(a) : null; },
       closePanels,
+      authPlacement: {
+        onScreen: (wcId) => (core.model.cur?.panes ?? []).some((p) => p.tabs.some((t) => wcIdOf(t) === wcId)),
+        onSetShown: (listener) => { core.events.on('setSwitched', listener); },
+        keepClear: () => document.getElementById('setbar'),
+      },
     });
     registerPanel(v.panel.el);
 

@@ -3,7 +3,7 @@
 // dialog; everything it needs of the host page comes in as `VaultDeps`.
 import type { AgentLoginReport } from '../../../shared/agent-channels';
 import type { SplitAPI } from '../../../shared/contract';
-import { createAuthDialog } from './auth-dialog';
+import { type AuthDialogDeps, createAuthDialog } from './auth-dialog';
 import { createAutofill } from './autofill';
 import { removeChooser } from './chooser';
 import { createVaultCore, type Clock, type VaultCore } from './core';
@@ -26,6 +26,8 @@ export interface VaultDeps {
   mount?: HTMLElement;
   clock?: Clock;
   now?: () => number;
+  /** Where a sign-in dialog may show: only over its page's set, leaving the set bar in reach. */
+  authPlacement?: Pick<AuthDialogDeps, 'onScreen' | 'onSetShown' | 'keepClear'>;
 }
 
 export interface Vault {
@@ -90,7 +92,7 @@ export function createVault(deps: VaultDeps): Vault {
   panel = createVaultPanel({ ...ctx, closePanels: deps.closePanels, mount });
   const autofill = createAutofill(ctx);
   const creds = (host: string, port: number, plain = false) => credsForHost(host, port, core.unlocked() ? core.entries() : null, plain);
-  const dialog = createAuthDialog({ ctx, credsForHost: creds, mount });
+  const dialog = createAuthDialog({ ctx, credsForHost: creds, mount, ...deps.authPlacement });
 
   vault = {
     init: () => core.load(),
