@@ -27,7 +27,7 @@ import type {
   PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
 import { SYNC_HEADER } from './protocol';
-import { createRequestRouter, type PausedRequest, type RequestRouter } from './requests';
+import { commandFor, createRequestRouter, type PausedRequest, type RequestAction, type RequestRouter } from './requests';
 import { startShellDownloads, type ShellDownloads } from './downloads';
 import { createShellChrome, type ChromeDeps, type ShellChrome } from './shell-chrome';
 import { createLocalFiles, type LocalFiles } from './local-files';
@@ -116,6 +116,10 @@ export class HostLink {
   private readonly token = crypto.randomBytes(6).toString('hex');
   /** Proves a synchronous request came from the harness's own scripts; no page ever sees it. */
   private readonly sync: SyncChannel = { path: SYNC_PATH, token: crypto.randomBytes(16).toString('hex') };
+  /** The guest pages' own worlds' channel: it answers nothing but whether a WebSocket may connect. */
+  private readonly socketSync: SyncChannel = { path: SYNC_PATH, token: crypto.randomBytes(16).toString('hex') };
+  /** Service workers of guest pages, attached through the browser's session: their URL and next command id. */
+  private readonly workers = new Map<string, { url: string; nextId: number }>();
   private readonly hostBinding = `__pfHost_${this.token}`;
   private readonly probeBinding = `__pfProbe_${this.token}`;
   private readonly preloadBinding = `__pfPreload_${this.token}`;
@@ -355,7 +359,57 @@ export class HostLink {
         });
       void url.then((u) => this.popupOpened(targetInfo.targetId, opener, u));
     });
+    // A guest page's service worker makes requests of its own, outside every
+    // frame: they pass the request hook too, as in Electron, without a web contents.
+    bs.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'service_worker') return;
+      if (ours.size && targetInfo.browserContextId && !ours.has(targetInfo.browserContextId)) return;
+      void this.attachWorker(targetInfo.targetId, targetInfo.url);
+    });
+    bs.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => { void this.fromWorker(sessionId, message); });
+    bs.on('Target.detachedFromTarget', ({ sessionId }) => { if (sessionId) this.workers.delete(sessionId); });
     await bs.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private async attachWorker(targetId: string, url: string): Promise<void> {
+    if (this.closed || url.startsWith(this.o.hostOrigin + '/')) return;
+    try {
+      // Not flattened: the browser's session carries the worker's messages, which Playwright leaves to us.
+      const { sessionId } = await this.o.browserCdp.send('Target.attachToTarget', { targetId, flatten: false });
+      this.workers.set(sessionId, { url, nextId: 1 });
+      this.toWorker(sessionId, 'Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+    } catch { /* the worker ended first */ }
+  }
+
+  private toWorker(sessionId: string, method: string, params: Record<string, unknown>): void {
+    const w = this.workers.get(sessionId);
+    if (!w) return;
+    const message = JSON.stringify({ id: w.nextId++, method, params });
+    void this.o.browserCdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+  }
+
+  private async fromWorker(sessionId: string, message: string): Promise<void> {
+    const w = this.workers.get(sessionId);
+    if (!w) return;
+    let msg: { method?: string; params?: PausedRequest };
+    try { msg = JSON.parse(message) as typeof msg; } catch { return; }
+    if (msg.method !== 'Fetch.requestPaused' || !msg.params) return;
+    const e = msg.params;
+    let action: RequestAction = { kind: 'continue' };
+    try { action = await this.requests.decideWorker(e, this.partitionOfOrigin(w.url)); } catch { action = { kind: 'continue' }; }
+    const { method, params } = commandFor(action, e.requestId);
+    this.toWorker(sessionId, method, params);
+  }
+
+  /** The partition of a guest showing a page of the worker's origin; the persistent one when none does. */
+  private partitionOfOrigin(url: string): string {
+    let origin = '';
+    try { origin = new URL(url).origin; } catch { origin = ''; }
+    for (const v of this.views.values()) {
+      if (v.destroyed || !v.partition) continue;
+      try { if (new URL(v.entries[v.index]?.url ?? '').origin === origin) return v.partition; } catch { /* no page yet */ }
+    }
+    return 'persist:split';
   }
 
   /** Registers, in this order, the guest's main-world receiver and the preload. */
@@ -367,6 +421,7 @@ export class HostLink {
     this.guestScriptIds = [];
     const mainCfg: GuestMainConfig = {
       foreignBindings: [this.hostBinding], mainWorldEvent: this.mainWorldEvent, mainWorldReply: this.mainWorldReply,
+      socketSync: this.socketSync,
     };
     const known = `{${[...this.knownMainWorld].map((s) => `${JSON.stringify(s)}: (${s})`).join(',\n')}}`;
     const main = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -1006,13 +1061,17 @@ export class HostLink {
   }
 
   /** A request of the harness's own scripts: the run's token, from a script's request, of a frame the harness knows. */
-  private isOwnSyncRequest(e: { request: { headers: Record<string, string> }; frameId: string; resourceType: string }): boolean {
-    if (e.resourceType !== 'XHR') return false;
+  private isOwnSyncRequest(e: { request: { headers: Record<string, string> }; frameId: string; resourceType: string }): 'harness' | 'page-world' | null {
+    if (e.resourceType !== 'XHR') return null;
     const sent = Object.entries(e.request.headers).find(([k]) => k.toLowerCase() === SYNC_HEADER)?.[1] ?? '';
-    const want = Buffer.from(this.sync.token);
     const got = Buffer.from(sent);
-    if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return false;
-    return e.frameId === this.topFrameId || this.viewOfFrame(e.frameId) !== undefined;
+    const is = (token: string): boolean => {
+      const want = Buffer.from(token);
+      return got.length === want.length && crypto.timingSafeEqual(got, want);
+    };
+    const kind = is(this.sync.token) ? 'harness' : is(this.socketSync.token) ? 'page-world' : null;
+    if (!kind) return null;
+    return e.frameId === this.topFrameId || this.viewOfFrame(e.frameId) !== undefined ? kind : null;
   }
 
   private async onPaused(e: PausedRequest & {
@@ -1027,8 +1086,9 @@ export class HostLink {
     try {
       if (e.responseStatusCode === undefined && pathOf(e.request.url) === SYNC_PATH) {
         // Anything else on that path is a page's own request, for its own server.
-        if (!this.isOwnSyncRequest(e)) { await cdp.send('Fetch.continueRequest', { requestId: e.requestId }); return; }
-        const value = this.answerSync(e.frameId, e.request.url);
+        const from = this.isOwnSyncRequest(e);
+        if (!from) { await cdp.send('Fetch.continueRequest', { requestId: e.requestId }); return; }
+        const value = await this.answerSync(e.frameId, e.request.url, from);
         await cdp.send('Fetch.fulfillRequest', {
           requestId: e.requestId, responseCode: 200,
           responseHeaders: [{ name: 'content-type', value: 'application/json' }, { name: 'cache-control', value: 'no-store' }],
@@ -1081,9 +1141,18 @@ export class HostLink {
     return url.split('#')[0] === this.o.hostUrl.split('#')[0];
   }
 
-  private answerSync(frameId: string, url: string): unknown {
+  private async answerSync(frameId: string, url: string, from: 'harness' | 'page-world'): Promise<unknown> {
     let req: SyncRequest;
     try { req = JSON.parse(new URL(url).searchParams.get('q') ?? '') as SyncRequest; } catch { return undefined; }
+    if (req.op === 'socket') {
+      const v = this.viewOfFrame(frameId);
+      if (!v || v.destroyed || typeof req.url !== 'string') return undefined;
+      const owner = { wc: v.wc, partition: v.partition, topFrame: v.frameId === frameId };
+      const page = v.entries[v.index]?.url ?? '';
+      return { cancel: await this.requests.socketCancelled(owner, req.url, frameId, page) };
+    }
+    // The page's own world asks nothing else.
+    if (from !== 'harness') return undefined;
     if (req.op === 'key') {
       const v = this.viewOfFrame(frameId);
       const contents = v && !v.destroyed ? v.wc : frameId === this.topFrameId ? this.hostContents() : null;

@@ -59,6 +59,8 @@ export interface GuestMainConfig {
   foreignBindings: string[];
   mainWorldEvent: string;
   mainWorldReply: string;
+  /** The page world's own channel, good for nothing but asking whether a WebSocket may connect. */
+  socketSync: SyncChannel;
 }
 
 export type FindOptions = { forward?: boolean; findNext?: boolean; matchCase?: boolean };
@@ -157,7 +159,8 @@ export type PreloadMessage =
 /** Synchronous requests, carried in the query of a same-origin request that Node answers. */
 export type SyncRequest =
   | { op: 'ipc-sync'; channel: string; args: unknown[] }
-  | { op: 'key'; input: KeyInputLike };
+  | { op: 'key'; input: KeyInputLike }
+  | { op: 'socket'; url: string };
 
 export interface KeyInputLike {
   type: 'keyDown' | 'keyUp';

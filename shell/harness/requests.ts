@@ -130,6 +130,18 @@ export function actionFor(response: CallbackResponse): RequestAction {
   return { kind: 'fulfill', responseCode: 307, body: '', responseHeaders: [{ name: 'location', value: target }] };
 }
 
+/** The DevTools command that carries out an action on a paused request. */
+export function commandFor(action: RequestAction, requestId: string): { method: string; params: Record<string, unknown> } {
+  if (action.kind === 'fail') return { method: 'Fetch.failRequest', params: { requestId, errorReason: 'BlockedByClient' } };
+  if (action.kind === 'fulfill') {
+    return {
+      method: 'Fetch.fulfillRequest',
+      params: { requestId, responseCode: action.responseCode, responseHeaders: action.responseHeaders, body: action.body },
+    };
+  }
+  return { method: 'Fetch.continueRequest', params: { requestId } };
+}
+
 export interface RequestRouterOptions {
   cdp: CDPSession;
   /** The guest the frame belongs to; undefined for the host page's frames. */
@@ -186,8 +198,40 @@ export function createRequestRouter(o: RequestRouterOptions) {
     return action;
   }
 
+  /**
+   * A request of a service worker: it belongs to no guest, so Electron gives
+   * no web contents; it passes the hook of the partition it runs in.
+   */
+  async function decideWorker(e: PausedRequest, partition: string): Promise<RequestAction> {
+    const listener = o.listenerOf(partition);
+    if (!listener) return { kind: 'continue' };
+    const uploadData: UploadData[] = e.request.postData === undefined ? [] : [{ bytes: Buffer.from(e.request.postData) } as UploadData];
+    const details = {
+      id: nextId++, url: e.request.url, method: e.request.method, frame: null,
+      resourceType: electronResourceType(e.resourceType, false), referrer: header(e.request.headers, 'referer'),
+      timestamp: Date.now(), uploadData,
+    } as unknown as OnBeforeRequestListenerDetails;
+    return actionFor(await askListener(listener, details));
+  }
+
+  /**
+   * A page's WebSocket handshake, which DevTools cannot pause: the page's
+   * world asks before it connects, and a cancel refuses the connection.
+   * (A redirect means nothing to a WebSocket; it goes on.)
+   */
+  async function socketCancelled(owner: RequestOwner, url: string, frameId: string, referrer: string): Promise<boolean> {
+    if (owner.wc.destroyed) return false;
+    const listener = o.listenerOf(owner.partition);
+    if (!listener) return false;
+    const e: PausedRequest = { requestId: '', request: { url, method: 'GET', headers: referrer ? { Referer: referrer } : {} }, frameId, resourceType: 'WebSocket' };
+    const answer = await askListener(listener, beforeRequestDetails(e, owner, nextId++, frameOf(e, owner)));
+    return answer.cancel === true;
+  }
+
   return {
     route,
+    decideWorker,
+    socketCancelled,
     forgetFrame(frameId: string): void { subframes.delete(frameId); },
   };
 }
