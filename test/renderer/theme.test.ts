@@ -171,6 +171,23 @@ describe('theme in the host page', () => {
     assert.equal(await h.page.locator('#theme-panel .th-dim').inputValue(), '35');
   });
 
+  it('keyboard: opening puts the focus on the first look, Enter applies, the focus stays on that control with its ring', async () => {
+    if (await h.page.locator('#theme-panel').isVisible()) await h.page.click('#btn-theme');
+    await h.page.focus('#btn-theme');
+    await h.page.keyboard.press('Enter');
+    await h.page.locator('#theme-panel').waitFor({ state: 'visible' });
+    const focused = () => h.page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return { key: el.dataset['key'] ?? '', ring: getComputedStyle(el).outlineStyle };
+    });
+    assert.equal((await focused()).key, 'look:Sunset');
+    await h.page.keyboard.press('Tab');
+    assert.equal((await focused()).key, 'look:Ocean');
+    await h.page.keyboard.press('Enter');
+    assert.equal((await shown(h)).bg, '#04141f');
+    assert.deepEqual(await focused(), { key: 'look:Ocean', ring: 'solid' });
+  });
+
   it('a colour field edits one colour live, and keeps its element while it is used', async () => {
     await openPanel(h);
     const before = await h.page.locator('#theme-panel .th-color').first().elementHandle();

@@ -58,6 +58,7 @@ function buildPanel(mod: ThemeModule): void {
       el.hidden = false;
     },
     close: closePanels,
+    focusFirst: () => body.querySelector<HTMLElement>('[data-key]')?.focus({ preventScroll: true }),
   });
 }
 

@@ -71,6 +71,8 @@ export interface PanelView {
   open(): void;
   close(): void;
   isOpen(): boolean;
+  /** Puts the keyboard focus on the panel's first control, as the other panels do when they open. */
+  focusFirst(): void;
 }
 
 const COLOUR_FIELDS = ['bg', 'bar', 'accent', 'text'] as const;
@@ -249,6 +251,7 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
     }
     view.open();
     view.render(control);
+    view.focusFirst();
   };
 
   // Painted at once, before anything else is built: no flash of the default colours.
