@@ -14,6 +14,7 @@ import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
 import { favicons } from './features/favicons/index';
 import { capture } from './features/capture/index';
+import { history } from './features/history/index';
 import { shields } from './features/shields/index';
 import { siteSecurity } from './features/site-security/index';
 import { taskManager } from './features/task-manager/index';
@@ -24,6 +25,7 @@ import { statusBar } from './panels/statusbar';
 import { session } from './sets/session';
 import { setbar } from './sets/setbar';
 import { showBootError, startHostPage } from './start';
+import { documentViewers } from './viewers/index';
 
 export const FEATURES: readonly Feature[] = [
   arrangements,
@@ -43,6 +45,8 @@ export const FEATURES: readonly Feature[] = [
   theme,
   favicons,
   capture,
+  history,
+  documentViewers,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -78,7 +78,7 @@ export function applyFirstLayout(set: SetRecord): void {
   const el = setEl(set);
   if (!el) return;
   if (set.layout === COLS) {
-    addColDividers(set, el);
+    addColDividers(set);
     return;
   }
   el.classList.add('grid-mode');
@@ -93,13 +93,12 @@ export function rebuildGutters(set: SetRecord): void {
   removeColDividers(el);
   if (set.layout === SPLIT12) applySplit12(set);
   else if (isGridName(set.layout)) applyGrid(set, set.layout);
-  else addColDividers(set, el);
+  else addColDividers(set);
 }
 
 /** A divider after every pane but the last (the set has none yet). */
-function addColDividers(set: SetRecord, el: HTMLElement): void {
-  const els = [...el.children].filter((c) => c.classList.contains('pane'));
-  els.slice(0, -1).forEach((c) => c.after(colDivider(set)));
+function addColDividers(set: SetRecord): void {
+  for (let i = 0; i < set.panes.length - 1; i++) paneEl(set.panes[i]!)?.after(colDivider(set));
 }
 
 function colDivider(set: SetRecord): HTMLElement {

@@ -20,9 +20,13 @@ export function removeSplitOverlays(el: HTMLElement): void {
   for (const c of [...el.children]) if (c.matches('.split-div, .split-cross')) c.remove();
 }
 
+/** Sets drawn as a tree now; the class on their element is for the style only. */
+const drawnAsTree = new WeakSet<SetRecord>();
+
 /** The set leaves its tree: overlays and the split-mode marker go. */
 export function leaveSplit(set: SetRecord): void {
   const el = setEl(set);
+  drawnAsTree.delete(set);
   if (!el) return;
   removeSplitOverlays(el);
   el.classList.remove('split-mode');
@@ -103,11 +107,12 @@ export function applySplitTree(core: Core, set: SetRecord): void {
   if (!tree || !el) return;
   // A set already drawn as a tree has no column or grid dividers to remove;
   // a drag re-renders on every move, so the search is skipped then.
-  if (!el.classList.contains('split-mode')) {
+  if (!drawnAsTree.has(set)) {
     removeColDividers(el);
     removeGridDividers(el);
     el.classList.remove('grid-mode');
     el.classList.add('split-mode');
+    drawnAsTree.add(set);
   }
 
   const rects: SplitRect[] = [];

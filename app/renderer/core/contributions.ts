@@ -19,6 +19,8 @@ export interface PaneHandle {
   readonly viewsBox: HTMLElement;
   /** The active tab's guest view, or null. */
   activeView(): WebviewTag | null;
+  /** The guest view of one of the pane's tabs, or null (a tab not yet shown has one too). */
+  viewOf(tab: TabRecord): WebviewTag | null;
   /** The active tab's page URL (the recorded one while its view is not ready), or the empty text. */
   url(): string;
   /** The active tab's title, or the empty text. */
@@ -92,11 +94,12 @@ export interface Popover { close(): void }
 
 export type GuestRoute<C extends AgentChannel> = (pane: PaneRecord, tab: TabRecord, payload: AgentPayloads[C]) => void;
 
+/**
+ * Shows a set's theme (the set record's `theme`, which is the one place it is
+ * kept: a new set copies the current set's). null is the default look.
+ */
 export interface ThemeProvider {
-  /** Shows a set's theme; null is the default look. */
   use(theme: unknown): void;
-  /** The look on screen, to copy into a new set; null for the default look. */
-  current(): unknown;
 }
 
 /** Draws a set's arrangement from its layout, tree and panes. */
@@ -118,7 +121,7 @@ const FALLBACKS: { [K in ProviderName]: Providers[K] | null } = {
   hostIcon: () => '',
   hostColor: () => '',
   // Without a theme feature every set shows the default look and new sets copy none.
-  theme: { use: () => undefined, current: () => null },
+  theme: { use: () => undefined },
   arrangement: null,
 };
 

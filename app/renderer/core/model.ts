@@ -1,7 +1,7 @@
 // The live model of the host page: sets, panes and tabs as plain records. The
 // elements that show them belong to the view modules, which keep them in
 // their own maps; nothing here touches the page.
-import type { CertErrorRecord, HistoryHit, Settings, ShieldsRecord } from '../../shared/contract';
+import type { Settings } from '../../shared/contract';
 import { DEFAULT_SETTINGS } from '../../shared/contract';
 import { hostKey } from '../../shared/host-key';
 
@@ -37,14 +37,10 @@ export interface TabRecord {
   loading: boolean;
   wcId?: number;
   settled: boolean;
-  drm: boolean;
-  certError: CertErrorRecord | null;
   loadError: LoadError | null;
   /** Whether the page has a history entry behind or ahead of it. */
   canGoBack: boolean;
   canGoForward: boolean;
-  isDevtools?: boolean;
-  devtoolsTarget?: number;
   /** When this tab last raised its set's unseen count. */
   lastUnseen?: number;
   /** Attached by the tab's view once its guest view exists. */
@@ -58,9 +54,6 @@ export interface PaneRecord {
   activeTab: TabRecord | null;
   /** True when the owning set was private when the pane was made. */
   incognito: boolean;
-  sugIdx: number;
-  sugs: HistoryHit[];
-  shieldInfo?: ShieldsRecord;
 }
 
 export type SplitDir = 'row' | 'col';

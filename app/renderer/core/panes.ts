@@ -17,7 +17,7 @@ import { addTab, appendTab, switchTab } from './tabs';
 export function makePane(core: Core, url?: string, after?: PaneRecord | null, tabUrls?: string[], set: SetRecord | null = core.model.cur): PaneRecord {
   if (!set) throw new Error('no current set');
   const first = url || homePage(core);
-  const pane: PaneRecord = { id: nextId(), set, tabs: [], activeTab: null, incognito: set.incognito, sugIdx: -1, sugs: [] };
+  const pane: PaneRecord = { id: nextId(), set, tabs: [], activeTab: null, incognito: set.incognito };
   set.panes.push(pane);
   core.events.emit('paneAdded', { pane, after: after && after.set === set ? after : null });
   const urls = tabUrls && tabUrls.length ? tabUrls : [first];

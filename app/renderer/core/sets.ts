@@ -94,8 +94,9 @@ export function switchWorkspace(core: Core, direction: number): void {
   switchSet(core, sets[(((i + direction) % n) + n) % n]);
 }
 
+/** The look on screen is the current set's theme: the record holds it, the provider only shows it. */
 function copyTheme(core: Core): unknown {
-  const t = core.registry.provider('theme').current();
+  const t = core.model.cur?.theme;
   return t && typeof t === 'object' ? { ...(t as object) } : null;
 }
 
@@ -203,7 +204,7 @@ export function setName(set: SetRecord, index: number): string {
   if (set.name) return set.name;
   if (set.incognito) return 'Private';
   const tab = set.panes[0]?.activeTab;
-  const host = tab ? hostOf(tab.url || tabUrl(tab)) : '';
+  const host = tab ? hostOf(tabUrl(tab)) : '';
   return host || 'Set ' + (index + 1);
 }
 

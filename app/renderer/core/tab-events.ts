@@ -1,10 +1,10 @@
 // What a tab does with its guest view's events. The tab view reads each event
 // and calls one of these; they update the record and announce the change.
 import type { Core } from './core';
-import { isDrmHost } from './drm';
-import { liveTitle, liveUrl, type LoadError, type TabRecord } from './model';
+import { liveTitle, liveUrl, tabUrl, type LoadError, type TabRecord } from './model';
 import { NEW_TAB_TITLE, adoptedTitle, isBlankUrl } from './rules';
 import { flagUnseen } from './sets';
+import { resetTabState } from './state';
 import { syncFav } from './tabs';
 
 /** A load replaced by another navigation fails with this code; the other one decides for itself. */
@@ -12,7 +12,6 @@ export const ERR_ABORTED = -3;
 
 /** Takes the page's title where the page never announced one (see `adoptedTitle`). */
 export function adoptTitle(core: Core, tab: TabRecord): void {
-  if (tab.isDevtools) return;
   const t = adoptedTitle(tab.title, liveUrl(tab), liveTitle(tab));
   if (t === null) return;
   tab.title = t;
@@ -35,9 +34,8 @@ function readNavState(tab: TabRecord): void {
 export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
   tab.url = url;
   tab.realFavicon = '';
-  tab.drm = isDrmHost(url);
-  tab.certError = null;
   tab.loadError = null;
+  resetTabState(tab, 'navigate');
   readNavState(tab);
   if (tab.settled) flagUnseen(core, tab.pane, tab);
   tab.settled = false;
@@ -62,10 +60,9 @@ export function tabReady(core: Core, tab: TabRecord, wcId: number | undefined): 
 
 export function tabStartedLoading(core: Core, tab: TabRecord, wcId: number | undefined): void {
   tab.loading = true;
-  tab.drm = false;
   if (wcId !== undefined) tab.wcId = wcId;
-  tab.certError = null;
   tab.loadError = null;
+  resetTabState(tab, 'loadStart');
   core.events.emit('tabLoading', { tab });
 }
 
@@ -91,7 +88,7 @@ export function tabLoadFailed(core: Core, tab: TabRecord, failure: LoadError & {
 
 export function tabTitleUpdated(core: Core, tab: TabRecord, title: string): void {
   // A blank page keeps "New tab", whatever the engine calls it.
-  if (isBlankUrl(liveUrl(tab) || tab.url)) return;
+  if (isBlankUrl(tabUrl(tab))) return;
   tab.title = title.trim() || tab.url || NEW_TAB_TITLE;
   if (tab.settled) flagUnseen(core, tab.pane, tab);
   core.events.emit('tabTitleChanged', { tab });
@@ -111,9 +108,4 @@ export function tabMedia(core: Core, tab: TabRecord, playing: boolean): void {
 
 export function tabHover(core: Core, tab: TabRecord, url: string): void {
   core.events.emit('hoverUrl', { tab, url });
-}
-
-/** Ends the DRM notice for the tab until its next navigation. */
-export function dismissDrm(tab: TabRecord): void {
-  tab.drm = false;
 }

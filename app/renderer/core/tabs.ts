@@ -6,6 +6,7 @@ import type { Core } from './core';
 import { hostOf, nextId, tabUrl, type ClosedItem, type PaneRecord, type TabRecord } from './model';
 import { CLOSED_CAP, NEW_TAB_TITLE } from './rules';
 import { homePage } from './settings';
+import { resetPaneState } from './state';
 
 /** Adds a tab to the pane, loading `url` (the home page when empty), and makes it the active tab. */
 export function addTab(core: Core, pane: PaneRecord, url: string): TabRecord {
@@ -25,22 +26,23 @@ export function appendTab(core: Core, pane: PaneRecord, url: string): TabRecord 
     title: NEW_TAB_TITLE,
     favicon: '', realFavicon: '',
     zoom: 1, muted: false, audio: false, playing: false, loading: false,
-    settled: false, drm: false, certError: null, loadError: null,
+    settled: false, loadError: null,
     canGoBack: false, canGoForward: false,
   };
+  pane.tabs.push(tab);
   core.events.emit('tabAdded', { tab, src: url || homePage(core) });
   // A custom per-host icon shows at once, for instance for a restored tab of a
   // local server; a new tab's entry already shows no icon (and its host's
   // colour), so only an icon is news.
   tab.favicon = faviconOf(core, tab);
   if (tab.favicon) core.events.emit('tabFaviconChanged', { tab });
-  pane.tabs.push(tab);
   return tab;
 }
 
 export function switchTab(core: Core, pane: PaneRecord, tab: TabRecord): void {
   const previous = pane.activeTab;
   pane.activeTab = tab;
+  if (previous !== tab) resetPaneState(pane, 'activeTabChanged');
   core.events.emit('activeTabChanged', { pane, tab, previous });
 }
 
@@ -56,7 +58,7 @@ export function syncFav(core: Core, tab: TabRecord, batch = false): void {
 
 /** The favicon a tab shows: its host's custom icon, else the page's own, else none. */
 export function faviconOf(core: Core, tab: TabRecord): string {
-  const host = hostOf(tab.url || tabUrl(tab));
+  const host = hostOf(tabUrl(tab));
   return (host && core.registry.provider('hostIcon')(host)) || tab.realFavicon || '';
 }
 

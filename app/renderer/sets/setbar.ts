@@ -74,8 +74,9 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
   let swallowClick = false;
   /** While a pill is dragged the bar is not redrawn under it; the drop redraws. */
   let dragging = false;
-  /** Each set's pill as the last redraw made it. */
+  /** Each set's pill as the last redraw made it, and back. */
   let pillOf = new Map<SetRecord, HTMLElement>();
+  let setOfPill = new WeakMap<Element, SetRecord>();
   /**
    * The parts that never change are made once and kept across redraws: a new
    * logo image would have the page decode its picture again at every redraw.
@@ -103,7 +104,6 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
 
   function makePill(set: SetRecord, index: number): HTMLElement {
     const pill = h('div', 'pill');
-    pill.dataset['index'] = String(index);
     const current = set === model.cur;
     const showBadge = set.unseen !== 0 && !current;
     const label = setName(set, index);
@@ -114,14 +114,8 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     pill.append(pillIcon(set));
     if (showBadge) pill.append(h('span', 'pill-badge', unseenBadge(set.unseen)));
     pill.append(h('span', 'pill-label', label));
-    const rename = button('pill-rename', '✎', 'Rename workspace');
-    rename.dataset['index'] = String(index);
-    pill.append(rename);
-    if (model.sets.length > 1) {
-      const close = button('pill-close', '×', 'Close workspace');
-      close.dataset['index'] = String(index);
-      pill.append(close);
-    }
+    pill.append(button('pill-rename', '✎', 'Rename workspace'));
+    if (model.sets.length > 1) pill.append(button('pill-close', '×', 'Close workspace'));
     return pill;
   }
 
@@ -135,6 +129,7 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     }
     const pills = model.sets.map((s, i) => makePill(s, i));
     pillOf = new Map(model.sets.map((s, i) => [s, pills[i]!]));
+    setOfPill = new WeakMap(model.sets.map((s, i) => [pills[i]!, s]));
     bar.replaceChildren(fixed.logo, ...pills, fixed.add, fixed.priv);
   }
 
@@ -176,9 +171,10 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     if (pill.title !== title) pill.title = title;
   }
 
-  function setAt(el: Element | null): SetRecord | null {
-    const i = Number((el as HTMLElement | null)?.dataset['index']);
-    return Number.isInteger(i) ? model.sets[i] ?? null : null;
+  /** The set a pill stands for, while it is still a set. */
+  function setAt(pill: Element | null): SetRecord | null {
+    const set = pill ? setOfPill.get(pill) : undefined;
+    return set && model.sets.includes(set) ? set : null;
   }
 
   /** Replaces a pill's label with a field for the set's name. */
@@ -187,7 +183,7 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     if (!labelEl || editingSet) return;
     const field = h('input', 'pill-name');
     field.type = 'text';
-    field.value = set.name || labelEl.textContent || '';
+    field.value = set.name || setName(set, model.sets.indexOf(set));
     field.spellcheck = false;
     labelEl.replaceWith(field);
     editingSet = set;
@@ -247,6 +243,10 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     const pill = target.closest<HTMLElement>('.pill');
     if (!pill) return;
     const dragged: HTMLElement = pill;
+    const draggedSet = setAt(pill);
+    if (!draggedSet) return;
+    /** The order the drop will give the sets, kept as the pill moves. */
+    let order = [...model.sets];
     const x0 = e.clientX;
     const y0 = e.clientY;
     let shield: HTMLElement | null = null;
@@ -266,7 +266,13 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
       }
       ev.preventDefault();
       const before = pillDropTarget(bar, ev.clientX, ev.clientY, pill) ?? bar.querySelector('.sb-new');
-      if (before !== pill.nextElementSibling) bar.insertBefore(pill, before);
+      if (before === pill.nextElementSibling) return;
+      bar.insertBefore(pill, before);
+      const rest = order.filter((s) => s !== draggedSet);
+      const target = setAt(before);
+      const at = target ? rest.indexOf(target) : -1;
+      rest.splice(at < 0 ? rest.length : at, 0, draggedSet);
+      order = rest;
     };
     function up(): void {
       document.removeEventListener('mousemove', move, true);
@@ -278,7 +284,7 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
       // The release makes a click, wherever it lands; it must not switch sets.
       swallowClick = true;
       setTimeout(() => { swallowClick = false; }, 0);
-      moveSets(core, [...bar.querySelectorAll<HTMLElement>('.pill')].map(setAt));
+      moveSets(core, order);
       renderSetbar();
     }
     document.addEventListener('mousemove', move, true);

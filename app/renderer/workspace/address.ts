@@ -9,7 +9,7 @@ import { searchTemplate } from '../core/settings';
 import { activeView } from './elements';
 import { loadInView } from './guest';
 import { normalize, type NormalizeContext } from './normalize';
-import { hideSuggest, moveSuggest, onAddrBlur } from './suggestions';
+import { chosenSuggestion, hideSuggest, moveSuggest, onAddrBlur } from './suggestions';
 
 /** What `normalize` needs from the live settings. */
 export function addressContext(core: Core): NormalizeContext {
@@ -47,7 +47,7 @@ export function addressKey(core: Core, pane: PaneRecord, addr: HTMLInputElement,
     moveSuggest(pane, e.key === 'ArrowDown' ? 1 : -1);
   } else if (e.key === 'Enter') {
     e.preventDefault();
-    const chosen = pane.sugIdx >= 0 ? pane.sugs[pane.sugIdx]?.url : undefined;
+    const chosen = chosenSuggestion(pane);
     const url = chosen ?? normalize(addr.value, addressContext(core));
     hideSuggest(pane);
     const v = activeView(pane);

@@ -1,8 +1,9 @@
 // The overlays a pane lays over its page, made on first use and kept for the
 // pane's life: the zoom badge and the DRM notice.
+import { isDrmHost } from '../core/drm';
 import type { PaneRecord } from '../core/model';
-import { dismissDrm } from '../core/tab-events';
 import { ZOOM_BADGE_MS, zoomLabel } from '../core/rules';
+import { tabState } from '../core/state';
 import { button, h, setHidden } from '../ui/dom';
 import { paneDom } from './elements';
 
@@ -15,6 +16,15 @@ interface Overlays {
   drmNote?: HTMLElement;
 }
 const overlays = new WeakMap<PaneRecord, Overlays>();
+
+/**
+ * Whether the tab is to show the DRM notice: from each committed navigation
+ * to a DRM host until it is dismissed or another load starts.
+ */
+const drmDue = tabState<boolean>('drm', {
+  initial: (tab, on) => on === 'navigate' && isDrmHost(tab.url),
+  resetOn: ['navigate', 'loadStart'],
+});
 
 function overlaysOf(pane: PaneRecord): Overlays {
   let x = overlays.get(pane);
@@ -47,7 +57,7 @@ export function showDrmNote(pane: PaneRecord): void {
     const dismiss = button('drm-dismiss', '×', 'Dismiss');
     dismiss.addEventListener('click', () => {
       note.hidden = true;
-      if (pane.activeTab) dismissDrm(pane.activeTab);
+      if (pane.activeTab) drmDue.set(pane.activeTab, false);
     });
     note.append(h('span', 'drm-text', DRM_NOTE_TEXT), dismiss);
     dom.viewsBox.append(note);
@@ -58,7 +68,7 @@ export function showDrmNote(pane: PaneRecord): void {
 
 /** Shows the notice while the active tab is on a DRM host and has not dismissed it. */
 export function syncDrmNote(pane: PaneRecord): void {
-  if (pane.activeTab?.drm) showDrmNote(pane);
+  if (pane.activeTab && drmDue.get(pane.activeTab)) showDrmNote(pane);
   else {
     const note = overlays.get(pane)?.drmNote;
     if (note) setHidden(note, true);

@@ -10,7 +10,7 @@ import { active, liveUrl, tabUrl, type PaneRecord, type SetRecord, type TabRecor
 import { showsMute } from '../core/pane-tools';
 import { isBlankUrl } from '../core/rules';
 import { button, h, setClass, setHidden, setText, textField } from '../ui/dom';
-import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, type PaneDom } from './elements';
+import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, tabDom, type PaneDom } from './elements';
 import { hideFind } from './find';
 import { installPaneInput } from './pane-input';
 import { syncLoadError } from './load-error';
@@ -133,6 +133,7 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
     handle: {
       pane, el, viewsBox: at('viewsBox'),
       activeView: () => activeView(pane),
+      viewOf: (tab) => (tab.pane === pane ? tabDom(tab)?.view ?? null : null),
       url: () => (pane.activeTab ? tabUrl(pane.activeTab) : ''),
       title: () => pane.activeTab?.title ?? '',
       zoom: () => pane.activeTab?.zoom ?? 1,
@@ -204,8 +205,9 @@ function rememberBroken(src: string): void {
  */
 const addrDue = new WeakSet<PaneRecord>();
 
-function offScreen(pane: PaneRecord): boolean {
-  return setEl(pane.set)?.hidden !== false;
+/** Every set but the current one is off screen. */
+function offScreen(core: Core, pane: PaneRecord): boolean {
+  return pane.set !== core.model.cur;
 }
 
 /** Brings the address fields of a set just shown up to date. */
@@ -222,11 +224,11 @@ function catchUpAddrs(set: SetRecord): void {
 }
 
 /** Puts the active page's URL into the address field, unless it is blank or the user is typing there. */
-export function syncAddr(pane: PaneRecord): void {
+export function syncAddr(core: Core, pane: PaneRecord): void {
   const dom = paneDom(pane);
   const tab = pane.activeTab;
   if (!dom || !tab) return;
-  if (offScreen(pane)) {
+  if (offScreen(core, pane)) {
     addrDue.add(pane);
     return;
   }
@@ -259,11 +261,11 @@ function syncMuteButton(pane: PaneRecord): void {
 }
 
 /** What the toolbar and the overlays show for the tab just made active. */
-function showActiveTab(pane: PaneRecord, tab: TabRecord): void {
+function showActiveTab(core: Core, pane: PaneRecord, tab: TabRecord): void {
   const dom = paneDom(pane);
   if (!dom) return;
   const shown = isBlankUrl(tab.url) ? '' : tab.url;
-  if (offScreen(pane)) addrDue.add(pane);
+  if (offScreen(core, pane)) addrDue.add(pane);
   else if (dom.addr.value !== shown) dom.addr.value = shown;
   setPaneFav(pane, tab.favicon);
   setHidden(dom.spin, !tab.loading);
@@ -312,22 +314,22 @@ export function installPaneViews(core: Core, api: SplitAPI, root: HTMLElement): 
     dropPaneDom(pane);
   });
   ev.on('activeTabChanged', ({ pane, tab }) => {
-    showActiveTab(pane, tab);
+    showActiveTab(core, pane, tab);
     // The window's title is the active pane's; a restore activates a tab in every pane.
     if (pane === active(core.model)) updateTitle(core);
   });
   ev.on('tabNavigated', ({ tab }) => ifActive(tab, (p) => {
-    syncAddr(p);
+    syncAddr(core, p);
     syncDrmNote(p);
     syncLoadError(p);
     syncNavButtons(p);
   }));
   ev.on('tabNavigatedInPage', ({ tab }) => ifActive(tab, (p) => {
-    syncAddr(p);
+    syncAddr(core, p);
     syncNavButtons(p);
   }));
   ev.on('tabReady', ({ tab }) => ifActive(tab, (p) => {
-    syncAddr(p);
+    syncAddr(core, p);
     syncNavButtons(p);
   }));
   ev.on('tabLoading', ({ tab }) => ifActive(tab, (p) => {
@@ -339,7 +341,7 @@ export function installPaneViews(core: Core, api: SplitAPI, root: HTMLElement): 
   ev.on('tabLoaded', ({ tab }) => ifActive(tab, (p) => {
     const dom = paneDom(p);
     if (dom) dom.spin.hidden = true;
-    syncAddr(p);
+    syncAddr(core, p);
     syncNavButtons(p);
   }));
   ev.on('tabLoadFailed', ({ tab }) => ifActive(tab, syncLoadError));

@@ -1,9 +1,10 @@
 // Address suggestions: while the user types, pages from history whose URL or
 // title contains the text. The store ranks them; this module decides when to
 // ask and how the keyboard and the mouse choose.
-import type { SplitAPI } from '../../shared/contract';
+import type { HistoryHit, SplitAPI } from '../../shared/contract';
 import type { PaneRecord } from '../core/model';
 import { moveSelection } from '../core/rules';
+import { paneState } from '../core/state';
 import { h } from '../ui/dom';
 import { activeView, paneDom } from './elements';
 import { loadInView } from './guest';
@@ -18,6 +19,15 @@ interface SuggestTimers {
   generation: number;
 }
 const timers = new WeakMap<PaneRecord, SuggestTimers>();
+
+/** The rows the pane's dropdown shows and the one chosen with the arrows (-1: none). */
+const shown = paneState<{ hits: HistoryHit[]; index: number }>('suggestions', { initial: () => ({ hits: [], index: -1 }) });
+
+/** The URL of the row chosen with the arrows, if any. */
+export function chosenSuggestion(pane: PaneRecord): string | undefined {
+  const { hits, index } = shown.get(pane);
+  return index >= 0 ? hits[index]?.url : undefined;
+}
 
 function timersOf(pane: PaneRecord): SuggestTimers {
   let t = timers.get(pane);
@@ -45,7 +55,8 @@ export function onAddrInput(api: SplitAPI, pane: PaneRecord): void {
       // Whichever answer arrives last is shown, but never into a field that
       // was emptied meanwhile or has lost the focus (nothing would hide it).
       if (generation !== t.generation || document.activeElement !== dom.addr) return;
-      pane.sugs = Array.isArray(answer) ? answer.filter((e) => e && typeof e.url === 'string') : [];
+      const hits = Array.isArray(answer) ? answer.filter((e) => e && typeof e.url === 'string') : [];
+      shown.set(pane, { hits, index: -1 });
       renderSuggest(pane);
     }, () => undefined);
   }, SUGGEST_DELAY_MS);
@@ -64,12 +75,13 @@ export function onAddrBlur(pane: PaneRecord): void {
 export function renderSuggest(pane: PaneRecord): void {
   const dom = paneDom(pane);
   if (!dom) return;
-  if (!pane.sugs.length) {
+  const { hits } = shown.get(pane);
+  if (!hits.length) {
     hideSuggest(pane);
     return;
   }
-  pane.sugIdx = -1;
-  const rows = pane.sugs.map((s, i) => {
+  shown.set(pane, { hits, index: -1 });
+  const rows = hits.map((s, i) => {
     const row = h('div', 'sug-row');
     row.dataset['url'] = s.url;
     row.dataset['i'] = String(i);
@@ -92,14 +104,17 @@ export function moveSuggest(pane: PaneRecord, step: number): void {
   const dom = paneDom(pane);
   if (!dom || dom.sugBox.hidden) return;
   const rows = dom.sugBox.children;
-  pane.sugIdx = moveSelection(pane.sugIdx, step, rows.length);
-  for (let i = 0; i < rows.length; i++) rows[i]!.classList.toggle('sel', i === pane.sugIdx);
-  rows[pane.sugIdx]?.scrollIntoView({ block: 'nearest' });
+  const now = shown.get(pane);
+  const index = moveSelection(now.index, step, rows.length);
+  shown.set(pane, { hits: now.hits, index });
+  for (let i = 0; i < rows.length; i++) rows[i]!.classList.toggle('sel', i === index);
+  rows[index]?.scrollIntoView({ block: 'nearest' });
 }
 
 export function hideSuggest(pane: PaneRecord): void {
   const dom = paneDom(pane);
-  pane.sugIdx = -1;
+  const now = shown.get(pane);
+  if (now.index !== -1) shown.set(pane, { hits: now.hits, index: -1 });
   if (!dom) return;
   dom.sugBox.hidden = true;
   dom.sugBox.replaceChildren();

@@ -3,12 +3,11 @@
 // moved: a guest view that changes parent reloads its page. The guest view's
 // events are turned into the model's commands here.
 import type { WebviewTag } from 'electron';
-import { isWebUrl } from '../../shared/urls';
 import { partitionFor } from '../../shared/partitions';
 import type { SplitAPI } from '../../shared/contract';
 import { closeTab } from '../core/closing';
 import type { Core } from '../core/core';
-import { hostOf, liveTitle as modelLiveTitle, tabUrl, type PaneRecord, type TabRecord } from '../core/model';
+import { hostOf, tabUrl, wcIdOf, type PaneRecord, type TabRecord } from '../core/model';
 import { makeActive } from '../core/panes';
 import { NEW_TAB_TITLE } from '../core/rules';
 import {
@@ -17,7 +16,6 @@ import {
 } from '../core/tab-events';
 import { switchTab } from '../core/tabs';
 import { button, h, setHidden } from '../ui/dom';
-import { viewerFor, viewerSource } from '../viewers/index';
 import { dropTabDom, keepTabDom, paneDom, tabDom, tabIndex } from './elements';
 import { showFindCount } from './find';
 import { liveUrl, liveWcId, loadInView, markReady, readout, tryView } from './guest';
@@ -187,24 +185,9 @@ function wireGuestEvents(core: Core, tab: TabRecord, view: WebviewTag): void {
   viewOwners.set(view, { core, tab });
 }
 
-/** At loading stop: the visit goes into history, and a local document gets its viewer. */
-function afterLoad(api: SplitAPI, tab: TabRecord): void {
-  const view = tabDom(tab)?.view;
-  if (!view) return;
-  const url = liveUrl(view);
-  if (isWebUrl(url) && !tab.pane.incognito && !tab.loadError) {
-    // The page's own title: the tab keeps an older label for untitled pages,
-    // which must not be written into this page's history entry.
-    const t = modelLiveTitle(tab).trim();
-    api.historyAdd({ url, title: t === url ? '' : t });
-  }
-  const kind = viewerFor(url);
-  if (kind) tryView(() => view.executeJavaScript(viewerSource(kind)));
-}
-
 function removeTab(api: SplitAPI, tab: TabRecord): void {
   const dom = tabDom(tab);
-  const id = tab.wcId ?? liveWcId(dom?.view);
+  const id = wcIdOf(tab);
   gone.add(tab);
   if (id !== undefined) {
     try { api.destroyWc(id); } catch { /* the bridge is gone with the window */ }
@@ -278,7 +261,7 @@ function paintFav(tab: TabRecord): void {
 export function syncColor(core: Core, tab: TabRecord): void {
   const d = tabDom(tab);
   if (!d) return;
-  const host = hostOf(tab.url || tabUrl(tab));
+  const host = hostOf(tabUrl(tab));
   const colour = host ? core.registry.provider('hostColor')(host) : '';
   setHidden(d.dotEl, !colour);
   // Compared with what was painted, not read back from the style.
@@ -302,7 +285,6 @@ export function installTabViews(core: Core, api: SplitAPI, root: HTMLElement): v
     const d = tabDom(tab);
     if (d) d.labelEl.textContent = tab.title;
   });
-  ev.on('tabLoaded', ({ tab }) => afterLoad(api, tab));
   ev.on('tabZoomChanged', ({ tab }) => {
     const view = tabDom(tab)?.view;
     if (view) tryView(() => view.setZoomFactor(tab.zoom));

@@ -6,7 +6,12 @@ import type { PaneHandle } from '../../core/contributions';
 import { TOOLBAR_ORDER } from '../../core/contributions';
 import type { Feature } from '../../core/feature';
 import { wcIdOf, type Model, type PaneRecord, type TabRecord } from '../../core/model';
+import { paneState } from '../../core/state';
+import type { ShieldsRecord } from '../../../shared/contract';
 import { createShieldsUi, type ShieldsPane } from './shields-ui';
+
+/** The last record the pane's shield button showed. */
+const shownRecord = paneState<ShieldsRecord | undefined>('shields.record', { initial: () => undefined });
 
 /** What shields see of a pane: its element, its active tab's wcId and page, and the record kept on the pane. */
 export function shieldsPaneOf(handle: PaneHandle): ShieldsPane {
@@ -18,8 +23,8 @@ export function shieldsPaneOf(handle: PaneHandle): ShieldsPane {
       const view = handle.activeView();
       try { view?.reload(); } catch { /* the view is not ready */ }
     },
-    get shieldInfo() { return pane.shieldInfo; },
-    set shieldInfo(rec) { pane.shieldInfo = rec; },
+    get shieldInfo() { return shownRecord.get(pane); },
+    set shieldInfo(rec) { shownRecord.set(pane, rec); },
   };
 }
 

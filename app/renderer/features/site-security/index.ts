@@ -5,10 +5,34 @@
 import { TOOLBAR_ORDER, type PaneHandle } from '../../core/contributions';
 import type { Core } from '../../core/core';
 import type { Feature } from '../../core/feature';
-import { liveUrl, type Model, type PaneRecord, type TabRecord } from '../../core/model';
+import type { CertErrorRecord } from '../../../shared/contract';
+import { liveUrl, wcIdOf, type Model, type PaneRecord, type TabRecord } from '../../core/model';
 import { homePage } from '../../core/settings';
+import { tabState } from '../../core/state';
 import { loadUrl } from '../../core/tabs';
-import { createSiteSecurityUi, type SecurityPane } from './site-security-ui';
+import { createSiteSecurityUi, type SecurityPane, type SecurityTab } from './site-security-ui';
+
+/** The certificate the engine refused for the tab's page; a new load or navigation forgets it. */
+const refused = tabState<CertErrorRecord | null>('siteSecurity.certError', {
+  initial: () => null,
+  resetOn: ['navigate', 'loadStart'],
+});
+
+const securityTabs = new WeakMap<TabRecord, SecurityTab>();
+
+/** What site security sees of a tab: its web contents and the refused certificate kept for it. */
+function securityTabOf(tab: TabRecord): SecurityTab {
+  let st = securityTabs.get(tab);
+  if (!st) {
+    st = {
+      get wcId() { return wcIdOf(tab); },
+      get certError() { return refused.get(tab); },
+      set certError(rec) { refused.set(tab, rec); },
+    };
+    securityTabs.set(tab, st);
+  }
+  return st;
+}
 
 /** What site security sees of a pane: its elements, its tab records, and its active tab's view. */
 export function securityPaneOf(core: Core, handle: PaneHandle): SecurityPane {
@@ -16,8 +40,8 @@ export function securityPaneOf(core: Core, handle: PaneHandle): SecurityPane {
   return {
     el: handle.el,
     viewsBox: handle.viewsBox,
-    get tabs() { return pane.tabs; },
-    get activeTab() { return pane.activeTab; },
+    get tabs() { return pane.tabs.map(securityTabOf); },
+    get activeTab() { return pane.activeTab && securityTabOf(pane.activeTab); },
     activeUrl: () => (pane.activeTab ? liveUrl(pane.activeTab) : ''),
     canGoBack: () => { try { return handle.activeView()?.canGoBack() === true; } catch { return false; } },
     goBack: () => { try { handle.activeView()?.goBack(); } catch { /* the view is not ready */ } },
@@ -59,7 +83,7 @@ export const siteSecurity: Feature = {
     const ifActive = (tab: TabRecord, fn: (sp: SecurityPane) => void): void => { if (tab.pane.activeTab === tab) withPane(tab.pane, fn); };
     core.events.on('activeTabChanged', ({ pane }) => withPane(pane, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
     core.events.on('tabNavigated', ({ tab }) => ifActive(tab, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
-    // A new load clears the tab's refused certificate (the model does), so the interstitial goes.
+    // A new load clears the tab's refused certificate (its slot starts over), so the interstitial goes.
     core.events.on('tabLoading', ({ tab }) => ifActive(tab, (sp) => ui.syncCertError(sp)));
     api.onCertError((record) => { ui.routeCertError(record, panesOf(core.model, panes)); });
   },

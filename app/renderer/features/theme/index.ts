@@ -66,7 +66,7 @@ export const theme: Feature = {
   name: 'theme',
   install({ core }) {
     const r = core.registry;
-    r.provide('theme', { use: (t) => Theme.use(t), current: () => Theme.current() });
+    r.provide('theme', { use: (t) => Theme.use(t) });
     r.statusButton({
       id: 'theme', order: STATUS_ORDER.theme, face: '🎨', title: 'Theme & backdrop',
       mount: (b) => { b.id = 'btn-theme'; },
