@@ -76,6 +76,3 @@ export function createReporter(doc: Document, send: (r: LoginReport) => void): {
 }
 
 export type Reporter = ReturnType<typeof createReporter>;
-
-/** Module-level form of `report`, for callers holding the reporter of a document. */
-export function report(reporter: Reporter, scope: Element | null): void { reporter.report(scope); }

@@ -8,13 +8,13 @@ import { shortcutGaps } from './core/contributions';
 import type { Core } from './core/core';
 import { createCore } from './core/core';
 import { installFeatures, type Feature } from './core/feature';
+import { measure } from './core/measure';
 import { active } from './core/model';
 import { onOpenTabIn, openPaneRequest } from './core/panes';
 import { restoreSession } from './core/restore';
 import { onOpenWorkspace } from './core/sets';
 import { applySettings } from './core/settings';
 import { installPanelRule } from './ui/panels';
-import { measure, demoPages } from './sets/session';
 import { paneDom, tabDom, tabIndex } from './workspace/elements';
 import { tryView } from './workspace/guest';
 import { installWorkspace, paneHandle } from './workspace/install';
@@ -97,6 +97,11 @@ function checkShortcuts(core: Core): void {
   const { unhandled, stale } = shortcutGaps(core.registry);
   if (unhandled.length) throw new Error('shortcut keys without a handler: ' + unhandled.join(', '));
   if (stale.length) throw new Error('shortcut keys marked as awaiting a handler have one: ' + stale.join(', '));
+}
+
+/** The two pages that ship with the app, shown when there is nothing to restore. */
+export function demoPages(): string[] {
+  return [new URL('pages/welcome.html', location.href).href, new URL('pages/shortcuts.html', location.href).href];
 }
 
 /** Shows why the host page could not start, in place of the workspace. */

@@ -18,7 +18,7 @@ import { MAX_RESTORED_SETS, MAX_RESTORED_TABS, restoreSession } from '../../app/
 import { CLOSED_CAP } from '../../app/renderer/core/rules';
 import { createSaveTimer } from '../../app/renderer/core/save-timer';
 import { sessionRecord } from '../../app/renderer/core/session-record';
-import { closeSet, createSet, MAX_PANES_PER_SET, MAX_TABS_PER_PANE, switchSet } from '../../app/renderer/core/sets';
+import { closeSet, createSet, MAX_PANES_PER_SET, MAX_TABS_PER_PANE, newSet, switchSet } from '../../app/renderer/core/sets';
 import { MAX_SPLIT_DEPTH, st_leaves } from '../../app/renderer/core/split-tree';
 import { addTab, pushClosed, switchTab } from '../../app/renderer/core/tabs';
 import type { WorkspaceEvents } from '../../app/renderer/core/workspace-events';
@@ -260,6 +260,24 @@ describe('commands on the live model', () => {
     switchTab(core, p1, p1.tabs[0]!);
     set.split = { dir: 'row', ratio: 0.5, a: { pane: p0 }, b: { pane: p1 } };
     assert.deepEqual(entry().split, { d: 'row', r: 0.5, a: { tabs: ['https://a/', 'https://b/', 'https://c/'] }, b: { tabs: ['https://d/', 'https://e/'], active: 0 } });
+  });
+});
+
+describe('the look a new set starts with', () => {
+  it('is a copy of the current set\'s theme where a theme feature shows themes, and the default look where none does', () => {
+    for (const themed of [true, false]) {
+      const core = createCore({ clearIncognito: () => undefined });
+      const shown: unknown[] = [];
+      core.registry.provide('arrangement', { arrange: () => undefined });
+      if (themed) core.registry.provide('theme', { use: (t) => { shown.push(t); } });
+      core.registry.seal();
+      const first = shownSet(core, [['https://a/']]);
+      first.theme = { accent: '#123456' };
+      const made = newSet(core);
+      assert.deepEqual(made.theme, themed ? { accent: '#123456' } : null, themed ? 'themed' : 'no theme feature');
+      assert.notEqual(made.theme, first.theme, 'a copy: changing one set\'s look leaves the other alone');
+      if (themed) assert.deepEqual(shown.at(-1), { accent: '#123456' }, 'the provider was handed the new set\'s theme');
+    }
   });
 });
 

@@ -156,6 +156,8 @@ export interface Registry {
   /** Hands a guest message to its route through the channel's guard; false when nothing took it. */
   routeMessage(pane: PaneRecord, tab: TabRecord, channel: unknown, args: readonly unknown[]): boolean;
   provider<K extends ProviderName>(name: K): Providers[K];
+  /** Whether a feature gave this provider (false while the fallback stands in). */
+  provides(name: ProviderName): boolean;
   /**
    * Hears every removal of a toolbar or status-bar contribution once the
    * registry is sealed, so the views that copied them can drop their copies.
@@ -291,6 +293,7 @@ export function createRegistry(): Registry {
       if (impl === null || impl === undefined) throw new Error(`the provider "${name}" is missing`);
       return impl as Providers[typeof name];
     },
+    provides: (name) => provided.has(name),
     onRemoved(listener) {
       removalListeners.push(listener);
       return disposer(() => { without(removalListeners, listener); });

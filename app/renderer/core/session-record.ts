@@ -9,7 +9,8 @@ import { savedActiveIndex, serializeSplit, type SplitForm } from './split-tree';
 
 export const SESSION_VERSION = 2;
 
-export interface SetEntry {
+// Written as type literals, which the bridge's record type (any object) takes as they are.
+export type SetEntry = {
   name: string;
   theme: unknown;
   layout: string;
@@ -17,13 +18,13 @@ export interface SetEntry {
   /** Per entry of `panes`, the position of the selected tab; present only when some pane's is not its last. */
   selected?: number[];
   split?: SplitForm;
-}
+};
 
-export interface SessionV2 {
+export type SessionV2 = {
   v: 2;
   active: number;
   sets: SetEntry[];
-}
+};
 
 /** Per saved pane, the position of its selected tab among its saved URLs (the last one when it is not saved). */
 function selectedTabs(set: SetRecord): number[] {

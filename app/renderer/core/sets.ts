@@ -94,9 +94,13 @@ export function switchWorkspace(core: Core, direction: number): void {
   switchSet(core, sets[(((i + direction) % n) + n) % n]);
 }
 
-/** The look on screen is the current set's theme: the record holds it, the provider only shows it. */
+/**
+ * The look on screen, to copy into a new set: the current set's theme, which
+ * its record holds (the provider only shows it); without a theme feature
+ * every set shows the default look, and a new set copies none.
+ */
 function copyTheme(core: Core): unknown {
-  const t = core.model.cur?.theme;
+  const t = core.registry.provides('theme') ? core.model.cur?.theme : null;
   return t && typeof t === 'object' ? { ...(t as object) } : null;
 }
 

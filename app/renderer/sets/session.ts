@@ -3,25 +3,12 @@
 // when the window goes the record is sent at once, pending or not, so that
 // the session file always matches the screen at quit. The store writes what
 // it holds before the app quits.
-import type { SessionRecord } from '../../shared/contract';
 import type { Feature } from '../core/feature';
+import { measure } from '../core/measure';
 import { createSaveTimer } from '../core/save-timer';
 import { sessionRecord } from '../core/session-record';
 
 export const SESSION_SAVE_MS = 700;
-
-/** Leaves the latest duration of `name` on the page's performance timeline, for diagnosis and the bench. */
-export function measure(name: string, start: number): void {
-  try {
-    performance.clearMeasures(name);
-    performance.measure(name, { start, end: performance.now() });
-  } catch { /* timing is never worth a failure */ }
-}
-
-/** The two pages that ship with the app, shown when there is nothing to restore. */
-export function demoPages(): string[] {
-  return [new URL('pages/welcome.html', location.href).href, new URL('pages/shortcuts.html', location.href).href];
-}
 
 export const session: Feature = {
   name: 'session',
@@ -31,7 +18,7 @@ export const session: Feature = {
       if (!started) return;
       const t0 = performance.now();
       try {
-        api.sessionSet(sessionRecord(core.model) as unknown as SessionRecord);
+        api.sessionSet(sessionRecord(core.model));
       } catch {
         /* the bridge is gone with the window */
       }

@@ -214,10 +214,3 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
 }
 
 export type ShieldsUi = ReturnType<typeof createShieldsUi>;
-
-// Module-level forms of the ShieldsUi operations, for callers holding the instance.
-export function updateShield(ui: ShieldsUi, ...args: Parameters<ShieldsUi['updateShield']>): ReturnType<ShieldsUi['updateShield']> { return ui.updateShield(...args); }
-export function refreshShield(ui: ShieldsUi, ...args: Parameters<ShieldsUi['refreshShield']>): ReturnType<ShieldsUi['refreshShield']> { return ui.refreshShield(...args); }
-export function openShields(ui: ShieldsUi, ...args: Parameters<ShieldsUi['openShields']>): ReturnType<ShieldsUi['openShields']> { return ui.openShields(...args); }
-export function renderShieldsPop(ui: ShieldsUi, ...args: Parameters<ShieldsUi['renderShieldsPop']>): ReturnType<ShieldsUi['renderShieldsPop']> { return ui.renderShieldsPop(...args); }
-export function closeShieldsPop(ui: ShieldsUi, ...args: Parameters<ShieldsUi['closeShieldsPop']>): ReturnType<ShieldsUi['closeShieldsPop']> { return ui.closeShieldsPop(...args); }

@@ -299,10 +299,3 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
 }
 
 export type SiteSecurityUi = ReturnType<typeof createSiteSecurityUi>;
-
-// Module-level forms of the SiteSecurityUi operations, for callers holding the instance.
-export function updateLock(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['updateLock']>): ReturnType<SiteSecurityUi['updateLock']> { return ui.updateLock(...args); }
-export function openCertPopover(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['openCertPopover']>): ReturnType<SiteSecurityUi['openCertPopover']> { return ui.openCertPopover(...args); }
-export function closeCertPop(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['closeCertPop']>): ReturnType<SiteSecurityUi['closeCertPop']> { return ui.closeCertPop(...args); }
-export function showCertError(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['showCertError']>): ReturnType<SiteSecurityUi['showCertError']> { return ui.showCertError(...args); }
-export function syncCertError(ui: SiteSecurityUi, ...args: Parameters<SiteSecurityUi['syncCertError']>): ReturnType<SiteSecurityUi['syncCertError']> { return ui.syncCertError(...args); }

@@ -168,6 +168,3 @@ export function createAuthDialog(d: AuthDialogDeps): { showAuthDialog(req: unkno
 }
 
 export type AuthDialog = ReturnType<typeof createAuthDialog>;
-
-/** Module-level form of the dialog's entry point, for callers holding the dialog. */
-export function showAuthDialog(dialog: AuthDialog, req: unknown): void { dialog.showAuthDialog(req); }

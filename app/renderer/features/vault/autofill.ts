@@ -114,8 +114,3 @@ export function createAutofill(ctx: VaultContext): Autofill {
     closeFill: startOver,
   };
 }
-
-// Module-level forms of the Autofill operations, for callers holding the instance.
-export function offerFill(autofill: Autofill, ...args: Parameters<Autofill['offerFill']>): ReturnType<Autofill['offerFill']> { return autofill.offerFill(...args); }
-export function offerSuggest(autofill: Autofill, ...args: Parameters<Autofill['offerSuggest']>): ReturnType<Autofill['offerSuggest']> { return autofill.offerSuggest(...args); }
-export function hideFill(autofill: Autofill, ...args: Parameters<Autofill['hideFill']>): ReturnType<Autofill['hideFill']> { return autofill.hideFill(...args); }

@@ -195,15 +195,3 @@ export function createVaultCore(deps: CoreDeps): VaultCore {
   };
   return core;
 }
-
-// Module-level forms of the VaultCore operations, for callers holding the instance.
-export function load(core: VaultCore, ...args: Parameters<VaultCore['load']>): ReturnType<VaultCore['load']> { return core.load(...args); }
-export function create(core: VaultCore, ...args: Parameters<VaultCore['create']>): ReturnType<VaultCore['create']> { return core.create(...args); }
-export function unlock(core: VaultCore, ...args: Parameters<VaultCore['unlock']>): ReturnType<VaultCore['unlock']> { return core.unlock(...args); }
-export function lock(core: VaultCore, ...args: Parameters<VaultCore['lock']>): ReturnType<VaultCore['lock']> { return core.lock(...args); }
-export function resetVault(core: VaultCore, ...args: Parameters<VaultCore['resetVault']>): ReturnType<VaultCore['resetVault']> { return core.resetVault(...args); }
-export function persist(core: VaultCore, ...args: Parameters<VaultCore['persist']>): ReturnType<VaultCore['persist']> { return core.persist(...args); }
-export function armLock(core: VaultCore, ...args: Parameters<VaultCore['armLock']>): ReturnType<VaultCore['armLock']> { return core.armLock(...args); }
-export function unlocked(core: VaultCore, ...args: Parameters<VaultCore['unlocked']>): ReturnType<VaultCore['unlocked']> { return core.unlocked(...args); }
-export function hasVault(core: VaultCore, ...args: Parameters<VaultCore['hasVault']>): ReturnType<VaultCore['hasVault']> { return core.hasVault(...args); }
-export function onNextUnlock(core: VaultCore, ...args: Parameters<VaultCore['onNextUnlock']>): ReturnType<VaultCore['onNextUnlock']> { return core.onNextUnlock(...args); }

@@ -311,17 +311,3 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
   body.addEventListener('mousedown', () => core.armLock(), true);
   return panel;
 }
-
-// Module-level forms of the VaultPanel operations, for callers holding the instance.
-export function render(panel: VaultPanel, ...args: Parameters<VaultPanel['render']>): ReturnType<VaultPanel['render']> { return panel.render(...args); }
-export function renderSetup(panel: VaultPanel, ...args: Parameters<VaultPanel['renderSetup']>): ReturnType<VaultPanel['renderSetup']> { return panel.renderSetup(...args); }
-export function renderUnlock(panel: VaultPanel, ...args: Parameters<VaultPanel['renderUnlock']>): ReturnType<VaultPanel['renderUnlock']> { return panel.renderUnlock(...args); }
-export function renderReset(panel: VaultPanel, ...args: Parameters<VaultPanel['renderReset']>): ReturnType<VaultPanel['renderReset']> { return panel.renderReset(...args); }
-export function renderList(panel: VaultPanel, ...args: Parameters<VaultPanel['renderList']>): ReturnType<VaultPanel['renderList']> { return panel.renderList(...args); }
-export function renderRows(panel: VaultPanel, ...args: Parameters<VaultPanel['renderRows']>): ReturnType<VaultPanel['renderRows']> { return panel.renderRows(...args); }
-export function rowHtml(panel: VaultPanel, ...args: Parameters<VaultPanel['rowHtml']>): ReturnType<VaultPanel['rowHtml']> { return panel.rowHtml(...args); }
-export function openAdd(panel: VaultPanel, ...args: Parameters<VaultPanel['openAdd']>): ReturnType<VaultPanel['openAdd']> { return panel.openAdd(...args); }
-export function copied(panel: VaultPanel, ...args: Parameters<VaultPanel['copied']>): ReturnType<VaultPanel['copied']> { return panel.copied(...args); }
-export function err(panel: VaultPanel, ...args: Parameters<VaultPanel['err']>): ReturnType<VaultPanel['err']> { return panel.err(...args); }
-export function openPanel(panel: VaultPanel, ...args: Parameters<VaultPanel['openPanel']>): ReturnType<VaultPanel['openPanel']> { return panel.openPanel(...args); }
-export function togglePanel(panel: VaultPanel, ...args: Parameters<VaultPanel['togglePanel']>): ReturnType<VaultPanel['togglePanel']> { return panel.togglePanel(...args); }

@@ -124,8 +124,3 @@ export function createVault(deps: VaultDeps): Vault {
   };
   return vault;
 }
-
-// Module-level forms of the Vault operations, for callers holding the instance.
-export function init(vault: Vault, ...args: Parameters<Vault['init']>): ReturnType<Vault['init']> { return vault.init(...args); }
-export function refreshAllKeys(vault: Vault, ...args: Parameters<Vault['refreshAllKeys']>): ReturnType<Vault['refreshAllKeys']> { return vault.refreshAllKeys(...args); }
-export function showAuthDialog(vault: Vault, ...args: Parameters<Vault['showAuthDialog']>): ReturnType<Vault['showAuthDialog']> { return vault.showAuthDialog(...args); }
