@@ -9,6 +9,18 @@ describe('address suggestions', () => {
   const url = (p: string): string => h.guestUrl(p);
   const field = (pane = 0) => h.page.locator('.pane .addr').nth(pane);
   const sugs = async (pane = 0) => (await panes(h))[pane]!.sugs;
+  /**
+   * The field's text goes through each of `texts`, one input event each, all
+   * in one task of the page: no timer of the page can run in between, however
+   * busy the machine, as with keys pressed faster than the pause.
+   */
+  const typeInOneStep = (texts: string[], pane = 0) => field(pane).evaluate((el: HTMLInputElement, all) => {
+    for (const t of all) {
+      el.value = t;
+      el.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    }
+  }, texts);
+  const prefixes = (text: string): string[] => [...text].map((_c, i) => text.slice(0, i + 1));
 
   before(async () => {
     h = await openHost({
@@ -33,19 +45,20 @@ describe('address suggestions', () => {
 
   it('appear after a pause in typing, as plain text, most relevant first', async () => {
     await field().click();
-    await field().pressSequentially('fixture');
+    const asked = bridgeCalls(h, 'history:query').length;
+    await typeInOneStep(prefixes('fixture'));
     const rows = await until(() => sugs(), (s) => s !== null, 'the dropdown');
     assert.deepEqual(rows, [
       { title: 'Fixture two', url: url('/p/two.html'), sel: false },
       { title: 'Fixture <b>one</b> & "co"', url: url('/p/one.html'), sel: false },
     ]);
     assert.equal(await h.page.locator('.sug b').count(), 0, 'markup in a title stays text');
-    assert.equal(bridgeCalls(h, 'history:query').at(-1)![0], 'fixture', 'the last query has the whole text');
+    assert.deepEqual(bridgeCalls(h, 'history:query').slice(asked).map((c) => c[0]), ['fixture'], 'one query, with the whole text');
   });
 
   it('move with the arrows, clamped, and Enter loads the typed text without a selection', async () => {
     await field().click();
-    await field().pressSequentially('fixture');
+    await typeInOneStep(prefixes('fixture'));
     await until(() => sugs(), (s) => s?.length === 2, 'two rows');
     for (let i = 0; i < 3; i++) await field().press('ArrowDown');
     assert.deepEqual((await sugs())!.map((r) => r.sel), [false, true], 'three down over two rows: the second');
@@ -62,7 +75,7 @@ describe('address suggestions', () => {
   it('Enter loads the selected row', async () => {
     await field().click();
     await field().fill('');
-    await field().pressSequentially('fixture');
+    await typeInOneStep(prefixes('fixture'));
     // The search just made is in history too now.
     const rows = await until(() => sugs(), (s) => (s?.length ?? 0) >= 2, 'the rows');
     const target = rows!.findIndex((r) => r.url === url('/p/one.html'));
@@ -75,7 +88,7 @@ describe('address suggestions', () => {
 
   it('a press on a row loads it and keeps the focus in the field', async () => {
     await field().click();
-    await field().pressSequentially('fixture two');
+    await typeInOneStep(prefixes('fixture two'));
     await until(() => sugs(), (s) => s?.length === 1, 'one row');
     await h.page.locator('.pane .sug-row').first().click();
     assert.equal(await sugs(), null);
@@ -85,17 +98,17 @@ describe('address suggestions', () => {
 
   it('hide on Escape, on an emptied field and after the field loses the focus', async () => {
     await field().click();
-    await field().pressSequentially('fixture');
+    await typeInOneStep(prefixes('fixture'));
     await until(() => sugs(), (s) => s !== null, 'the dropdown');
     await field().press('Escape');
     assert.equal(await sugs(), null);
 
-    await field().pressSequentially(' t');
+    await typeInOneStep(['fixture ', 'fixture t']);
     await until(() => sugs(), (s) => s !== null, 'the dropdown again');
     await field().fill('');
     assert.equal(await sugs(), null, 'an empty field hides at once');
 
-    await field().pressSequentially('fixture');
+    await typeInOneStep(prefixes('fixture'));
     await until(() => sugs(), (s) => s !== null, 'the dropdown once more');
     await h.page.locator('.pane .tabstrip').first().click({ position: { x: 600, y: 10 } });
     await sleep(400);
@@ -105,15 +118,7 @@ describe('address suggestions', () => {
   it('typing one character and deleting it at once asks nothing', async () => {
     const asked = bridgeCalls(h, 'history:query').length;
     await field().click();
-    // Both edits land in one task of the page, so however busy the machine
-    // is, no debounce can run out between them, as it cannot for a person
-    // who deletes at once.
-    await field().evaluate((el: HTMLInputElement) => {
-      el.value = 'f';
-      el.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'f', inputType: 'insertText' }));
-      el.value = '';
-      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
-    });
+    await typeInOneStep(['f', '']);
     await sleep(300);
     assert.equal(bridgeCalls(h, 'history:query').length, asked);
     assert.equal(await sugs(), null);
@@ -122,7 +127,8 @@ describe('address suggestions', () => {
   it('typing in one pane never shows suggestions in another', async () => {
     await h.page.locator('.pane .tb-newpane').first().click();
     await until(() => panes(h), (p) => p.length === 2, 'a second pane');
-    await field(1).pressSequentially('fixture');
+    await field(1).click();
+    await typeInOneStep(prefixes('fixture'), 1);
     await until(() => sugs(1), (s) => s !== null, 'the second pane\'s dropdown');
     assert.equal(await sugs(0), null);
   });
