@@ -2,6 +2,7 @@
 // for the page's site seed and its on-state, then the patch, run in the
 // page's own script context before any script of the page.
 import { FARBLE_REQUEST_CHANNEL, type FarbleAnswer } from '../shared/farbling';
+import { hostNameKey } from '../shared/host-key';
 import { farblingPatch } from './farbling-patch';
 
 export interface FarblingShell {
@@ -13,7 +14,7 @@ export interface FarblingShell {
 export function patchArguments(answer: unknown, hostName: string): [SEED: string, SITE: string, FARBLE: boolean] {
   const a = answer !== null && typeof answer === 'object' ? (answer as Partial<FarbleAnswer>) : {};
   const seed = typeof a.seed === 'string' ? a.seed : '';
-  const site = hostName.startsWith('www.') ? hostName.slice(4) : hostName;
+  const site = hostNameKey(hostName);
   return [seed, site, a.on === true && seed !== ''];
 }
 

@@ -1,38 +1,22 @@
 // Noticing a submitted login: which password field was used, which user name
 // goes with it, and one report per login and document.
+import { hostNameKey } from '../shared/host-key';
+import { userFieldIndex, type FieldFacts } from '../shared/user-field';
 import { allInputs, inputType, passwordInputs } from './fields';
 
 export interface LoginReport { origin: string; host: string; username: string; password: string }
 
-const USER_HINTS = ['user', 'email', 'login', 'account', 'mail', 'phone'];
-const NAMED_TYPES = new Set(['text', 'email', 'tel']);
-
-function hintOf(el: HTMLInputElement): string {
-  return `${el.getAttribute('autocomplete') ?? ''} ${el.getAttribute('name') ?? ''} ${el.id}`.toLowerCase();
+/** What the shared user-name rule reads of a field: the engine's own type and attributes. */
+function factsOf(el: HTMLInputElement): FieldFacts {
+  const autocomplete = (el.getAttribute('autocomplete') ?? '').toLowerCase();
+  return { type: inputType(el), hint: `${autocomplete} ${el.getAttribute('name') ?? ''} ${el.id}`.toLowerCase(), autocomplete, filled: el.value !== '' };
 }
 
-/**
- * The user name typed with a password: the nearest filled field before it
- * that looks like one (an e-mail field, or a hint in its autocomplete, name
- * or id); else the nearest filled text or e-mail field before it; else the
- * document's first e-mail field when filled.
- */
+/** The user name typed with a password, by the rule the fill and the capture use too (`userFieldIndex`). */
 export function nearestUsername(password: HTMLInputElement): string {
   const inputs = allInputs(password.ownerDocument);
-  const at = inputs.indexOf(password);
-  for (let i = at - 1; i >= 0; i--) {
-    const el = inputs[i]!;
-    const type = inputType(el);
-    if (!el.value || !NAMED_TYPES.has(type)) continue;
-    if (type === 'email' || USER_HINTS.some((w) => hintOf(el).includes(w))) return el.value;
-  }
-  for (let i = at - 1; i >= 0; i--) {
-    const el = inputs[i]!;
-    const type = inputType(el);
-    if (el.value && (type === 'text' || type === 'email')) return el.value;
-  }
-  const email = inputs.find((el) => inputType(el) === 'email');
-  return email?.value ?? '';
+  const at = userFieldIndex(inputs.map(factsOf), inputs.indexOf(password), true);
+  return at >= 0 ? inputs[at]!.value : '';
 }
 
 /** The first password input of the scope when it holds one, else of the document; disabled and read-only ones count. */
@@ -40,16 +24,12 @@ export function passwordFieldFor(doc: Document, scope: Element | null): HTMLInpu
   return (scope ? passwordInputs(scope)[0] : undefined) ?? passwordInputs(doc)[0] ?? null;
 }
 
-export function hostKey(hostname: string): string {
-  return hostname.startsWith('www.') ? hostname.slice(4) : hostname;
-}
-
 /** The report for the document's filled password field, or null when there is none to send. */
 export function buildReport(doc: Document, scope: Element | null): LoginReport | null {
   const field = passwordFieldFor(doc, scope);
   if (!field || !field.value) return null;
   const loc = doc.location;
-  return { origin: loc.origin, host: hostKey(loc.hostname), username: nearestUsername(field), password: field.value };
+  return { origin: loc.origin, host: hostNameKey(loc.hostname), username: nearestUsername(field), password: field.value };
 }
 
 /**

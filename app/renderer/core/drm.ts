@@ -1,6 +1,6 @@
 // Streaming services whose playback needs a DRM module that this browser does
 // not ship. A pane on one of them explains why the video stays black.
-import { parseUrl } from '../../shared/urls';
+import { hostKey } from '../../shared/host-key';
 export const DRM_HOSTS: readonly string[] = [
   'netflix.com',
   'disneyplus.com',
@@ -21,8 +21,7 @@ export const DRM_HOSTS: readonly string[] = [
 ];
 
 export function isDrmHost(url: string): boolean {
-  let host = parseUrl(url)?.hostname.toLowerCase() ?? '';
-  if (host.startsWith('www.')) host = host.slice(4);
+  const host = hostKey(url);
   if (!host) return false;
   return DRM_HOSTS.some((h) => host === h || host.endsWith('.' + h));
 }

@@ -53,7 +53,10 @@ export function readout(view: WebviewTag): GuestReadout {
   return {
     url: () => (readyViews.has(view) ? liveUrl(view) : ''),
     title: () => (readyViews.has(view) ? liveTitle(view) : ''),
-    wcId: () => (readyViews.has(view) ? liveWcId(view) : undefined),
+    // The identifier exists from the view's attachment, before its page is
+    // ready: a tab closed that early must still end its contents. A view not
+    // in the document has none yet, and is not asked.
+    wcId: () => (view.isConnected ? liveWcId(view) : undefined),
     canGoBack: () => readyViews.has(view) && guardedFlag(() => view.canGoBack()),
     canGoForward: () => readyViews.has(view) && guardedFlag(() => view.canGoForward()),
   };

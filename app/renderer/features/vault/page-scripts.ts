@@ -1,11 +1,20 @@
 // The short scripts the host page runs inside a guest page to fill a login,
 // fill a suggested password, or read the login form. Only the one user name
-// and password being filled ever enter the page, as JSON text literals.
+// and password being filled ever enter the page, as JSON text literals. The
+// user-name field is chosen by the shared rule, whose source the scripts carry.
+import { userFieldIndex } from '../../../shared/user-field';
+
+/** The rule as page script text: a function expression the scripts call as `userFieldIndex`. */
+const USER_FIELD_RULE = `var userFieldIndex = ${userFieldIndex.toString()};
+  var factsOf = function (el) {
+    var ac = String(el.getAttribute('autocomplete') || '').toLowerCase();
+    return { type: String(el.type || 'text').toLowerCase(), hint: (ac + ' ' + (el.getAttribute('name') || '') + ' ' + (el.id || '')).toLowerCase(), autocomplete: ac, filled: el.value !== '' };
+  };`;
 
 /** Helpers shared by the scripts (plain JS, run in the page). */
 const HELPERS = `
   var all = function () { return Array.prototype.slice.call(document.querySelectorAll('input')); };
-  var typeOf = function (el) { return String(el.getAttribute('type') || 'text').toLowerCase(); };
+  var typeOf = function (el) { return String(el.type || 'text').toLowerCase(); };
   var usable = function (el) { return !el.disabled && !el.readOnly; };
   var setField = function (el, value) {
     el.focus();
@@ -21,33 +30,16 @@ const HELPERS = `
   };`;
 
 /**
- * Fills one login: the first usable password field, and the user field
- * before it (a field that looks like a user name, else the nearest text or
- * e-mail field; else the first e-mail or "username" field of the page).
+ * Fills one login: the first usable password field, and its user-name field
+ * by the shared rule (`userFieldIndex`, any field, filled or not).
  * Its value is whether either field was set.
  */
 export function fillScript(username: string, password: string): string {
-  return `(function (user, pass) {${HELPERS}
+  return `(function (user, pass) {${HELPERS}${USER_FIELD_RULE}
   var inputs = all();
   var pw = inputs.filter(function (el) { return typeOf(el) === 'password' && usable(el); })[0] || null;
-  var userField = null;
-  if (pw) {
-    var at = inputs.indexOf(pw);
-    for (var i = at - 1; i >= 0 && !userField; i--) {
-      var t = typeOf(inputs[i]);
-      var hint = ((inputs[i].getAttribute('autocomplete') || '') + ' ' + (inputs[i].getAttribute('name') || '') + ' ' + (inputs[i].id || '')).toLowerCase();
-      if ((t === 'text' || t === 'email' || t === 'tel') && (t === 'email' || /user|email|login|account|mail/.test(hint))) userField = inputs[i];
-    }
-    for (var j = at - 1; j >= 0 && !userField; j--) {
-      var tt = typeOf(inputs[j]);
-      if (tt === 'text' || tt === 'email') userField = inputs[j];
-    }
-  }
-  if (!userField) {
-    userField = inputs.filter(function (el) {
-      return typeOf(el) === 'email' || /(^|\\s)username(\\s|$)/i.test(el.getAttribute('autocomplete') || '');
-    })[0] || null;
-  }
+  var at = userFieldIndex(inputs.map(factsOf), pw ? inputs.indexOf(pw) : -1, false);
+  var userField = at >= 0 ? inputs[at] : null;
   var set = false;
   if (userField && typeof user === 'string') { setField(userField, user); set = true; }
   if (pw && typeof pass === 'string') { setField(pw, pass); set = true; }
@@ -69,18 +61,9 @@ export function fillPasswordScript(password: string): string {
 /** Reads the page's login form: { username, password, origin, host } (the host as it is, "www." included). */
 export const CAPTURE = `(function () {
   var inputs = Array.prototype.slice.call(document.querySelectorAll('input'));
-  var typeOf = function (el) { return String(el.getAttribute('type') || 'text').toLowerCase(); };
+  var typeOf = function (el) { return String(el.type || 'text').toLowerCase(); };${USER_FIELD_RULE}
   var pw = inputs.filter(function (el) { return typeOf(el) === 'password'; })[0] || null;
-  var username = '';
-  if (pw) {
-    for (var i = inputs.indexOf(pw) - 1; i >= 0; i--) {
-      var t = typeOf(inputs[i]);
-      if ((t === 'text' || t === 'email') && inputs[i].value) { username = inputs[i].value; break; }
-    }
-  }
-  if (!username) {
-    var email = inputs.filter(function (el) { return typeOf(el) === 'email'; })[0];
-    username = email ? email.value : '';
-  }
+  var at = userFieldIndex(inputs.map(factsOf), pw ? inputs.indexOf(pw) : -1, true);
+  var username = at >= 0 ? inputs[at].value : '';
   return { username: username, password: pw ? pw.value : '', origin: location.origin, host: location.hostname };
 })()`;
