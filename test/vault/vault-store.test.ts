@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AUTOLOCK_MS, createVaultCore, type VaultCore } from '../../app/renderer/features/vault/core';
+import { fill } from '../../app/renderer/features/vault/page-fill';
 import type { AgentLoginReport } from '../../app/shared/agent-channels';
 import { fakeClock, type FakeClock } from './fake-clock';
 import { nodeOpen, nodeOpenText, nodeSeal, nodeSealText, type Blob } from './node-blob';
@@ -147,6 +148,24 @@ describe('vault states', () => {
     assert.equal(r.clock.pending(), 0);
     // Locked: arming does nothing.
     r.core.armLock();
+    assert.equal(r.clock.pending(), 0);
+  });
+
+  it('an unlock starts the auto-lock as a creation does, and every fill of a saved login re-arms it', async () => {
+    const r = rig(nodeSeal([{ name: 'a', url: 'https://a.example/', username: 'ann', password: 'pw', note: '' }], MASTER));
+    await r.core.load();
+    assert.equal(await r.core.unlock(MASTER), true);
+    assert.equal(r.clock.pending(), 1, 'armed by the unlock');
+    const page = { executeJavaScript: async () => true };
+    for (let i = 0; i < 3; i++) {
+      r.clock.advance(AUTOLOCK_MS - 1);
+      assert.equal(await fill(page as never, r.core.entries()[0], r.core), true, 'fill ' + i);
+    }
+    r.clock.advance(AUTOLOCK_MS - 1);
+    assert.equal(r.core.unlocked(), true, 'still open a moment before 15 minutes after the last fill');
+    r.clock.advance(1);
+    assert.equal(r.core.unlocked(), false);
+    assert.equal(await fill(page as never, { name: 'a', url: 'https://a.example/', username: 'ann', password: 'pw', note: '' }, r.core), false, 'no fill while locked');
     assert.equal(r.clock.pending(), 0);
   });
 
