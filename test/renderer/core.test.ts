@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { closePane, closeTab } from '../../app/renderer/core/closing';
 import { createRegistry, shortcutGaps } from '../../app/renderer/core/contributions';
-import { KEYS_AWAITING_A_HANDLER, SHORTCUT_KEYS, type ShortcutKey } from '../../app/shared/shortcut-keys';
+import { SHORTCUT_KEYS, type ShortcutKey } from '../../app/shared/shortcut-keys';
 import { createCore, type Core } from '../../app/renderer/core/core';
 import { createEmitter } from '../../app/renderer/core/events';
 import { installFeatures, type Feature } from '../../app/renderer/core/feature';
@@ -432,20 +432,22 @@ describe('the contribution registry', () => {
 
   it('finds the keys the main process swallows that nothing handles, and awaiting marks gone stale', () => {
     const all = Object.keys(SHORTCUT_KEYS) as ShortcutKey[];
-    const awaiting = [...KEYS_AWAITING_A_HANDLER];
-    const ready = all.filter((k) => !KEYS_AWAITING_A_HANDLER.has(k));
-    const withKeys = (keys: ShortcutKey[]) => {
+    const awaiting = new Set<ShortcutKey>(['shift+d']);
+    const ready = all.filter((k) => k !== 'shift+d');
+    const withKeys = (keys: ShortcutKey[], waits: ReadonlySet<ShortcutKey>) => {
       const r = createRegistry();
       for (const k of keys) r.shortcut(k, noop);
-      return shortcutGaps(r);
+      return shortcutGaps(r, waits);
     };
-    const cases: [what: string, keys: ShortcutKey[], gaps: ReturnType<typeof shortcutGaps>][] = [
-      ['every ready key handled', ready, { unhandled: [], stale: [] }],
-      ['one key left without a handler', ready.filter((k) => k !== 'tab'), { unhandled: ['tab'], stale: [] }],
-      ['nothing handled', [], { unhandled: ready, stale: [] }],
-      ['an awaiting key handled now', all, { unhandled: [], stale: awaiting }],
+    const none = new Set<ShortcutKey>();
+    const cases: [what: string, keys: ShortcutKey[], waits: ReadonlySet<ShortcutKey>, gaps: ReturnType<typeof shortcutGaps>][] = [
+      ['every key handled', all, none, { unhandled: [], stale: [] }],
+      ['one key left without a handler', all.filter((k) => k !== 'tab'), none, { unhandled: ['tab'], stale: [] }],
+      ['nothing handled', [], none, { unhandled: all, stale: [] }],
+      ['a key awaiting its handler may have none', ready, awaiting, { unhandled: [], stale: [] }],
+      ['a key awaiting its handler that has one now', all, awaiting, { unhandled: [], stale: ['shift+d'] }],
     ];
-    for (const [what, keys, gaps] of cases) assert.deepEqual(withKeys(keys), gaps, what);
+    for (const [what, keys, waits, gaps] of cases) assert.deepEqual(withKeys(keys, waits), gaps, what);
   });
 
   it('checks a guest message against its channel\'s guard before its route sees it', () => {

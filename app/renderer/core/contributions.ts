@@ -308,11 +308,13 @@ export function createRegistry(): Registry {
  * still awaiting their handler that have one now (the mark is stale). Both
  * empty for a host page built from the whole list of features.
  */
-export function shortcutGaps(registry: Pick<Registry, 'shortcutKeys'>): { unhandled: ShortcutKey[]; stale: ShortcutKey[] } {
+export function shortcutGaps(
+  registry: Pick<Registry, 'shortcutKeys'>, awaiting: ReadonlySet<ShortcutKey> = KEYS_AWAITING_A_HANDLER,
+): { unhandled: ShortcutKey[]; stale: ShortcutKey[] } {
   const handled = new Set(registry.shortcutKeys());
   const keys = Object.keys(SHORTCUT_KEYS) as ShortcutKey[];
   return {
-    unhandled: keys.filter((k) => !handled.has(k) && !KEYS_AWAITING_A_HANDLER.has(k)),
-    stale: keys.filter((k) => handled.has(k) && KEYS_AWAITING_A_HANDLER.has(k)),
+    unhandled: keys.filter((k) => !handled.has(k) && !awaiting.has(k)),
+    stale: keys.filter((k) => handled.has(k) && awaiting.has(k)),
   };
 }
