@@ -264,19 +264,19 @@ describe('commands on the live model', () => {
 });
 
 describe('the look a new set starts with', () => {
-  it('is a copy of the current set\'s theme where a theme feature shows themes, and the default look where none does', () => {
+  it('is the theme provider\'s copy of the current set\'s record, and the default look without a theme feature', () => {
     for (const themed of [true, false]) {
       const core = createCore({ clearIncognito: () => undefined });
       const shown: unknown[] = [];
       core.registry.provide('arrangement', { arrange: () => undefined });
-      if (themed) core.registry.provide('theme', { use: (t) => { shown.push(t); } });
+      if (themed) core.registry.provide('theme', { use: (t) => { shown.push(t); }, copyOf: (t) => ({ dim: 35, ...(t as object) }) });
       core.registry.seal();
       const first = shownSet(core, [['https://a/']]);
       first.theme = { accent: '#123456' };
       const made = newSet(core);
-      assert.deepEqual(made.theme, themed ? { accent: '#123456' } : null, themed ? 'themed' : 'no theme feature');
+      assert.deepEqual(made.theme, themed ? { dim: 35, accent: '#123456' } : null, themed ? 'themed: the provider\'s copy of the record' : 'no theme feature');
       assert.notEqual(made.theme, first.theme, 'a copy: changing one set\'s look leaves the other alone');
-      if (themed) assert.deepEqual(shown.at(-1), { accent: '#123456' }, 'the provider was handed the new set\'s theme');
+      if (themed) assert.deepEqual(shown.at(-1), { dim: 35, accent: '#123456' }, 'the provider was handed the new set\'s theme');
     }
   });
 });

@@ -95,11 +95,14 @@ export interface Popover { close(): void }
 export type GuestRoute<C extends AgentChannel> = (pane: PaneRecord, tab: TabRecord, payload: AgentPayloads[C]) => void;
 
 /**
- * Shows a set's theme (the set record's `theme`, which is the one place it is
- * kept: a new set copies the current set's). null is the default look.
+ * Shows a set's theme. The set record's `theme` is the one place a set's
+ * look is kept; the provider reads nothing back from the screen. null is the
+ * default look.
  */
 export interface ThemeProvider {
   use(theme: unknown): void;
+  /** The theme a new set starts with, copied from a set whose record holds `theme` (a new object). */
+  copyOf(theme: unknown): unknown;
 }
 
 /** Draws a set's arrangement from its layout, tree and panes. */
@@ -121,7 +124,7 @@ const FALLBACKS: { [K in ProviderName]: Providers[K] | null } = {
   hostIcon: () => '',
   hostColor: () => '',
   // Without a theme feature every set shows the default look and new sets copy none.
-  theme: { use: () => undefined },
+  theme: { use: () => undefined, copyOf: () => null },
   arrangement: null,
 };
 
@@ -156,8 +159,6 @@ export interface Registry {
   /** Hands a guest message to its route through the channel's guard; false when nothing took it. */
   routeMessage(pane: PaneRecord, tab: TabRecord, channel: unknown, args: readonly unknown[]): boolean;
   provider<K extends ProviderName>(name: K): Providers[K];
-  /** Whether a feature gave this provider (false while the fallback stands in). */
-  provides(name: ProviderName): boolean;
   /**
    * Hears every removal of a toolbar or status-bar contribution once the
    * registry is sealed, so the views that copied them can drop their copies.
@@ -293,7 +294,6 @@ export function createRegistry(): Registry {
       if (impl === null || impl === undefined) throw new Error(`the provider "${name}" is missing`);
       return impl as Providers[typeof name];
     },
-    provides: (name) => provided.has(name),
     onRemoved(listener) {
       removalListeners.push(listener);
       return disposer(() => { without(removalListeners, listener); });

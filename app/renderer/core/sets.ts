@@ -95,12 +95,12 @@ export function switchWorkspace(core: Core, direction: number): void {
 }
 
 /**
- * The look on screen, to copy into a new set: the current set's theme, which
- * its record holds (the provider only shows it); without a theme feature
- * every set shows the default look, and a new set copies none.
+ * The look on screen, to copy into a new set: made by the theme provider from
+ * the current set's record (without a theme feature every set shows the
+ * default look, and a new set copies none).
  */
 function copyTheme(core: Core): unknown {
-  const t = core.registry.provides('theme') ? core.model.cur?.theme : null;
+  const t = core.registry.provider('theme').copyOf(core.model.cur?.theme ?? null);
   return t && typeof t === 'object' ? { ...(t as object) } : null;
 }
 

@@ -6,7 +6,8 @@ import type { Feature } from '../../core/feature';
 import { h } from '../../ui/dom';
 import { createPanel, isOpen, closePanels } from '../../ui/panels';
 import { createPanelBody } from './panel';
-import { createThemeModule, type StorageLike, type ThemeEnv, type ThemeModule } from './theme';
+import { DEFAULT } from './tables';
+import { createThemeModule, mergeTheme, type StorageLike, type ThemeEnv, type ThemeModule } from './theme';
 
 export { encodeTheme, decodeTheme, sanitizeThemeImg } from './codes';
 export { svgGradient, DEFAULT, PRESETS, BANNERS, BANNER_DEFS, LOOKS, lookBanner } from './tables';
@@ -66,7 +67,7 @@ export const theme: Feature = {
   name: 'theme',
   install({ core }) {
     const r = core.registry;
-    r.provide('theme', { use: (t) => Theme.use(t) });
+    r.provide('theme', { use: (t) => Theme.use(t), copyOf: (t) => mergeTheme(DEFAULT, t) });
     r.statusButton({
       id: 'theme', order: STATUS_ORDER.theme, face: '🎨', title: 'Theme & backdrop',
       mount: (b) => { b.id = 'btn-theme'; },
