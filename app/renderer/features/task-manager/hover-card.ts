@@ -20,6 +20,8 @@ export interface HoverCard {
   /** The pointer left the target entry for `to`. */
   leave(from: Element, to: EventTarget | null): void;
   hide(): void;
+  /** A tab went away: the card goes if it was for that tab. */
+  forget(tab: TabEntry['tab']): void;
 }
 
 /** Where the card goes for a tab's rectangle in a window of the given size. */
@@ -109,5 +111,8 @@ export function createHoverCard(cache: MetricsCache): HoverCard {
       hide();
     },
     hide,
+    forget(tab) {
+      if (target?.tab === tab) hide();
+    },
   };
 }

@@ -24,7 +24,7 @@ export const taskManager: Feature = {
       id: 'task-manager', order: STATUS_ORDER.taskManager, face: '📊', title: 'Task manager (memory per tab)',
       onClick: () => tm.openTasks(),
     });
-    core.events.on('tabRemoved', () => card.hide());
+    core.events.on('tabRemoved', ({ tab }) => card.forget(tab));
     return () => {
       if (!tabAt) return;
       // Strip entries are found from the pointer's target: no listener per tab, and no layout read on a move.
