@@ -26,13 +26,14 @@ function drawn(h: Harness, name: string): Promise<number | null> {
 /** tsx names inner functions through a helper the page lacks; an identity stands in for it. */
 const NAME_HELPER = 'window.__name = (f) => f';
 
-/** The list's rows as data: tag, class, text, children. */
-interface Node_ { t: string; c: string; x?: string; k?: Node_[] }
+/** The list's rows as data: tag, attributes, text, children. */
+interface Node_ { t: string; a: [string, string][]; x?: string; k?: Node_[] }
 function captureList(page: Page, selector: string): Promise<Node_[]> {
   return page.evaluate((sel) => {
-    const walk = (el: Element): { t: string; c: string; x?: string; k?: unknown[] } => {
+    const walk = (el: Element): { t: string; a: [string, string][]; x?: string; k?: unknown[] } => {
       const kids = [...el.children];
-      return kids.length ? { t: el.localName, c: el.className, k: kids.map(walk) } : { t: el.localName, c: el.className, x: el.textContent ?? '' };
+      const a = [...el.attributes].map((x): [string, string] => [x.name, x.value]);
+      return kids.length ? { t: el.localName, a, k: kids.map(walk) } : { t: el.localName, a, x: el.textContent ?? '' };
     };
     return [...document.querySelector(sel)!.children].map(walk) as never;
   }, selector);
@@ -44,9 +45,9 @@ async function floorBuild(bare: Page, rows: Node_[], listClass: string): Promise
     let list = document.querySelector('.' + cls);
     if (!list) { list = document.createElement('div'); list.className = cls; document.body.append(list); }
     const t0 = performance.now();
-    const make = (n: { t: string; c: string; x?: string; k?: unknown[] }): Element => {
+    const make = (n: { t: string; a: [string, string][]; x?: string; k?: unknown[] }): Element => {
       const el = document.createElement(n.t);
-      if (n.c) el.className = n.c;
+      for (const [k, v] of n.a) el.setAttribute(k, v);
       if (n.k) for (const k of n.k) el.append(make(k as never));
       else if (n.x) el.textContent = n.x;
       return el;
@@ -141,10 +142,19 @@ async function sweepRow(): Promise<void> {
       const z = await counts();
       return { layouts: z['LayoutCount']! - a['LayoutCount']!, styles: z['RecalcStyleCount']! - a['RecalcStyleCount']! };
     };
+    await h.page.evaluate(() => {
+      const w = window as unknown as { cardChanges: number };
+      w.cardChanges = 0;
+      new MutationObserver((m) => { w.cardChanges += m.length; }).observe(document.querySelector('.hover-card')!, { attributes: true, subtree: true, childList: true, characterData: true });
+    });
+    // The first sweep also pays for what the page had left to do (first hover styles, late loads).
+    await sweep();
     const withCard = await sweep();
+    const changes = await h.page.evaluate(() => (window as unknown as { cardChanges: number }).cardChanges);
     // Held off: a listener ahead of the card's stops the events before they reach the document.
     await h.page.evaluate(() => { for (const t of ['mouseover', 'mouseout']) window.addEventListener(t, (e) => e.stopPropagation(), true); });
     const without = await sweep();
+    console.log(`${'strip hover sweep, card element changes'.padEnd(44)} ${String(changes).padStart(10)}`);
     console.log(`${'strip hover sweep, layouts'.padEnd(44)} ${String(withCard.layouts).padStart(10)} ${String(without.layouts).padStart(10)}   (with the card / without)`);
     console.log(`${'strip hover sweep, style recalculations'.padEnd(44)} ${String(withCard.styles).padStart(10)} ${String(without.styles).padStart(10)}   (with the card / without)`);
   } finally {
@@ -172,6 +182,7 @@ function joinTimes(): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('sweep')) { await sweepRow(); return; }
   joinTimes();
   const { executablePath } = await findChromium();
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs([]) });

@@ -92,7 +92,11 @@ describe('bookmarks panel', () => {
     ]);
     assert.equal(await h.page.locator('.bm-list img, .bm-list b').count(), 0, 'no markup was made from the title');
     assert.equal(await h.page.evaluate(() => document.body.dataset['pwned']), undefined);
-    await h.page.locator('.bm-row').nth(1).locator('select').selectOption('__proto__');
+    const menu = h.page.locator('.bm-row').nth(1).locator('select');
+    await menu.focus();
+    assert.deepEqual(await menu.evaluate((s: HTMLSelectElement) => [...s.options].map((o) => [o.value, o.text, o.selected])),
+      [['', 'no folder', true], ['__proto__', '__proto__', false]], 'the folder menu offers every folder once it is used');
+    await menu.selectOption('__proto__');
     assert.deepEqual((await until(() => listed(h), (x) => x[0]?.text === '▾ __proto__ 2', 'filed')).map((x) => x.kind), ['folder', 'page', 'page']);
     // Collapsing hides the rows for this run; deleting keeps them, ungrouped.
     await h.page.click('.bm-folder-head .bm-folder-name');

@@ -75,18 +75,29 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
   /** Counts drawings, so that only the latest answer is drawn. */
   let drawn = 0;
 
-  let folderMenu: HTMLSelectElement | null = null;
-  const menuFor = (folders: readonly string[]): HTMLSelectElement => {
+  /**
+   * The folder menus: each row's menu holds only its own choice until it is
+   * about to be used (focus, a press), when it gets the whole list. A list of
+   * a thousand bookmarks in forty folders would otherwise build forty
+   * thousand options nobody opens.
+   */
+  let folderNamesNow: readonly string[] = [];
+  const option = (value: string, label: string): HTMLOptionElement => {
+    const o = h('option', '', label);
+    o.value = value;
+    return o;
+  };
+  const fillMenu = (sel: HTMLSelectElement): void => {
+    if (sel.dataset['full']) return;
+    sel.dataset['full'] = '1';
+    const chosen = sel.value;
+    sel.replaceChildren(option('', 'no folder'), ...folderNamesNow.map((f) => option(f, f)));
+    sel.value = chosen;
+  };
+  const menuFor = (folder: string): HTMLSelectElement => {
     const sel = h('select', 'bm-folder');
     sel.title = 'Move to folder';
-    const none = h('option', '', 'no folder');
-    none.value = '';
-    sel.append(none);
-    for (const f of folders) {
-      const o = h('option', '', f);
-      o.value = f;
-      sel.append(o);
-    }
+    sel.append(folder ? option(folder, folder) : option('', 'no folder'));
     return sel;
   };
 
@@ -100,9 +111,7 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
     } else {
       main.append(h('div', 'bm-name', '▦ ' + (row.name || 'Workspace')), h('div', 'bm-url', workspaceDetail(row)));
     }
-    const menu = folderMenu!.cloneNode(true) as HTMLSelectElement;
-    menu.value = known.has(row.folder) ? row.folder : '';
-    r.append(main, menu, button('bm-remove', '×', 'Remove'));
+    r.append(main, menuFor(known.has(row.folder) ? row.folder : ''), button('bm-remove', '×', 'Remove'));
     rowOfEl.set(r, row);
     return r;
   };
@@ -123,7 +132,7 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
     } else {
       const names = plan.folders.map((f) => f.name);
       const known = new Set(names);
-      folderMenu = menuFor(names);
+      folderNamesNow = names;
       for (const g of plan.folders) {
         const shut = collapsed.has(g.name);
         const fh = h('div', 'bm-folder-head');
@@ -225,6 +234,11 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
     e.preventDefault();
     t.click();
   });
+  for (const type of ['focusin', 'pointerdown', 'mousedown'] as const) {
+    list.addEventListener(type, (e) => {
+      if (e.target instanceof HTMLSelectElement && e.target.classList.contains('bm-folder')) fillMenu(e.target);
+    }, true);
+  }
   list.addEventListener('change', (e) => {
     const sel = e.target instanceof HTMLSelectElement && e.target.classList.contains('bm-folder') ? e.target : null;
     const r = sel?.closest('.bm-row');

@@ -72,7 +72,7 @@ export function createHoverCard(cache: MetricsCache): HoverCard {
 
   const place = (entry: TabEntry): void => {
     const r = entry.el.getBoundingClientRect();
-    el.classList.remove('shown');
+    if (el.classList.contains('shown')) el.classList.remove('shown');
     el.hidden = false;
     const pos = placeCard(r, { width: el.offsetWidth, height: el.offsetHeight }, { width: window.innerWidth, height: window.innerHeight });
     el.style.left = pos.left + 'px';
@@ -89,11 +89,13 @@ export function createHoverCard(cache: MetricsCache): HoverCard {
     void metricsFresh(cache, HOVER_MAX_AGE_MS).then(() => { if (target === entry) paint(entry); });
   };
 
+  // Only what changes is written: the engine restyles after any write to a class list, even one that
+  // changes nothing, and a sweep along a strip calls this at every tab.
   const hide = (): void => {
     cancel();
     target = null;
     if (!el.hidden) el.hidden = true;
-    el.classList.remove('shown');
+    if (el.classList.contains('shown')) el.classList.remove('shown');
   };
 
   return {
