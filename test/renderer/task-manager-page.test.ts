@@ -165,6 +165,10 @@ describe('task manager', () => {
     await h.page.locator('.tm-row', { hasText: 'Gamma' }).locator('.tm-main').focus();
     await h.page.keyboard.press('Escape');
     assert.equal((await tasks(h)).open, false);
+    await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
+    assert.equal((await tasks(h)).open, true);
+    await h.page.keyboard.press('Escape');
+    assert.equal((await tasks(h)).open, false, 'also with the focus on its status-bar button');
   });
 
   it('another panel closes it, and the next tick stops the polling', async () => {

@@ -246,8 +246,14 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
     if (!sel || !row) return;
     void api.bookmarkSetFolder(row.key, sel.value || null).catch(() => undefined).then(renderBookmarks);
   });
-  el.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) { e.preventDefault(); closePanels(); }
+  // Escape closes the panel while the focus is in it, on its status-bar button or nowhere in particular;
+  // a field inside it that takes Escape for itself has stopped the key by then.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || !isOpen(el)) return;
+    const f = document.activeElement;
+    if (f && f !== document.body && !el.contains(f) && !f.closest('.sb-btn')) return;
+    e.preventDefault();
+    (() => closePanels())();
   });
 
   const bookmarkCurrentWorkspace = async (): Promise<void> => {

@@ -221,11 +221,14 @@ export function createTaskManager(deps: TaskManagerDeps): TaskManager {
     e.preventDefault();
     tmGoto(row);
   });
-  el.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
+  // Escape closes the panel while the focus is in it, on its status-bar button or nowhere in particular;
+  // a field inside it that takes Escape for itself has stopped the key by then.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || !isOpen(el)) return;
+    const f = document.activeElement;
+    if (f && f !== document.body && !el.contains(f) && !f.closest('.sb-btn')) return;
     e.preventDefault();
-    closePanels();
-    stopPolling();
+    (() => { closePanels(); stopPolling(); })();
   });
 
   return { el, openTasks, tmTick, renderTasks, tmGoto };
