@@ -91,6 +91,8 @@ describe('focus and selection are visible', () => {
     ['the workspace', null],
     ['the Settings panel', 'button[title="Settings"]'],
     ['the About panel', 'button[title="About Panefold"]'],
+    ['the Bookmarks panel', 'button[title="Bookmarks"]'],
+    ['the Task manager', 'button[title="Task manager (memory per tab)"]'],
   ];
   for (const [label, opener] of walks) {
     it(`every control reached with Tab shows a ring: ${label}`, async () => {
