@@ -78,6 +78,8 @@ interface GuestView {
   /** A new document committed and has not finished loading yet. */
   docLoad: boolean;
   lastError: string;
+  /** The URL of the top-level navigation last announced to the main process. */
+  going: string;
   /** Navigations started by the harness, so a late answer is matched to its own. */
   navigations: number;
   loads: number;
@@ -277,6 +279,7 @@ export class HostLink {
     });
     cdp.on('Page.frameStoppedLoading', (e) => this.enqueue(() => this.stoppedLoading(e.frameId)));
     cdp.on('Fetch.requestPaused', (e) => { void this.onPaused(e); });
+    cdp.on('Fetch.authRequired', (e) => { this.onAuthRequired(e); });
 
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');
@@ -309,6 +312,8 @@ export class HostLink {
         { urlPattern: '*', requestStage: 'Request' },
         { resourceType: 'Document', requestStage: 'Response' },
       ],
+      // A server's or a proxy's request for credentials goes to the application's login hook, as in Electron.
+      handleAuthRequests: true,
     });
 
     this.fake.app.on('fake:menu', (menu: FakeMenu) => { void this.chrome.menuShown(menu); });
@@ -367,8 +372,66 @@ export class HostLink {
       void this.attachWorker(targetInfo.targetId, targetInfo.url);
     });
     bs.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => { void this.fromWorker(sessionId, message); });
+    // A refused server certificate is put to the guest's certificate-error
+    // hook, as Electron does, and the browser goes on only when it accepts.
+    bs.on('Security.certificateError', (e) => { this.onCertificateError(e.eventId, e.requestURL, e.errorType); });
+    await bs.send('Security.enable').catch(() => undefined);
+    await bs.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined);
     bs.on('Target.detachedFromTarget', ({ sessionId }) => { if (sessionId) this.workers.delete(sessionId); });
     await bs.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /**
+   * A challenge for a request of a guest frame becomes the application's
+   * `login` event with Electron's arguments; its answer operation answers
+   * the browser. The host page's own requests are never signed in.
+   */
+  private onAuthRequired(e: {
+    requestId: string; frameId: string; request: { url: string };
+    authChallenge: { source?: 'Server' | 'Proxy'; origin: string; scheme: string; realm: string };
+  }): void {
+    const answer = (response: 'CancelAuth' | 'ProvideCredentials', username?: string, password?: string): void => {
+      const authChallengeResponse = response === 'ProvideCredentials' ? { response, username: username ?? '', password: password ?? '' } : { response };
+      void this.cdp.send('Fetch.continueWithAuth', { requestId: e.requestId, authChallengeResponse }).catch(() => undefined);
+    };
+    const v = this.viewOfFrame(e.frameId);
+    if (!v || v.destroyed) { answer('CancelAuth'); return; }
+    let host = '';
+    let port = 0;
+    try {
+      const o = new URL(e.authChallenge.origin);
+      host = o.hostname;
+      port = Number(o.port) || (o.protocol === 'https:' ? 443 : 80);
+    } catch { /* the challenge names no origin: empty host */ }
+    let answered = false;
+    const callback = (username?: string, password?: string): void => {
+      if (answered) return;
+      answered = true;
+      if (username === undefined) answer('CancelAuth'); else answer('ProvideCredentials', username, password);
+    };
+    const authInfo = { isProxy: e.authChallenge.source === 'Proxy', scheme: e.authChallenge.scheme.toLowerCase(), host, port, realm: e.authChallenge.realm };
+    let prevented = false;
+    this.fake.app.emit('login', { preventDefault: () => { prevented = true; } }, v.wc, { url: e.request.url, pid: 0 }, authInfo, callback);
+    // Nobody took it: the engine would show its own prompt, which the preview does not have.
+    if (!prevented && !answered) callback();
+  }
+
+  /**
+   * The guest whose top-level navigation is to this URL has the error, as a
+   * main-frame one; any other request's error goes to a live guest as a
+   * sub-frame one (the browser does not say whose it is), which the hook
+   * accepts only for a host the user chose to proceed on.
+   */
+  private onCertificateError(eventId: number, url: string, errorType: string): void {
+    const live = [...this.views.values()].filter((v) => !v.destroyed);
+    const mine = live.find((v) => v.going === url);
+    const v = mine ?? live[0];
+    const decide = (accept: boolean): void => {
+      void this.o.browserCdp.send('Security.handleCertificateError', { eventId, action: accept ? 'continue' : 'cancel' }).catch(() => undefined);
+    };
+    if (!v) { decide(false); return; }
+    const error = errorType.startsWith('net::') ? errorType : `net::${errorType}`;
+    decide(v.wc.simCertificateError(url, error, { isMainFrame: mine !== undefined }));
   }
 
   private async attachWorker(targetId: string, url: string): Promise<void> {
@@ -636,7 +699,7 @@ export class HostLink {
     wc.activeIndex = -1;
     const v: GuestView = {
       view, wc, frameId: null, attrs, partition: params['partition'] ?? '', preload: this.preloadPath, forcedPreload: forced,
-      entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', navigations: 0, loads: 0,
+      entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', going: '', navigations: 0, loads: 0,
       muted: false, destroyed: false,
     };
     this.views.set(view, v);
@@ -648,6 +711,8 @@ export class HostLink {
     wc.once('destroyed', () => this.enqueue(() => this.destroyed(v)));
     // What the page menu asks of the page itself.
     wc.on('fake:page-call', (name: string, args: unknown[]) => { void this.chrome.pageCall(v.view, name, args); });
+    // The main process loading a page into the guest (proceeding past a certificate error, say).
+    wc.on('fake:load-url', (url: string) => { this.enqueue(async () => { this.navigate(v, url, { kind: 'push' }); }); });
     this.mapFrame(v, await this.guestFrameId(view));
     await this.emit(v);
     const src = params['src'];
@@ -795,6 +860,7 @@ export class HostLink {
 
   /** Tells the main process, as Electron does, before the navigation happens. */
   private announceNavigation(v: GuestView, url: string, isSameDocument: boolean): ViewEvent {
+    if (!isSameDocument) v.going = url;
     const details = { url, isMainFrame: true, isSameDocument, frame: null, initiator: undefined, preventDefault() { /* n/a */ } };
     v.wc.emit('did-start-navigation', details, url, isSameDocument, true, v.wc.mainFrame.processId, v.wc.mainFrame.routingId);
     return { type: 'did-start-navigation', props: { url, isInPlace: isSameDocument, isMainFrame: true, ...this.mainFrameIds(v) } };

@@ -63,6 +63,7 @@ export class FakeWebContents extends EventEmitter {
   loadURL(url: string): Promise<void> {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.loaded.push(url);
+    this.emit('fake:load-url', url);
     return Promise.resolve();
   }
 
