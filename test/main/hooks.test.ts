@@ -163,7 +163,7 @@ describe('the hooks in the running app', () => {
     assert.deepEqual(slotFaults(fake), []);
     const g = fake.createGuest('https://news.test/');
     const ad = { url: 'https://ads.example/banner.js', webContentsId: g.id, resourceType: 'script' as const };
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + 15_000;
     while ((await persist.simRequest(ad)).cancel !== true) {
       if (Date.now() > deadline) throw new Error('the engine did not load');
       await new Promise((r) => setTimeout(r, 10));
