@@ -71,12 +71,13 @@ async function request(wcId: number): Promise<void> {
 const previewing = (p: Awaited<ReturnType<typeof panel>>) => p.img !== null && p.buttons.every(Boolean);
 
 describe('the capture panel', () => {
-  test('capturing, then the preview: the whole page pixel for pixel, its size, the page put back', async () => {
-    const wcId = await guestWcId('/long.html');
+  test('"Capture full page" in the page menu: capturing, then the whole page pixel for pixel, its size, the page put back', async () => {
+    await guestWcId('/long.html');
     const frame = guestFrame('/long.html');
     await until(() => frame.evaluate(() => window.scrollY), (y) => y === 120, 'the page at its own offset');
     await recordStatus();
-    await request(wcId);
+    await frame.click('body', { button: 'right', position: { x: 60, y: 200 } });
+    await h.page.locator('.shell-menu button', { hasText: 'Capture full page' }).click();
     const p = await until(panel, previewing, 'the preview');
     assert.equal(p.open, true);
     assert.deepEqual((await seen())[0], 'Capturing…');
@@ -185,5 +186,23 @@ describe('the capture panel', () => {
     } finally {
       dialog.showSaveDialog = own;
     }
+  });
+
+  test('a zoomed tab: the image is the page at its own resolution, as wide as its viewport', async () => {
+    const wcId = await guestWcId('/long.html');
+    await h.page.evaluate((id) => {
+      const view = [...document.querySelectorAll('webview')].find((v) => (v as unknown as { getWebContentsId(): number }).getWebContentsId() === id);
+      (view as unknown as { setZoomFactor(f: number): void }).setZoomFactor(1.75);
+    }, wcId);
+    const frame = guestFrame('/long.html');
+    const vw = await until(() => frame.evaluate(() => window.innerWidth), (w) => w > 0, 'the zoomed viewport');
+    await request(wcId);
+    const p = await until(panel, previewing, 'the zoomed capture');
+    assert.equal(p.size, `${vw}×${LONG}`);
+    assert.deepEqual({ w: p.img!.w, h: p.img!.h }, { w: vw, h: LONG });
+    // Scaled back from the zoomed frame, band edges blend; the bands themselves are the page's.
+    const off = await rowsOffPattern(h.browser, p.img!.src, Math.min(vw, 200));
+    assert.ok(off.length < LONG / 7 * 2 + 10, `${off.length} rows off the pattern`);
+    await h.page.keyboard.press('Escape');
   });
 });

@@ -128,6 +128,8 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
   try {
     // From the moment the preparation is sent the page may have changed, so it is restored.
     prepared = true;
+    // The drawing window starts while the page is prepared; it goes however the capture ends.
+    stitcher = openStitcher(deps.drawingWindow, Math.max(stepMs, deadline - Date.now()));
     // Prepared and measured in one step: the measuring runs only once the preparation has.
     const raw = (await evaluate(`(${PREPARE_SCRIPT}, ${MEASURE_SCRIPT})`) ?? {}) as Partial<PageGeometry>;
     const g: PageGeometry = {
@@ -142,9 +144,8 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
     const maxHeight = Math.min(CAP_MAX_EDGE, Math.floor(CAP_MAX_AREA / Math.max(1, width)));
     const heightLimit = maxHeight / (g.dpr * scale);
     let sh = Math.min(g.sh, heightLimit);
-    // Each tile is drawn while the next one settles; the drawing window goes however the capture ends.
-    stitcher = openStitcher(deps.drawingWindow, { width, height: Math.round(sh * g.dpr * scale), dpr: g.dpr, scale },
-      Math.max(stepMs, deadline - Date.now()));
+    // Each tile is drawn while the next one settles.
+    stitcher.begin({ width, height: Math.round(sh * g.dpr * scale), dpr: g.dpr, scale });
     let tiles = 0;
     for (let offset = 0; offset < sh && tiles < CAP_MAX_TILES; offset += g.vh) {
       const settled = (await evaluate(tileScript(offset, CAP_SETTLE_MS)) ?? {}) as Partial<SettledTile>;

@@ -32,7 +32,10 @@ const STITCH_SETUP = (width: number, height: number, scale: number): string => `
   let canvas = document.createElement('canvas');
   canvas.width = ${width};
   canvas.height = ${height};
-  if (!canvas.getContext('2d')) throw new Error('could not make the canvas');
+  // A canvas in the window's own memory: drawing it takes nothing from the
+  // compositor that is taking the page's screenshots meanwhile.
+  const SOFT = { willReadFrequently: true };
+  if (!canvas.getContext('2d', SOFT)) throw new Error('could not make the canvas');
   const waiting = [];
   const decode = async (data) => {
     const img = new Image();
@@ -41,7 +44,7 @@ const STITCH_SETUP = (width: number, height: number, scale: number): string => `
     return img;
   };
   const put = (img, top) => {
-    canvas.getContext('2d').drawImage(img, 0, top, Math.round(img.naturalWidth * ${scale}), Math.round(img.naturalHeight * ${scale}));
+    canvas.getContext('2d', SOFT).drawImage(img, 0, top, Math.round(img.naturalWidth * ${scale}), Math.round(img.naturalHeight * ${scale}));
   };
   // Tiles decode side by side as they arrive and are drawn one after another, in their order.
   let queue = Promise.resolve();
@@ -62,7 +65,7 @@ const STITCH_SETUP = (width: number, height: number, scale: number): string => `
         const next = document.createElement('canvas');
         next.width = canvas.width;
         next.height = height;
-        const g = next.getContext('2d');
+        const g = next.getContext('2d', SOFT);
         if (!g) throw new Error('could not make the canvas');
         g.drawImage(canvas, 0, 0);
         canvas.width = 0;
@@ -128,21 +131,23 @@ export const DRAWING_TIMEOUT_MS = 120_000;
 
 /** A stitching under way: tiles are drawn as they are added, while the next is being taken. */
 export interface Stitcher {
+  /** The canvas: its width, its first height, and how tiles are placed. */
+  begin(spec: StitchSpec): void;
   add(tile: Tile): void;
-  /** The image, `height` pixels high (at least the height it was opened with); the window goes either way. */
+  /** The image, `height` pixels high (at least the height it began with); the window goes either way. */
   finish(height: number): Promise<string>;
   /** Gives up: the window goes. */
   abort(): void;
 }
 
 /**
- * Opens the hidden window and its canvas at once, so a capture draws each
- * tile while it waits for the next to settle and has only the encoding left
- * at the end. Each tile is drawn with its top-left corner at
+ * Opens the hidden window at once (a capture opens it while it prepares the
+ * page, so the window is there when the first tile is), then draws each tile
+ * as it is added, while the capture waits for the next to settle: at the end
+ * only the encoding is left. Each tile is drawn with its top-left corner at
  * (0, round(y·dpr·scale)), scaled to its own size times the scale.
  */
-export function openStitcher(open: DrawingWindowFactory, spec: StitchSpec, timeoutMs = DRAWING_TIMEOUT_MS): Stitcher {
-  if (!(spec.width > 0 && spec.height > 0)) throw new Error('nothing to stitch');
+export function openStitcher(open: DrawingWindowFactory, timeoutMs = DRAWING_TIMEOUT_MS): Stitcher {
   const win = open(DRAWING_WINDOW_OPTIONS);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const destroy = (): void => {
@@ -154,15 +159,22 @@ export function openStitcher(open: DrawingWindowFactory, spec: StitchSpec, timeo
   });
   limit.catch(() => undefined);
   const run = (code: string): Promise<unknown> => win.webContents.executeJavaScript(code, false);
-  const ready = (async () => {
-    await win.webContents.loadURL('about:blank');
-    await run(STITCH_SETUP(spec.width, spec.height, spec.scale));
-  })();
+  const loaded = win.webContents.loadURL('about:blank');
+  loaded.catch(() => undefined);
+  let spec: StitchSpec | null = null;
+  let ready: Promise<unknown> = Promise.reject(new Error('the stitching has not begun'));
   ready.catch(() => undefined);
   // Each tile is sent at once, without waiting for the one before: the page keeps their order.
   const sent: Promise<unknown>[] = [];
   return {
+    begin(s) {
+      if (!(s.width > 0 && s.height > 0)) throw new Error('nothing to stitch');
+      spec = s;
+      ready = loaded.then(() => run(STITCH_SETUP(s.width, s.height, s.scale)));
+      ready.catch(() => undefined);
+    },
     add(t) {
+      if (!spec) throw new Error('the stitching has not begun');
       const code = `window.__stitch.draw(${JSON.stringify(t.data)}, ${Math.round(t.y * spec.dpr * spec.scale)})`;
       const p = ready.then(() => run(code));
       p.catch(() => undefined);
@@ -170,10 +182,11 @@ export function openStitcher(open: DrawingWindowFactory, spec: StitchSpec, timeo
     },
     async finish(height) {
       try {
+        const first = spec?.height ?? 0;
         const drawn = (async () => {
           await ready;
           await Promise.all(sent.splice(0));
-          return run(`window.__stitch.finish(${Math.max(spec.height, height)})`);
+          return run(`window.__stitch.finish(${Math.max(first, height)})`);
         })();
         const url = await Promise.race([drawn, limit]);
         if (typeof url !== 'string') throw new Error('could not encode the image');
@@ -194,8 +207,9 @@ export function openStitcher(open: DrawingWindowFactory, spec: StitchSpec, timeo
 export function stitchTiles(
   open: DrawingWindowFactory, spec: StitchSpec, tiles: readonly Tile[], timeoutMs = DRAWING_TIMEOUT_MS,
 ): Promise<string> {
-  let s: Stitcher;
-  try { s = openStitcher(open, spec, timeoutMs); } catch (err) { return Promise.reject(err); }
+  if (!(spec.width > 0 && spec.height > 0)) return Promise.reject(new Error('nothing to stitch'));
+  const s = openStitcher(open, timeoutMs);
+  s.begin(spec);
   for (const t of tiles) s.add(t);
   return s.finish(spec.height);
 }
