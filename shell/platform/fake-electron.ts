@@ -107,6 +107,7 @@ export class FakeWebContents extends EventEmitter {
     if (this.destroyed) return;
     this.devToolsClosedBeforeClose = !this.devToolsOpen;
     this.destroyed = true;
+    this.debugger.simTargetClosed();
     this.emit('destroyed');
   }
   get navigationHistory() {
@@ -241,6 +242,12 @@ export class FakeDebugger extends EventEmitter {
   isAttached(): boolean { return this.attached; }
   detach(): void {
     if (!this.attached) throw new Error('Debugger is not attached to a target');
+    this.attached = false;
+    this.target?.detached?.();
+  }
+  /** The contents went away under an attached client: Electron ends the session and says so. */
+  simTargetClosed(): void {
+    if (!this.attached) return;
     this.attached = false;
     this.target?.detached?.();
     this.emit('detach', {}, 'target closed');

@@ -124,6 +124,19 @@ describe('captureFullPage on real pages', () => {
     for (const id of [987654, gone.id, host.id, 'x', undefined]) {
       assert.deepEqual(await captureFullPage(rp.captureDeps(), id), { ok: false, error: TAB_GONE }, String(id));
     }
+    // Closed while it is captured: gone, not a protocol error.
+    const closing = await rp.open(rp.serve('/closes', bandsPage(1500)), VIEW);
+    const own = closing.guest.debugger.target!;
+    closing.guest.debugger.target = {
+      send: async (method, params) => {
+        const r = await own.send(method, params);
+        if (method === 'Page.captureScreenshot') closing.guest.close();
+        return r;
+      },
+    };
+    assert.deepEqual(await captureFullPage(rp.captureDeps(), closing.guest.id), { ok: false, error: TAB_GONE });
+    assert.equal(closing.guest.debugger.isAttached(), false);
+
     const o = await rp.open(rp.serve('/refusals', bandsPage(1200)), VIEW);
     o.guest.devToolsOpen = true;
     assert.deepEqual(await captureFullPage(rp.captureDeps(), o.guest.id), { ok: false, error: DEVTOOLS_OPEN });

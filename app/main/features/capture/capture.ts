@@ -166,7 +166,10 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
     const dataUrl = await done.finish(height);
     return { ok: true, dataUrl, width, height, scaled: scale < 1 };
   } catch (err) {
-    return { ok: false, error: messageOf(err) };
+    // A tab closed while it was captured is gone, whatever the protocol said about it.
+    let gone = false;
+    try { gone = wc.isDestroyed(); } catch { gone = true; }
+    return { ok: false, error: gone ? TAB_GONE : messageOf(err) };
   } finally {
     stitcher?.abort();
     // Whatever happened, the page is put back (a page gone or frozen is left as it is).
