@@ -2,9 +2,10 @@
 // wherever that host is, and a colour dot on every tab, hashed from its host
 // unless the user chose one. Both apply to every tab of the host in every set.
 import type { Feature } from '../../core/feature';
-import { hostOf } from '../../core/model';
+import type { PaneHandle } from '../../core/contributions';
+import type { TabRecord } from '../../core/model';
 import { favFromFile, makeFav } from './draw';
-import { createTabLooks, tabHost, type StorageLike } from './looks';
+import { createTabLooks, favHost, tabHost, type StorageLike } from './looks';
 import { openColourPickerAt, openFavPickerAt, type Picker } from './pickers';
 
 export { autoTabColor, FAV_COLORS, FAV_EMOJI, TAB_COLORS } from './tables';
@@ -29,16 +30,16 @@ export const favicons: Feature = {
     // A press in any page closes the icon picker (the colour picker stays).
     r.popover({ close: closeFavPicker });
 
-    core.events.on('paneIconPressed', ({ pane, icon }) => {
+    /** The icon picker for the host of the pane's active page, under its toolbar icon. */
+    function openFavPicker(pane: PaneHandle, icon: HTMLElement): void {
       closeFavPicker();
-      const handle = ctx.pane(pane);
-      const host = handle ? hostOf(handle.url()) : '';
-      if (!handle || !host) return;
+      const host = favHost(pane.url());
+      if (!host) return;
       const done = (fav: string | null): void => {
         looks.setIcon(host, fav);
         closeFavPicker();
       };
-      const picker: Picker = openFavPickerAt(handle.el, icon, host, {
+      const picker: Picker = openFavPickerAt(pane.el, icon, host, {
         emoji: (e) => done(makeFav(e, host)),
         colour: (c) => done(makeFav(c, host)),
         // A picture that cannot be read is ignored; the picker stays open.
@@ -47,14 +48,14 @@ export const favicons: Feature = {
         onClose: () => { if (favPicker === picker) favPicker = null; },
       });
       favPicker = picker;
-    });
+    }
 
-    core.events.on('tabMenuRequested', ({ pane, tab, entry }) => {
+    /** The colour picker for the tab's host, under its strip entry. */
+    function openTabColorPicker(pane: PaneHandle, tab: TabRecord, entry: HTMLElement): void {
       colourPicker?.close();
-      const handle = ctx.pane(pane);
       const host = tabHost(tab);
-      if (!handle || !host) return;
-      const picker: Picker = openColourPickerAt(handle.el, entry, host, looks.colourOverride(host), {
+      if (!host) return;
+      const picker: Picker = openColourPickerAt(pane.el, entry, host, looks.colourOverride(host), {
         colour: (c) => {
           looks.setColour(host, c);
           picker.close();
@@ -62,6 +63,16 @@ export const favicons: Feature = {
         onClose: () => { if (colourPicker === picker) colourPicker = null; },
       });
       colourPicker = picker;
+    }
+
+    core.events.on('paneIconPressed', ({ pane, icon }) => {
+      const handle = ctx.pane(pane);
+      if (handle) openFavPicker(handle, icon);
+      else closeFavPicker();
+    });
+    core.events.on('tabMenuRequested', ({ pane, tab, entry }) => {
+      const handle = ctx.pane(pane);
+      if (handle) openTabColorPicker(handle, tab, entry);
     });
   },
 };

@@ -13,9 +13,14 @@ export interface StorageLike {
   setItem(key: string, value: string): void;
 }
 
+/** A URL's host key: its host name without a leading "www."; empty for file:, about: and what does not parse. */
+export function favHost(url: string): string {
+  return hostOf(url);
+}
+
 /** A tab's host key: from its recorded URL, or its view's current one when it has none. */
 export function tabHost(tab: TabRecord): string {
-  return hostOf(tab.url || tabUrl(tab));
+  return favHost(tab.url || tabUrl(tab));
 }
 
 export interface TabLooks {
