@@ -36,6 +36,7 @@ export const NOT_RESPONDING = 'The page stopped responding, so the capture gave 
 export interface CapturableContents {
   isDestroyed(): boolean;
   getType(): string;
+  isDevToolsOpened(): boolean;
   readonly hostWebContents?: { readonly id: number } | null;
   readonly debugger: DebuggerLike;
 }
@@ -109,7 +110,9 @@ export async function captureFullPage(deps: CaptureDeps, wcId: unknown): Promise
   const wc = findGuest(deps, wcId);
   if (!wc) return { ok: false, error: TAB_GONE };
   const dbg = wc.debugger;
+  // The engine may let a second client attach beside open developer tools; the capture does not.
   try {
+    if (wc.isDevToolsOpened()) return { ok: false, error: DEVTOOLS_OPEN };
     dbg.attach('1.3');
   } catch {
     return { ok: false, error: DEVTOOLS_OPEN };
