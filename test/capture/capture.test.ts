@@ -29,7 +29,7 @@ function pageState(page: import('playwright-core').Page) {
 
 describe('captureFullPage on real pages', () => {
   test('tiles stitch to exactly the page: one tile, several with an overlapping last, and the page restored', async () => {
-    for (const height of [250, 300, 1000, 2101]) {
+    for (const height of [1, 250, 300, 1000, 2101]) {
       const o = await rp.open(rp.serve(`/bands-${height}`, bandsPage(height)), VIEW);
       await o.page.evaluate(() => window.scrollTo(0, 40));
       const before = await pageState(o.page);
