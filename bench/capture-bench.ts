@@ -14,7 +14,7 @@ import { bandsPage, startRealPages } from '../test/capture/real-pages';
 import { median } from './stats';
 
 const VIEW = { width: 1000, height: 700 };
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function line(what: string, value: number, floor: number, limit: number, unit = 'ms'): void {
   const ratio = value / floor;
