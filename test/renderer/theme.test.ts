@@ -282,6 +282,20 @@ describe('theme in the host page', () => {
     }
   });
 
+  it('closing the set on screen measures the strip from the set shown next', async () => {
+    await openPanel(h);
+    await h.page.click('#theme-panel [data-key="banner:Ocean"]');
+    await h.page.locator('#setbar .pill.on .pill-close').click();
+    if (await h.page.locator('.modal-ok').count()) await h.page.click('.modal-ok');
+    const expected = await h.page.evaluate(() => {
+      const pane = [...document.querySelectorAll<HTMLElement>('.pane')].find((p) => p.getClientRects().length)!;
+      return document.querySelector<HTMLElement>('.setbar')!.offsetHeight
+        + pane.querySelector<HTMLElement>('.tabstrip')!.offsetHeight + pane.querySelector<HTMLElement>('.toolbar')!.offsetHeight;
+    });
+    assert.ok(expected > 60);
+    assert.equal((await shown(h)).stripH, expected + 'px');
+  });
+
   it('a notice vanishes 2600 ms after it was shown, with the panel open', async () => {
     await openPanel(h);
     // Notices still running on the real clock end first.

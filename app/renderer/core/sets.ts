@@ -81,8 +81,10 @@ export function switchSet(core: Core, set: SetRecord | null | undefined): void {
   set.unseen = 0;
   const previous = model.cur;
   bindCur(model, set);
-  core.registry.provider('theme').use(set.theme ?? null);
   core.events.emit('setSwitched', { set, previous });
+  // After the set is shown: the theme measures its banner strip from a pane on
+  // screen (with the set that was shown closed, no other pane would be).
+  core.registry.provider('theme').use(set.theme ?? null);
 }
 
 /** Ctrl+Tab (+1) and Ctrl+Shift+Tab (−1), wrapping at both ends. */
