@@ -12,7 +12,7 @@ import { button, h, setText } from '../../ui/dom';
 import { createPanel, isOpen } from '../../ui/panels';
 import { readUpdate } from './format';
 import { fileUrlFor, isInAppFile } from './open-file';
-import { drawRows } from './panel';
+import { createRows } from './panel';
 import { createToasts } from './toasts';
 
 export { fmt } from './format';
@@ -48,6 +48,7 @@ export const downloads: Feature = {
     head.append(h('span', '', 'Downloads'), openFolder);
     panel.prepend(head);
     body.classList.add('dl-list');
+    const rows = createRows(body);
     const toasts = createToasts({
       open: (p) => openDownloadedFile(core, api, p),
       reveal: (p) => api.revealDownload(p),
@@ -60,6 +61,23 @@ export const downloads: Feature = {
       for (const r of dlMap.values()) if (r.state === 'progressing') n++;
       return n;
     };
+    // Downloads may report hundreds of updates a second between them; the
+    // toasts and the open panel are drawn once per frame from the latest
+    // records, which is all a screen can show.
+    const dirty = new Set<number>();
+    let frame = 0;
+    const draw = (): void => {
+      frame = 0;
+      const changed: DownloadUpdate[] = [];
+      for (const id of dirty) {
+        const rec = dlMap.get(id);
+        if (rec) changed.push(rec);
+      }
+      dirty.clear();
+      for (const rec of changed) toasts.showDlToast(rec);
+      // A closed panel is drawn when it opens; an open one rewrites the rows that changed.
+      if (isOpen(panel) && !rows.update(changed)) rows.draw(dlMap.values());
+    };
     const onUpdate = (raw: unknown): void => {
       const rec = readUpdate(raw);
       if (!rec) return;
@@ -67,9 +85,8 @@ export const downloads: Feature = {
       if (btn) btn.hidden = false;
       const n = running();
       setText(badge, n ? ' ' + n : '');
-      // A closed panel is drawn when it opens.
-      if (isOpen(panel)) drawRows(body, dlMap.values());
-      toasts.showDlToast(rec);
+      dirty.add(rec.id);
+      frame ||= requestAnimationFrame(draw);
     };
     api.onDownload(onUpdate);
 
@@ -79,7 +96,7 @@ export const downloads: Feature = {
       face: '↓',
       title: 'Downloads',
       panel,
-      beforeToggle: () => drawRows(body, dlMap.values()),
+      beforeToggle: () => rows.draw(dlMap.values()),
       mount: (b) => {
         btn = b;
         b.id = DOWNLOADS_BUTTON_ID;
