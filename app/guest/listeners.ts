@@ -17,13 +17,27 @@ function guarded<E extends Event>(fn: (e: E) => void): (e: E) => void {
   };
 }
 
-export function installAgent(doc: Document, send: SendToHost): void {
-  const reporter = createReporter(doc, (r) => send(AGENT_CHANNELS.loginReport, r));
+/**
+ * A login is reported only when the user touched the page this recently: a
+ * page that submits a form by itself (on load, from a timer) raises no offer
+ * to save what it put there.
+ */
+export const TRUSTED_INPUT_MS = 5000;
+
+export function installAgent(doc: Document, send: SendToHost, now: () => number = () => performance.now()): void {
+  let lastInput = -Infinity;
+  const recentInput = (): boolean => now() - lastInput <= TRUSTED_INPUT_MS;
+  const reporter = createReporter(doc, (r) => send(AGENT_CHANNELS.loginReport, r), recentInput);
   // Click and Enter read the field once the page has handled the event.
   const reportSoon = (): void => { setTimeout(() => reporter.report(null), 0); };
   const on = <E extends Event>(type: string, fn: (e: E) => void, opts: AddEventListenerOptions = {}): void => {
     doc.addEventListener(type, guarded(fn) as EventListener, { capture: true, ...opts });
   };
+
+  // Only the engine's own events count: a page cannot make one of these.
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'touchstart']) {
+    on(type, (e) => { if (e.isTrusted) lastInput = now(); });
+  }
 
   on<SubmitEvent>('submit', (e) => {
     reporter.report(e.target instanceof Element ? e.target : null);

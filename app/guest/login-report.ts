@@ -34,13 +34,17 @@ export function buildReport(doc: Document, scope: Element | null): LoginReport |
 
 /**
  * `report`(scope) with the document's `lastSent`: the same login is sent once
- * per document, however many times it is submitted.
+ * per document, however many times it is submitted. Nothing is reported, or
+ * remembered as sent, while `mayReport` says no.
  */
-export function createReporter(doc: Document, send: (r: LoginReport) => void): { report(scope: Element | null): void; lastSent(): string } {
+export function createReporter(
+  doc: Document, send: (r: LoginReport) => void, mayReport: () => boolean = () => true,
+): { report(scope: Element | null): void; lastSent(): string } {
   let lastSent = '';
   return {
     report(scope) {
       try {
+        if (!mayReport()) return;
         const r = buildReport(doc, scope);
         if (!r) return;
         const key = `${r.host} ${r.username} ${r.password}`;

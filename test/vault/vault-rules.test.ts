@@ -133,6 +133,25 @@ describe('what a submitted login leads to', () => {
     for (const [what, r, list, want] of table) assert.deepEqual(decideSave(r, list), want, what);
   });
 
+  it('a login typed on a plain http page never updates an https entry; at most it is saved beside it', () => {
+    // A script on http://sec.test submits a password of its choosing for the user of the https entry.
+    const secure = entry('https://sec.test/', 'ann', 'real');
+    const attack = rep({ origin: 'http://sec.test', host: 'sec.test', username: 'ann', password: 'chosen' });
+    const cases: [string, AgentLoginReport, VaultEntry[], unknown][] = [
+      ['an https entry of that user', attack, [secure], { kind: 'offer', mode: 'new', host: 'sec.test', index: -1 }],
+      ['the https entry\'s own password is no match either', rep({ origin: 'http://sec.test', host: 'sec.test', password: 'real' }), [secure],
+        { kind: 'offer', mode: 'new', host: 'sec.test', index: -1 }],
+      ['an http entry of that user is updated as before', attack, [entry('http://sec.test/', 'ann', 'old')], { kind: 'offer', mode: 'update', host: 'sec.test', index: 0 }],
+      ['from an https page the https entry is updated', rep({ origin: 'https://sec.test', host: 'sec.test', password: 'chosen' }), [secure],
+        { kind: 'offer', mode: 'update', host: 'sec.test', index: 0 }],
+    ];
+    for (const [what, r, list, want] of cases) assert.deepEqual(decideSave(r, list), want, what);
+    const list = [secure];
+    applySave(list, attack, 'sec.test');
+    assert.deepEqual(list.map((e) => [e.url, e.username, e.password]), [['http://sec.test', 'ann', 'chosen'], ['https://sec.test/', 'ann', 'real']],
+      '"Save" adds an entry of the plain page; the https one keeps its password');
+  });
+
   it('"Update" keeps the entry in place; "Save" puts a new entry in front', () => {
     const list = [entry('https://z.example/', 'zed'), entry('https://a.example/', 'ann', 'old')];
     applySave(list, rep(), 'a.example');

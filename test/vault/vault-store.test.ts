@@ -156,7 +156,7 @@ describe('vault states', () => {
     await r.core.load();
     assert.equal(await r.core.unlock(MASTER), true);
     assert.equal(r.clock.pending(), 1, 'armed by the unlock');
-    const page = { executeJavaScript: async () => true };
+    const page = { getURL: () => 'https://a.example/login', executeJavaScript: async () => true };
     for (let i = 0; i < 3; i++) {
       r.clock.advance(AUTOLOCK_MS - 1);
       assert.equal(await fill(page as never, r.core.entries()[0], r.core), true, 'fill ' + i);

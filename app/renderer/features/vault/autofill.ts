@@ -25,16 +25,21 @@ export interface Autofill {
   hideFill(pane?: VaultPane): void;
   /** Removes the dropdown or suggestion at once (a press elsewhere, in a page too). */
   closeFill(): void;
+  /** Removes the dropdown or suggestion if it belongs to this pane (its page moved on). */
+  closeFillOf(pane: VaultPane): void;
 }
 
 export function createAutofill(ctx: VaultContext): Autofill {
   let suppressFill = 0;
   let fillTimer: ReturnType<typeof setTimeout> | null = null;
   const shown = new Set<HTMLElement>();
+  /** The pane the boxes on show belong to. */
+  let shownFor: VaultPane | null = null;
 
   const removeAll = (): void => {
     for (const box of shown) box.remove();
     shown.clear();
+    shownFor = null;
   };
   const startOver = (): void => {
     if (fillTimer) clearTimeout(fillTimer);
@@ -47,6 +52,7 @@ export function createAutofill(ctx: VaultContext): Autofill {
     box.style.top = '0px';
     pane.el.append(box);
     shown.add(box);
+    shownFor = pane;
     const { left, top } = placeUnderField({
       viewsLeft: pane.viewsBox.offsetLeft, viewsTop: pane.viewsBox.offsetTop,
       paneWidth: pane.el.clientWidth, paneHeight: pane.el.clientHeight,
@@ -112,5 +118,8 @@ export function createAutofill(ctx: VaultContext): Autofill {
     },
 
     closeFill: startOver,
+    closeFillOf(pane) {
+      if (shownFor === pane) startOver();
+    },
   };
 }

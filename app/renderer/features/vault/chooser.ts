@@ -4,13 +4,18 @@ import { el } from './dom';
 import type { VaultEntry } from './entries';
 import type { VaultPane } from './types';
 
-let open: { box: HTMLElement; outside: (e: MouseEvent) => void } | null = null;
+let open: { box: HTMLElement; outside: (e: MouseEvent) => void; pane: VaultPane } | null = null;
 
 export function removeChooser(): void {
   if (!open) return;
   window.removeEventListener('mousedown', open.outside, true);
   open.box.remove();
   open = null;
+}
+
+/** Removes the chooser if it was opened for this pane. */
+export function removeChooserOf(pane: VaultPane): void {
+  if (open?.pane === pane) removeChooser();
 }
 
 export function showChooser(pane: VaultPane, matches: readonly VaultEntry[], pick: (entry: VaultEntry) => void): void {
@@ -33,6 +38,6 @@ export function showChooser(pane: VaultPane, matches: readonly VaultEntry[], pic
   const outside = (e: MouseEvent): void => {
     if (!(e.target instanceof Node && box.contains(e.target))) removeChooser();
   };
-  open = { box, outside };
+  open = { box, outside, pane };
   window.addEventListener('mousedown', outside, true);
 }

@@ -28,7 +28,7 @@ export const vault: Feature = {
     const paneOf = (p: PaneRecord): VaultPane | null => panes.get(p) ?? null;
     const shown = (): VaultPane[] => (core.model.cur?.panes ?? []).flatMap((p) => panes.get(p) ?? []);
 
-    const v = createVault({
+    const parts = createVault({
       api,
       getPanes: shown,
       getActive: () => { const a = active(core.model); return a ? paneOf(a) : null; },
@@ -39,12 +39,13 @@ export const vault: Feature = {
         keepClear: () => document.getElementById('setbar'),
       },
     });
-    registerPanel(v.panel.el);
+    const v = parts.vault;
+    registerPanel(parts.panel.el);
 
     const r = core.registry;
     r.decorate({
       id: 'vault-key', ...TOOLBAR_ORDER.vaultKey,
-      face: () => v.keyButtonFace(),
+      face: () => parts.keyButtonFace(),
       attach(handle, el) { panes.set(handle.pane, vaultPaneOf(handle, el as HTMLButtonElement)); },
       press(handle) {
         const vp = paneOf(handle.pane);
@@ -52,12 +53,12 @@ export const vault: Feature = {
       },
     });
     r.statusButton({
-      id: 'vault', order: STATUS_ORDER.vault, face: '🔑', title: 'Vault (passwords)', panel: v.panel.el,
+      id: 'vault', order: STATUS_ORDER.vault, face: '🔑', title: 'Vault (passwords)', panel: parts.panel.el,
       beforeToggle: () => {
-        if (!v.panel.el.hidden) return;
-        v.panel.render();
+        if (!parts.panel.el.hidden) return;
+        parts.panel.render();
         // The status bar shows the panel once this returns; then the first field takes the focus.
-        queueMicrotask(() => v.panel.body.querySelector<HTMLInputElement>('input:not([type="file"])')?.focus());
+        queueMicrotask(() => parts.panel.body.querySelector<HTMLInputElement>('input:not([type="file"])')?.focus());
       },
       mount: (b) => { b.id = 'btn-vault'; },
     });
@@ -66,7 +67,7 @@ export const vault: Feature = {
     r.route(AGENT_CHANNELS.loginFocus, (p, _t, focus) => { const vp = paneOf(p); if (vp) v.offerFill(vp, focus); });
     r.route(AGENT_CHANNELS.newPasswordFocus, (p, _t, focus) => { const vp = paneOf(p); if (vp) v.offerSuggest(vp, focus); });
     r.route(AGENT_CHANNELS.loginBlur, (p) => v.hideFill(paneOf(p) ?? undefined));
-    r.popover({ close: () => v.closePopovers() });
+    r.popover({ close: () => parts.closePopovers() });
 
     // The key button follows the active tab and its page. A set off screen is
     // brought up to date when it is shown (`refreshAllKeys`), so only the
@@ -80,8 +81,17 @@ export const vault: Feature = {
     core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
     core.events.on('tabNavigated', ifActive);
     core.events.on('tabReady', ifActive);
-    core.events.on('setSwitched', () => v.refreshAllKeys());
-    api.onHttpAuth((req) => v.showAuthDialog(req));
+    core.events.on('setSwitched', () => parts.refreshAllKeys());
+    api.onHttpAuth((req) => parts.showAuthDialog(req));
+    // A dropdown, suggestion or chooser belongs to the page it was opened
+    // for: it goes as soon as that page starts to leave, commits another
+    // page, or the pane shows another tab, so no press on it can fill the
+    // next page with this one's login.
+    const closeFor = (p: PaneRecord): void => { const vp = paneOf(p); if (vp) parts.closePopoversOf(vp); };
+    const closeIfActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) closeFor(tab.pane); };
+    core.events.on('activeTabChanged', ({ pane }) => closeFor(pane));
+    core.events.on('tabLoading', closeIfActive);
+    core.events.on('tabNavigated', closeIfActive);
 
     return () => { void v.init(); };
   },

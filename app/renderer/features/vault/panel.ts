@@ -192,7 +192,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
             break;
           case 'fill': {
             const pane = d.getActive();
-            if (pane) void fill(pane.view, entry, core);
+            if (pane) void fill(pane.view, entry, core, { anyPage: true });
             break;
           }
           case 'del':

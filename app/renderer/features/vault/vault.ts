@@ -5,12 +5,12 @@ import type { AgentLoginReport } from '../../../shared/agent-channels';
 import type { SplitAPI } from '../../../shared/contract';
 import { type AuthDialogDeps, createAuthDialog } from './auth-dialog';
 import { createAutofill } from './autofill';
-import { removeChooser } from './chooser';
+import { removeChooser, removeChooserOf } from './chooser';
 import { createVaultCore, type Clock, type VaultCore } from './core';
 import { fillPane, keyButtonFace, refreshPaneKey } from './key-button';
-import { credsForHost, matchesForUrl } from './matching';
+import { credsForHost as credsAmong, matchesForUrl as matchesAmong } from './matching';
 import { createVaultPanel, type VaultPanel } from './panel';
-import { offerSave } from './save-bar';
+import { lockSaveBars, offerSave } from './save-bar';
 import type { VaultEntry } from './entries';
 import type { VaultContext, VaultPane } from './types';
 
@@ -30,46 +30,65 @@ export interface VaultDeps {
   authPlacement?: Pick<AuthDialogDeps, 'onScreen' | 'onSetShown' | 'keepClear'>;
 }
 
+/** The `Vault` object: what the rest of the host page uses of the vault. */
 export interface Vault {
   init(): Promise<void>;
   unlocked(): boolean;
   onNextUnlock(cb: () => void): void;
   refreshPaneKey(pane: VaultPane): void;
-  refreshAllKeys(): void;
   fillPane(pane: VaultPane): void;
   offerSave(pane: VaultPane | null, report: unknown): void;
   offerFill(pane: VaultPane, data: unknown): void;
   offerSuggest(pane: VaultPane, data: unknown): void;
   hideFill(pane?: VaultPane): void;
-  /** Closes the autofill dropdown and the fill chooser. */
-  closePopovers(): void;
   credsForHost(host: string, port: number): { username: string; password: string } | null;
-  matchesForUrl(url: string): VaultEntry[];
   togglePanel(): void;
   openPanel(): void;
+}
+
+/** One vault with its parts: the `Vault` and what the host page's feature wires up around it. */
+export interface VaultParts {
+  readonly vault: Vault;
+  readonly core: VaultCore;
+  readonly panel: VaultPanel;
+  refreshAllKeys(): void;
+  matchesForUrl(url: string): VaultEntry[];
+  /** Closes the autofill dropdown, the password suggestion and the fill chooser. */
+  closePopovers(): void;
+  /** Closes them where they belong to this pane: its page moved on, or it shows another tab. */
+  closePopoversOf(pane: VaultPane): void;
   showAuthDialog(req: unknown): void;
   /** The key button as a new pane's toolbar shows it; a press on it is `fillPane`. */
   keyButtonFace(): HTMLButtonElement;
-  readonly panel: VaultPanel;
-  readonly core: VaultCore;
 }
 
-export function createVault(deps: VaultDeps): Vault {
+/** The vault that `init` set up last: the module's own operations work on it. */
+let current: VaultParts | null = null;
+
+export function createVault(deps: VaultDeps): VaultParts {
   const mount = deps.mount ?? document.body;
   const now = deps.now ?? Date.now;
   let panel: VaultPanel | null = null;
-  let vault: Vault;
+  let parts: VaultParts;
+  let autofill: ReturnType<typeof createAutofill> | null = null;
 
   const core = createVaultCore({
     api: deps.api,
     ...(deps.clock ? { clock: deps.clock } : {}),
     changed: () => {
+      // Nothing of the vault's stays on screen once it is locked: no user
+      // name in a dropdown or chooser, no saved login named on a bar.
+      if (!core.unlocked()) {
+        autofill?.closeFill();
+        removeChooser();
+        lockSaveBars(ctx, mount.ownerDocument);
+      }
       panel?.render();
-      vault.refreshAllKeys();
+      parts.refreshAllKeys();
     },
     offerPending: (report: AgentLoginReport) => {
       const pane = deps.getActive();
-      if (pane) vault.offerSave(pane, report);
+      if (pane) parts.vault.offerSave(pane, report);
     },
   });
 
@@ -79,48 +98,81 @@ export function createVault(deps: VaultDeps): Vault {
     getPanes: deps.getPanes,
     getActive: deps.getActive,
     now,
-    openPanel: () => vault.openPanel(),
+    openPanel: () => parts.vault.openPanel(),
     openAdd: (prefill) => panel?.openAdd(prefill),
-    refreshAllKeys: () => vault.refreshAllKeys(),
+    refreshAllKeys: () => parts.refreshAllKeys(),
     entriesChanged: () => {
       void core.persist();
-      vault.refreshAllKeys();
+      parts.refreshAllKeys();
     },
-    offerSave: (pane, report) => vault.offerSave(pane, report),
+    offerSave: (pane, report) => parts.vault.offerSave(pane, report),
   };
 
   panel = createVaultPanel({ ...ctx, closePanels: deps.closePanels, mount });
-  const autofill = createAutofill(ctx);
-  const creds = (host: string, port: number, plain = false) => credsForHost(host, port, core.unlocked() ? core.entries() : null, plain);
+  const fills = createAutofill(ctx);
+  autofill = fills;
+  const creds = (host: string, port: number, plain = false) => credsAmong(host, port, core.unlocked() ? core.entries() : null, plain);
   const dialog = createAuthDialog({ ctx, credsForHost: creds, mount, ...deps.authPlacement });
+  const shownPanel = panel;
 
-  vault = {
-    init: () => core.load(),
+  const vault: Vault = {
+    init: () => {
+      current = parts;
+      return core.load();
+    },
     unlocked: () => core.unlocked(),
     onNextUnlock: (cb) => core.onNextUnlock(cb),
     refreshPaneKey: (pane) => refreshPaneKey(pane, ctx),
+    fillPane: (pane) => fillPane(pane, ctx),
+    offerSave: (pane, report) => offerSave(pane, report, ctx),
+    offerFill: (pane, data) => fills.offerFill(pane, data),
+    offerSuggest: (pane, data) => fills.offerSuggest(pane, data),
+    hideFill: (pane) => fills.hideFill(pane),
+    credsForHost: creds,
+    togglePanel: () => shownPanel.togglePanel(),
+    openPanel: () => shownPanel.openPanel(),
+  };
+  parts = {
+    vault,
+    core,
+    panel: shownPanel,
     refreshAllKeys: () => {
       for (const p of deps.getPanes()) {
         try { refreshPaneKey(p, ctx); } catch { /* one pane never stops the others */ }
       }
     },
-    fillPane: (pane) => fillPane(pane, ctx),
-    offerSave: (pane, report) => offerSave(pane, report, ctx),
-    offerFill: (pane, data) => autofill.offerFill(pane, data),
-    offerSuggest: (pane, data) => autofill.offerSuggest(pane, data),
-    hideFill: (pane) => autofill.hideFill(pane),
+    matchesForUrl: (url) => matchesAmong(url, core.unlocked() ? core.entries() : []),
     closePopovers: () => {
-      autofill.closeFill();
+      fills.closeFill();
       removeChooser();
     },
-    credsForHost: creds,
-    matchesForUrl: (url) => matchesForUrl(url, core.unlocked() ? core.entries() : []),
-    togglePanel: () => panel!.togglePanel(),
-    openPanel: () => panel!.openPanel(),
+    closePopoversOf: (pane) => {
+      fills.closeFillOf(pane);
+      removeChooserOf(pane);
+    },
     showAuthDialog: (req) => dialog.showAuthDialog(req),
     keyButtonFace,
-    panel,
-    core,
   };
-  return vault;
+  return parts;
+}
+
+function theVault(): VaultParts {
+  if (!current) throw new Error('the vault is not set up: Vault.init runs first');
+  return current;
+}
+
+// The vault module's own operations, on the one vault `init` set up.
+export function load(): Promise<void> { return theVault().core.load(); }
+export function create(password: string): Promise<void> { return theVault().core.create(password); }
+export function unlock(password: string): Promise<boolean> { return theVault().core.unlock(password); }
+export function lock(): void { theVault().core.lock(); }
+export function resetVault(): void { theVault().core.resetVault(); }
+export function persist(): Promise<void> { return theVault().core.persist(); }
+export function armLock(): void { theVault().core.armLock(); }
+export function unlocked(): boolean { return current ? current.core.unlocked() : false; }
+export function onNextUnlock(callback: () => void): void { theVault().core.onNextUnlock(callback); }
+export function refreshAllKeys(): void { theVault().refreshAllKeys(); }
+export function matchesForUrl(url: string): VaultEntry[] { return theVault().matchesForUrl(url); }
+export function credsForHost(host: string, port: number): { username: string; password: string } | null {
+  return theVault().vault.credsForHost(host, port);
 }
