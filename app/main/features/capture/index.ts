@@ -7,6 +7,11 @@ import type { MainFeature } from '../../app/feature';
 import { captureFullPage, type CapturableContents } from './capture';
 import { captureCopy, captureSavePdf, captureSavePng, type ExportDeps } from './exports';
 
+// The capture's pure parts, for whoever needs them without the feature.
+export { buildImagePdf, pageSize, type JpegImage } from './pdf';
+export { stampName } from './exports';
+export { captureFullPage, captureScale } from './capture';
+
 export const captureFeature: MainFeature<'capture'> = {
   name: 'capture',
   slices: ['capture'],
