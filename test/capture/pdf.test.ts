@@ -25,7 +25,7 @@ describe('buildImagePdf', () => {
     assert.ok(s.includes(`/Width 1280/Height 940/ColorSpace/DeviceRGB/BitsPerComponent 8/Filter/DCTDecode/Length ${FAKE_JPEG.length}>>\nstream\n`));
     // The JPEG's bytes sit raw between "stream\n" and "\nendstream".
     const at = s.indexOf('/Length 10>>\nstream\n') + '/Length 10>>\nstream\n'.length;
-    assert.deepEqual(pdf.subarray(at, at + FAKE_JPEG.length), FAKE_JPEG);
+    assert.deepEqual([...pdf.subarray(at, at + FAKE_JPEG.length)], [...FAKE_JPEG]);
     const offsets = [1, 2, 3, 4, 5].map((n) => s.indexOf(`${n} 0 obj\n`));
     assert.deepEqual(offsets.slice(0, 4), [9, 54, 105, 227]);
 

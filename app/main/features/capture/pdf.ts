@@ -10,8 +10,8 @@ export function pageSize(px: number): string {
   return (px * 72 / 96).toFixed(2);
 }
 
-/** The whole file, built in memory. */
-export function buildImagePdf(img: JpegImage): Uint8Array {
+/** The whole file, built in memory (a Buffer, which is a Uint8Array). */
+export function buildImagePdf(img: JpegImage): Buffer {
   const w = checkedSize(img.w, 'width');
   const h = checkedSize(img.h, 'height');
   const jpeg = img.bytes;
@@ -46,7 +46,7 @@ export function buildImagePdf(img: JpegImage): Uint8Array {
   for (const off of offsets) put(`${String(off).padStart(10, '0')} 00000 n \n`);
   put(`trailer\n<</Size 6/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF`);
 
-  const out = new Uint8Array(at);
+  const out = Buffer.alloc(at);
   let pos = 0;
   for (const p of parts) { out.set(p, pos); pos += p.length; }
   return out;
