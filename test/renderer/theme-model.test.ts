@@ -3,6 +3,8 @@
 // module's rules for editing, switching, custom themes and notices (run with
 // a fake web storage, clipboard and clock).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { CODE_PREFIX, decodeTheme, encodeTheme, fromBase64, sanitizeThemeImg, type CustomTheme } from '../../app/renderer/features/theme/codes';
 import { hslToHex, rgbToHsl } from '../../app/renderer/features/theme/colour';
@@ -78,6 +80,39 @@ describe('tables', () => {
     assert.equal(vars['--bg-img'], 'url("banners/a\\"b.png")');
     assert.equal(Object.fromEntries(themeVars({ ...DEFAULT, dim: Number.NaN }))['--dim'], '0.35');
     assert.equal(Object.fromEntries(themeVars(DEFAULT))['--bg-img'], 'none');
+  });
+});
+
+/** A picture file's format and size from its header: PNG's IHDR, or WebP's VP8X, VP8 or VP8L header. */
+function pictureHeader(buf: Buffer): { type: string; width: number; height: number } {
+  if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { type: 'png', width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+  }
+  if (buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') {
+    const chunk = buf.toString('latin1', 12, 16);
+    if (chunk === 'VP8X') return { type: 'webp', width: buf.readUIntLE(24, 3) + 1, height: buf.readUIntLE(27, 3) + 1 };
+    if (chunk === 'VP8 ') return { type: 'webp', width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+    if (chunk === 'VP8L') {
+      const bits = buf.readUInt32LE(21);
+      return { type: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+  }
+  return { type: 'unknown', width: 0, height: 0 };
+}
+
+describe('the photo banners', () => {
+  it('ship as the files the table names, in the format their names say, wide and small', () => {
+    const dir = path.join(import.meta.dirname, '../../app/renderer');
+    let total = 0;
+    for (const b of BANNERS) {
+      const buf = fs.readFileSync(path.join(dir, b.img));
+      total += buf.length;
+      const head = pictureHeader(buf);
+      assert.equal(head.type, path.extname(b.img).slice(1), b.img);
+      assert.ok(head.width >= 2560, `${b.img}: ${head.width} px wide`);
+      assert.ok(head.width / head.height >= 8, `${b.img}: a strip's proportions, ${head.width}×${head.height}`);
+    }
+    assert.ok(total < 3 * 1024 * 1024, `together ${total} bytes`);
   });
 });
 
