@@ -164,3 +164,51 @@ describe('the certificate interstitial in the host page', () => {
     assert.equal(guest(b!).simCertificateError('https://bad.test/x', 'net::ERR_CERT_DATE_INVALID'), true, 'the host is accepted now');
   });
 });
+
+describe('shields of a set off screen', () => {
+  let h2: Harness;
+  before(async () => {
+    h2 = await openHost({
+      pages: { '/a.html': page('Page A'), '/b.html': page('Page B'), '/home.html': page('Home') },
+      settings: { home: '/home.html' },
+      harness: {
+        env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
+        beforeLoad: (hh) => {
+          hh.app.store!.setSession({
+            v: 2, active: 0, sets: [
+              { name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/a.html')]] },
+              { name: 'Two', theme: null, layout: 'cols', panes: [[hh.guestUrl('/b.html')], [hh.guestUrl('/b.html?2')]] },
+            ],
+          });
+        },
+      },
+    });
+  });
+  after(async () => { await h2?.close(); });
+
+  /** Every page here is on 127.0.0.1: with that host allow-listed, every pane's shield shows "off" once it has read its record. */
+  async function restoreAllowListed(): Promise<void> {
+    await h2.page.evaluate(() => (window as unknown as { splitAPI: { shieldsToggleSite(h: string): Promise<boolean> } }).splitAPI.shieldsToggleSite('127.0.0.1'));
+    await h2.reload();
+    await h2.page.waitForSelector('body[data-ready="true"]');
+  }
+
+  const shown = () => h2.page.evaluate(() => [...document.querySelectorAll('.set:not([hidden]) .pane')].map((p) => {
+    const b = p.querySelector('.tb-shield') as HTMLButtonElement;
+    return { off: b.classList.contains('off'), title: b.title };
+  }));
+
+  test('is read when its set is shown, not while it is off screen', async () => {
+    await restoreAllowListed();
+    await until(shown, (v) => v.length === 1 && v[0]!.off, 'the first set\'s shield read');
+    await until(() => h2.views(), (vs) => vs.filter((v) => !v.destroyed && !v.loading && v.url).length === 3, 'every page');
+    await sleep(300);
+    const hidden = await h2.page.evaluate(() => [...document.querySelectorAll('.set[hidden] webview')]
+      .map((v) => (v as unknown as { getWebContentsId(): number }).getWebContentsId()));
+    const asked = () => h2.ipcLog.filter((c) => c.channel === 'shields:get').map((c) => c.args[0]);
+    assert.equal(hidden.length, 2);
+    assert.deepEqual(asked().filter((id) => hidden.includes(id as number)), [], 'nothing asked for panes off screen');
+    await h2.page.locator('#setbar .pill').nth(1).click();
+    await until(shown, (v) => v.length === 2 && v.every((p) => p.off && p.title === 'Shields off · 127.0.0.1'), 'the second set\'s shields read');
+  });
+});

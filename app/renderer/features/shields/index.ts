@@ -58,10 +58,23 @@ export const shields: Feature = {
     });
     core.registry.popover({ close: () => ui.closeShieldsPop() });
 
-    const refresh = (p: PaneRecord): void => { const sp = panes.get(p); if (sp) ui.refreshShield(sp); };
+    // A pane of a set off screen is read afresh when its set is shown (its
+    // counts reach it by push meanwhile), and a pane that has shown no record
+    // and has no page yet keeps the button's first face until its page is
+    // ready: a restore activates a tab in every pane of every set.
+    const due = new WeakSet<PaneRecord>();
+    const refresh = (p: PaneRecord): void => {
+      const sp = panes.get(p);
+      if (!sp) return;
+      if (p.set !== core.model.cur) { due.add(p); return; }
+      due.delete(p);
+      if (!sp.shieldInfo && sp.activeWcId() === undefined) return;
+      ui.refreshShield(sp);
+    };
     const ifActive = ({ tab }: { tab: TabRecord }): void => { if (tab.pane.activeTab === tab) refresh(tab.pane); };
     core.events.on('activeTabChanged', ({ pane }) => refresh(pane));
     core.events.on('tabReady', ifActive);
+    core.events.on('setSwitched', ({ set }) => { for (const p of set.panes) if (due.has(p)) refresh(p); });
     api.onShields((update) => { ui.routeShields(update, panesOf(core.model, panes)); });
   },
 };

@@ -81,7 +81,16 @@ export const siteSecurity: Feature = {
 
     const withPane = (p: PaneRecord, fn: (sp: SecurityPane) => void): void => { const sp = panes.get(p); if (sp) fn(sp); };
     const ifActive = (tab: TabRecord, fn: (sp: SecurityPane) => void): void => { if (tab.pane.activeTab === tab) withPane(tab.pane, fn); };
-    core.events.on('activeTabChanged', ({ pane }) => withPane(pane, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
+    // A pane of a set off screen is brought up to date when its set is shown:
+    // a restore activates a tab in every pane of every set.
+    const due = new WeakSet<PaneRecord>();
+    const sync = (p: PaneRecord): void => {
+      if (p.set !== core.model.cur) { due.add(p); return; }
+      due.delete(p);
+      withPane(p, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); });
+    };
+    core.events.on('activeTabChanged', ({ pane }) => sync(pane));
+    core.events.on('setSwitched', ({ set }) => { for (const p of set.panes) if (due.has(p)) sync(p); });
     core.events.on('tabNavigated', ({ tab }) => ifActive(tab, (sp) => { ui.syncCertError(sp); ui.updateLock(sp); }));
     // A new load clears the tab's refused certificate (its slot starts over), so the interstitial goes.
     core.events.on('tabLoading', ({ tab }) => ifActive(tab, (sp) => ui.syncCertError(sp)));
