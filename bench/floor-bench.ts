@@ -5,35 +5,42 @@
 // ratio says how much the host page adds over the DOM work itself.
 //
 // - restore: the host page's synchronous restore (its "session-restore"
-//   measure) against building the same set elements and pills from scratch;
-// - switching sets and tabs: the click's handlers plus the style and layout
-//   they cause, against toggling the two set elements and two pills (or the
-//   two tabs and two views), writing the window title and the status bar's
-//   set number (or the pane's address field) the switch leaves, and laying
-//   out;
-// - divider drags: each pointer move from the first listener to the last,
-//   plus the layout it caused, against writing the two flex weights, or the
-//   same track templates as the host page's move, per move;
+//   measure) against building the same set elements, set bar and status bar
+//   from scratch and writing the window title. The `<webview>` stand-in's
+//   own work inside the restore (upgrading each view element it is handed)
+//   is the preview's, not Panefold's: its share of the restore's CPU samples
+//   is measured in profiled restores apart, taken out of the figure and
+//   reported beside it;
+// - switching sets and tabs: each click with the microtasks it queues and the
+//   frame it causes (style, layout, paint), timed from inside an animation
+//   frame to the task after it, against toggling the two set elements and two
+//   pills (or the two tabs and two views), moving the active pane's
+//   highlight, and writing the window title and the status bar's set number
+//   (or the pane's address field) the switch leaves. A set's first switch
+//   after a restore fills its address fields; first and warm switches are
+//   timed apart;
+// - divider drags: each pointer move from the first listener to the task
+//   after the frame it causes, which holds the layout and the size readout,
+//   against writing the two flex weights, or the same track templates as the
+//   host page's move, and showing the same size badges.
 // Where the host page's webviews hold frames (the harness's wrapper frame and
 // the guest page in it), so do the bare page's, with the same guest page.
-// The host page and the bare page take turns throughout.
 // - a host's icon or colour: the press on a picker's choice that re-applies it
 //   to 400 tabs in 20 sets, against writing the 400 icons (and the toolbar
 //   and pill icons) or the 400 dots;
 // - set switches between sets with image themes also write the fourteen
 //   variables and the image mode in the floor.
+// The host page and the bare page take turns throughout, round by round.
 // Run: node --import tsx bench/floor-bench.ts [restore] [sets] [tabs] [drags] [hosts]
 
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { startHarness, type Harness } from '../shell/harness/index';
-import { allLoaded, centreOf, nineLeaves, pick, waitUntil } from './stats';
+import { allLoaded, centreOf, interleaved, nineLeaves, pick, printFloorTable, waitUntil, type FloorRow } from './stats';
 
 const MOVES = 80;
-const DRAG_ROUNDS = 4;
+const DRAG_ROUNDS = 6;
 let bareUrl = 'about:blank';
-
-interface Row { work: string; app: number; floor: number; target: number }
 
 /**
  * The mean of the middle 80 %: the page's clock ticks in tenths of a
@@ -164,7 +171,7 @@ async function loadSession(h: Harness, sets: number, panes: number, tabs: number
   store.setSession = () => undefined;
   try {
     await h.reload();
-    await h.page.waitForSelector('body[data-ready="true"]');
+    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   } finally {
     store.setSession = save;
   }
@@ -172,61 +179,128 @@ async function loadSession(h: Harness, sets: number, panes: number, tabs: number
   if (n !== want) throw new Error(`restored ${n} guest views, not ${want}`);
 }
 
-async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, tabs: number, runs: number): Promise<Row> {
+/**
+ * The stand-in's share of the host page's restore: CPU samples taken during
+ * restores, those under `restoreSession`, attributed to the script whose code
+ * ran. Work of the browser itself (a clone, an element made) goes to the
+ * script that asked for it; the stand-in's own wrappers of those calls pass
+ * theirs on to the host page's code that called them.
+ */
+async function standInShare(h: Harness, sets: number, panes: number, tabs: number, runs: number): Promise<number> {
+  const cdp = await h.context.newCDPSession(h.page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  let all = 0;
+  let standIn = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      await cdp.send('Profiler.start');
+      await loadSession(h, sets, panes, tabs);
+      const { profile } = await cdp.send('Profiler.stop');
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      for (const sample of profile.samples ?? []) {
+        const chain: { name: string; url: string; js: boolean }[] = [];
+        for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
+          const f = byId.get(id)!.callFrame;
+          chain.push({ name: f.functionName, url: f.url, js: f.lineNumber >= 0 });
+        }
+        if (!chain.some((f) => f.name === 'restoreSession' && f.url.endsWith('renderer.js'))) continue;
+        all++;
+        // The first frame of script code decides; a call the stand-in only
+        // wraps (its "Node.cloneNode" around the browser's "cloneNode") is its caller's.
+        let at = chain.findIndex((f) => f.js);
+        const leaf = chain[0]!;
+        if (at > 0 && !leaf.js && chain[at]!.url === '' && chain[at]!.name.endsWith(leaf.name)) {
+          at = chain.findIndex((f, i) => i > at && f.js);
+        }
+        if (at >= 0 && chain[at]!.url === '') standIn++;
+      }
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return all ? standIn / all : 0;
+}
+
+async function restoreRow(h: Harness, bare: Page, sets: number, panes: number, tabs: number, rounds: number): Promise<FloorRow> {
   const app: number[] = [];
   const floor: number[] = [];
-  // The two take turns, so that what else the machine does weighs on both alike.
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < rounds; i++) {
     await loadSession(h, sets, panes, tabs);
     const ms = await measured(h, 'session-restore');
     if (ms === null) throw new Error('the restore left no timing');
     app.push(ms);
-    if (!i) await barePage(bare, await capture(h.page), null);
+    if (!i) {
+      await barePage(bare, await capture(h.page), null);
+      const title = await h.page.title();
+      await bare.evaluate((t) => { (window as unknown as { __title: string }).__title = t; }, title);
+    }
     floor.push(await bare.evaluate(() => {
-      // Take the restored parts out, then build them again from their data.
-      const build = (window as unknown as { __build(s: unknown): Node }).__build;
+      // Take the restored parts out, then build them again from their data:
+      // the sets, the set bar, the status bar and the window title.
+      const w = window as unknown as { __build(s: unknown): Node; __title: string };
       const spec = (el: Element): unknown => ({
         t: el.localName, a: [...el.attributes].map((a) => [a.name, a.value]),
         c: [...el.childNodes].flatMap((n) => n.nodeType === Node.TEXT_NODE ? [n.textContent ?? ''] : n instanceof Element ? [spec(n)] : []),
       });
       const bar = document.getElementById('setbar')!;
+      const status = document.getElementById('statusbar');
       const sets = [...document.querySelectorAll('.set')];
       const root = sets[0]!.parentElement!;
       const barSpec = [...bar.children].map(spec);
+      const statusSpec = status ? [...status.children].map(spec) : [];
       const setSpecs = sets.map(spec);
       bar.replaceChildren();
+      status?.replaceChildren();
       for (const s of sets) s.remove();
+      document.title = '';
       const t0 = performance.now();
-      for (const s of setSpecs) root.append(build(s));
-      bar.append(...barSpec.map(build));
+      for (const s of setSpecs) root.append(w.__build(s));
+      bar.append(...barSpec.map(w.__build));
+      status?.append(...statusSpec.map(w.__build));
+      document.title = w.__title;
       return performance.now() - t0;
     }));
   }
-  return { work: `restore ${sets * panes * tabs} tabs (${sets} sets), script`, app: typical(app), floor: typical(floor), target: 2 };
+  const share = await standInShare(h, sets, panes, tabs, 2);
+  return {
+    work: `restore ${sets * panes * tabs} tabs (${sets} sets), script`,
+    now: app.map((v) => v * (1 - share)), floor, target: 1.5,
+    note: `the stand-in's own share of the restore, taken out above: ${(share * 100).toFixed(0)} % of its CPU samples`
+      + ` (with it: ${(app.reduce((a, b) => a + b, 0) / app.length).toFixed(1)} ms on average)`,
+  };
 }
 
 /**
- * Clicks the matches at `picks` one after another, each followed by the style
- * and layout it causes, and returns the mean ms per click (the page's clock
- * ticks in tenths of a millisecond, so one click alone is too short to time).
+ * Installs `__timeClick(selector, index)` in a page: clicks the match from
+ * inside an animation frame and resolves with the time to the task after the
+ * frame, so the click's handlers, the microtasks they queue and the style,
+ * layout and paint of the frame are all counted, and no wait for a frame is.
  */
-function timedClicks(page: Page, selector: string, picks: number[]): Promise<number> {
-  return page.evaluate(([sel, list]) => {
-    let total = 0;
-    for (const i of list as number[]) {
-      // Looked up anew each time: a click may redraw what it clicked.
-      const el = document.querySelectorAll<HTMLElement>(sel as string)[i];
-      if (!el) throw new Error('nothing matches ' + String(sel));
-      const t0 = performance.now();
-      el.click();
-      document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
-      total += performance.now() - t0;
-    }
-    return total / (list as number[]).length;
-  }, [selector, picks] as const);
+function installClickTimer(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as Record<string, unknown>)['__timeClick'] = (sel: string, i: number): Promise<number> =>
+      new Promise((resolve, reject) => {
+        requestAnimationFrame(() => {
+          const el = document.querySelectorAll<HTMLElement>(sel)[i];
+          if (!el) { reject(new Error('nothing matches ' + sel)); return; }
+          const t0 = performance.now();
+          el.click();
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      });
+  });
 }
 
-const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+function timeClick(page: Page, selector: string, index: number): Promise<number> {
+  return page.evaluate(([sel, i]) =>
+    (window as unknown as { __timeClick(s: string, i: number): Promise<number> }).__timeClick(sel as string, i as number), [selector, index] as const);
+}
+
 const BATCH = 8;
 
 /** The index of the element of `selector` that is shown now ("on"). */
@@ -234,50 +308,39 @@ function shownIndex(page: Page, selector: string): Promise<number> {
   return page.evaluate((sel) => [...document.querySelectorAll(sel)].findIndex((e) => e.classList.contains('on')), selector);
 }
 
-/** Batch `r` of clicks that each change what is shown. */
+/** Batch `r` of clicks that each change what is shown; the typical time of one. */
 async function timedSwitches(page: Page, selector: string, r: number, count: number): Promise<number> {
   let cur = await shownIndex(page, selector);
-  const picks: number[] = [];
+  const ms: number[] = [];
   for (let i = 0; i < BATCH; i++) {
     const next = (cur + 1 + ((r * BATCH + i) * 7) % (count - 1)) % count;
-    picks.push(next);
+    ms.push(await timeClick(page, selector, next));
     cur = next;
   }
-  const ms = await timedClicks(page, selector, picks);
-  await pause(5);
-  return ms;
+  return typical(ms);
 }
 
-/** Runs `app` and `floor` by turns, `runs` times each, and returns their samples. */
-async function takingTurns(runs: number, app: (r: number) => Promise<number>, floor: (r: number) => Promise<number>): Promise<[number[], number[]]> {
-  const a: number[] = [];
-  const f: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    a.push(await app(r));
-    f.push(await floor(r));
-  }
-  return [a, f];
-}
-
-/**
- * What the page shows after clicking each of `selector`'s matches: the window
- * title and, with `addr`, the address field of the pane. A floor makes the
- * same end state, so it writes them too.
- */
-interface ShownState { title: string; addr: string; info: string; vars: [string, string][]; imageMode: boolean }
+interface Shown { title: string; addr: string; info: string; activePane: number; vars: [string, string][]; imageMode: boolean }
 
 /** The theme's variables as the root element holds them. */
 const THEME_VARS = ['--bg', '--chrome', '--text', '--accent', '--muted', '--line', '--line-2', '--field', '--field-focus',
   '--surface', '--surface-2', '--bg-img', '--dim', '--banner-h'];
 
-async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<ShownState[]> {
-  const out: ShownState[] = [];
+/**
+ * What the page shows after clicking each of `selector`'s matches: the window
+ * title, the status bar's set text, which pane of the set carries the active
+ * highlight and, with `addr`, the address field of the pane. A floor makes
+ * the same end state, so it writes them too.
+ */
+async function shownAfterEach(page: Page, selector: string, count: number, addr: boolean): Promise<Shown[]> {
+  const out: Shown[] = [];
   for (let i = 0; i < count; i++) {
     await page.locator(selector).nth(i).click();
     out.push(await page.evaluate(([a, names]) => ({
       title: document.title,
       addr: a ? document.querySelector<HTMLInputElement>('.set:not([hidden]) .pane .addr')?.value ?? '' : '',
       info: document.querySelector('#statusbar .brand-text')?.textContent ?? '',
+      activePane: [...document.querySelectorAll('.set:not([hidden]) > .pane')].findIndex((p) => p.classList.contains('active')),
       vars: (names as string[]).map((n) => [n, document.documentElement.style.getPropertyValue(n)] as [string, string]),
       imageMode: document.body.classList.contains('has-bgimg'),
     }), [addr, THEME_VARS] as const));
@@ -285,13 +348,9 @@ async function shownAfterEach(page: Page, selector: string, count: number, addr:
   return out;
 }
 
-async function switchRow(h: Harness, bare: Page, sets: number, runs: number, themed = false): Promise<Row> {
-  await loadSession(h, sets, 2, 1, themed);
-  await waitUntil(() => allLoaded(h), 'the pages');
-  await h.settled();
-  const shown = await shownAfterEach(h.page, '#setbar .pill', sets, false);
-  await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
-  await bare.evaluate((after) => {
+/** The bare page's set switch: pills, sets, the active pane's highlight, the title and the status bar's set text. */
+async function bareSetSwitch(bare: Page, after: Shown[]): Promise<void> {
+  await bare.evaluate((shown) => {
     const bar = document.getElementById('setbar')!;
     bar.addEventListener('click', (e) => {
       const pill = (e.target as Element).closest('.pill');
@@ -302,23 +361,68 @@ async function switchRow(h: Harness, bare: Page, sets: number, runs: number, the
       const to = pills.indexOf(pill);
       pills[from]?.classList.remove('on');
       pill.classList.add('on');
+      document.querySelector('.pane.active')?.classList.remove('active');
       if (setEls[from]) setEls[from].hidden = true;
-      if (setEls[to]) setEls[to].hidden = false;
-      document.title = after[to]!.title;
+      const shownSet = setEls[to];
+      if (shownSet) {
+        shownSet.hidden = false;
+        shownSet.querySelectorAll(':scope > .pane')[shown[to]!.activePane]?.classList.add('active');
+      }
+      document.title = shown[to]!.title;
       // The status bar names the set on screen ("set 3/20").
       const info = document.querySelector('#statusbar .brand-text');
-      if (info) info.textContent = after[to]!.info;
+      if (info) info.textContent = shown[to]!.info;
       // The set's look: the same fourteen variables, the banner with them, and image mode.
       const root = document.documentElement.style;
-      for (const [k, v] of after[to]!.vars) if (v) root.setProperty(k, v);
-      document.body.classList.toggle('has-bgimg', after[to]!.imageMode);
+      for (const [k, v] of shown[to]!.vars) if (v) root.setProperty(k, v);
+      document.body.classList.toggle('has-bgimg', shown[to]!.imageMode);
     });
-  }, shown);
-  const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '#setbar .pill', r, sets), (r) => timedSwitches(bare, '#setbar .pill', r, sets));
-  return { work: `set switch, ${sets} sets${themed ? ', image themes' : ''}`, app: typical(app), floor: typical(floor), target: sets >= 20 ? 1.3 : 0 };
+  }, after);
 }
 
-async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> {
+/**
+ * Set switches among `sets` sets: after each restore, one first switch to
+ * every set in turn (which fills its address fields), then as many warm
+ * switches, each round against the bare page's switches.
+ */
+async function switchRows(h: Harness, bare: Page, sets: number, rounds: number, themed = false): Promise<FloorRow[]> {
+  await loadSession(h, sets, 2, 1, themed);
+  await waitUntil(() => allLoaded(h), 'the pages');
+  await h.settled();
+  const shown = await shownAfterEach(h.page, '#setbar .pill', sets, false);
+  // The bare page starts from the set the restore shows, as the host page does after each restore.
+  await loadSession(h, sets, 2, 1, themed);
+  await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
+  await bareSetSwitch(bare, shown);
+  await installClickTimer(bare);
+  const first: number[] = [];
+  const warm: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r) await loadSession(h, sets, 2, 1, themed);
+    await waitUntil(() => allLoaded(h), 'the pages');
+    await h.settled();
+    await installClickTimer(h.page);
+    const start = await shownIndex(h.page, '#setbar .pill');
+    const order = Array.from({ length: sets - 1 }, (_, i) => (start + 1 + i) % sets);
+    const f: number[] = [];
+    for (const i of order) f.push(await timeClick(h.page, '#setbar .pill', i));
+    first.push(typical(f));
+    const b: number[] = [];
+    for (const i of [...order, start]) b.push(await timeClick(bare, '#setbar .pill', i));
+    floor.push(typical(b));
+    const w: number[] = [];
+    for (const i of [...order].reverse()) w.push(await timeClick(h.page, '#setbar .pill', i));
+    warm.push(typical(w));
+  }
+  const look = themed ? ', image themes' : '';
+  return [
+    { work: `set switch, ${sets} sets${look}, first after a restore`, now: first, floor, target: 1.3 },
+    { work: `set switch, ${sets} sets${look}, warm`, now: warm, floor, target: 1.3 },
+  ];
+}
+
+async function tabSwitchRow(h: Harness, bare: Page, rounds: number): Promise<FloorRow> {
   const TABS = 8;
   await loadSession(h, 1, 1, TABS);
   await waitUntil(() => allLoaded(h), 'the pages');
@@ -344,33 +448,40 @@ async function tabSwitchRow(h: Harness, bare: Page, runs: number): Promise<Row> 
       document.title = after[to]!.title;
     });
   }, shown);
-  const [app, floor] = await takingTurns(runs, (r) => timedSwitches(h.page, '.pane .tab', r, TABS), (r) => timedSwitches(bare, '.pane .tab', r, TABS));
-  return { work: `tab switch (${TABS} tabs in the pane)`, app: typical(app), floor: typical(floor), target: 2 };
+  await installClickTimer(h.page);
+  await installClickTimer(bare);
+  const [now, floor] = await interleaved(rounds, (r) => timedSwitches(h.page, '.pane .tab', r, TABS), (r) => timedSwitches(bare, '.pane .tab', r, TABS));
+  return { work: `tab switch (${TABS} tabs in the pane)`, now, floor, target: 1.25 };
 }
 
 // ---- drags ---------------------------------------------------------------------
 
-
 /** One drag's per-move times and the track templates each move left (the bare page replays them). */
 interface DragRun { ms: number[]; templates: [string, string][] }
 
-/** Drags from `from` back and forth along (dx, dy) and returns each move's time in the page. */
+/**
+ * Drags from `from` back and forth along (dx, dy) and returns each move's
+ * time in the page: from the first listener that sees the move to the task
+ * after the frame it causes, which holds the layout and the size readout.
+ */
 async function timedDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<DragRun> {
   await page.evaluate(() => {
     const w = window as unknown as {
-      __moves: number[]; __templates: [string, string][]; __t0: number; __first?: () => void; __last?: () => void;
+      __moves: number[]; __templates: [string, string][]; __first?: (e: Event) => void; __last?: (e: Event) => void;
     };
     w.__moves = [];
     w.__templates = [];
     if (w.__first) window.removeEventListener('pointermove', w.__first, true);
     if (w.__last) window.removeEventListener('pointermove', w.__last);
-    w.__first = () => { w.__t0 = performance.now(); };
+    let t0 = 0;
+    w.__first = () => { t0 = performance.now(); };
     w.__last = () => {
-      // Take the layout this move caused now, so it is counted with the move.
+      const start = t0;
       const set = document.querySelector<HTMLElement>('.set:not([hidden])');
-      set?.getBoundingClientRect();
-      w.__moves.push(performance.now() - w.__t0);
       w.__templates.push([set?.style.gridTemplateColumns ?? '', set?.style.gridTemplateRows ?? '']);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { w.__moves.push(performance.now() - start); };
+      ch.port2.postMessage(0);
     };
     window.addEventListener('pointermove', w.__first, true);
     window.addEventListener('pointermove', w.__last);
@@ -384,6 +495,7 @@ async function timedDrag(page: Page, from: { x: number; y: number }, dx: number,
     await m.move(from.x + dx * f, from.y + dy * f);
   }
   await m.up();
+  await pause(50);
   const run = await page.evaluate(() => {
     const w = window as unknown as { __moves: number[]; __templates: [string, string][] };
     return { ms: w.__moves, templates: w.__templates };
@@ -391,10 +503,14 @@ async function timedDrag(page: Page, from: { x: number; y: number }, dx: number,
   return { ms: run.ms.slice(1), templates: run.templates };
 }
 
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
 /**
  * The bare drag: per move, the new flex weights of the divider's neighbours,
  * or, for a grid or a split tree, the very track templates the host page's
- * move left (its dividers sit on grid lines and follow them).
+ * move left (its dividers sit on grid lines and follow them); and, once the
+ * page is laid out, a size badge on every pane whose size changed, as the
+ * host page's readout shows them.
  */
 async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Promise<void> {
   await bare.evaluate(([sel, k]) => {
@@ -406,6 +522,32 @@ async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Pr
       const left = div.previousElementSibling as HTMLElement;
       const right = div.nextElementSibling as HTMLElement;
       const replay = (window as unknown as { __replay?: [string, string][] }).__replay ?? [];
+      const panes = [...set.querySelectorAll<HTMLElement>(':scope > .pane')];
+      const shield = document.createElement('div');
+      shield.className = 'drag-shield';
+      document.body.append(shield);
+      const badges = panes.map((p) => {
+        const b = document.createElement('div');
+        b.className = 'size-badge';
+        b.hidden = true;
+        shield.append(b);
+        const r = p.getBoundingClientRect();
+        return { p, b, w: Math.round(r.width), h: Math.round(r.height) };
+      });
+      const readout = new ResizeObserver(() => {
+        const sizes = badges.map((e) => e.p.getBoundingClientRect());
+        badges.forEach((e, i) => {
+          const r = sizes[i]!;
+          const w = Math.round(r.width);
+          const h = Math.round(r.height);
+          if (Math.abs(w - e.w) < 2 && Math.abs(h - e.h) < 2) { e.b.hidden = true; return; }
+          e.b.hidden = false;
+          e.b.textContent = w + ' × ' + h;
+          e.b.style.left = (r.left + r.width / 2) + 'px';
+          e.b.style.top = (r.top + r.height / 2) + 'px';
+        });
+      });
+      for (const p of panes) readout.observe(p);
       let n = 0;
       const move = (e: PointerEvent): void => {
         if (k === 'cols') {
@@ -419,33 +561,36 @@ async function bareDragHandler(bare: Page, selector: string, kind: DragKind): Pr
         }
       };
       div.addEventListener('pointermove', move);
-      div.addEventListener('pointerup', () => div.removeEventListener('pointermove', move), { once: true });
+      div.addEventListener('pointerup', () => {
+        div.removeEventListener('pointermove', move);
+        readout.disconnect();
+        shield.remove();
+      }, { once: true });
     });
   }, [selector, kind] as const);
 }
 
-
 type DragKind = 'cols' | 'grid';
 
-async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: DragKind, dx: number, dy: number): Promise<Row> {
+async function dragRow(h: Harness, bare: Page, work: string, selector: string, kind: DragKind, dx: number, dy: number): Promise<FloorRow> {
   await barePage(bare, await capture(h.page), h.guestUrl('/bench/page.html?n=bare'));
   await bareDragHandler(bare, selector, kind);
-  const app: number[] = [];
+  const now: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < DRAG_ROUNDS; round++) {
     const run = await timedDrag(h.page, await centreOf(h.page, selector), dx, dy);
-    app.push(...run.ms);
+    now.push(typical(run.ms));
     await h.settled();
     await bare.evaluate((t) => { (window as unknown as { __replay: [string, string][] }).__replay = t; }, run.templates);
-    floor.push(...(await timedDrag(bare, await centreOf(bare, selector), dx, dy)).ms);
+    floor.push(typical((await timedDrag(bare, await centreOf(bare, selector), dx, dy)).ms));
   }
-  return { work, app: typical(app), floor: typical(floor), target: 1.25 };
+  return { work, now, floor, target: 1.15 };
 }
 
-async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
+async function dragRows(h: Harness, bare: Page): Promise<FloorRow[]> {
   await loadSession(h, 1, 1, 1);
   await waitUntil(() => allLoaded(h), 'the first page');
-  const rows: Row[] = [];
+  const rows: FloorRow[] = [];
   await pick(h, 3, 1);
   rows.push(await dragRow(h, bare, 'divider drag, 3 columns, per move', '.col-div', 'cols', 300, 0));
   await pick(h, 1, 1);
@@ -456,13 +601,12 @@ async function dragRows(h: Harness, bare: Page): Promise<Row[]> {
   return rows;
 }
 
-
 /**
  * Re-applying a host's icon or colour to every one of its tabs in every set:
  * the press on a picker's colour, from the first listener to the layout it
  * causes, against writing the same icon (or dot colour) into every strip entry.
  */
-async function hostLookRows(h: Harness, bare: Page, runs: number): Promise<Row[]> {
+async function hostLookRows(h: Harness, bare: Page, runs: number): Promise<FloorRow[]> {
   const SETS = 20;
   await loadSession(h, SETS, 4, 5);
   await h.settled();
@@ -504,11 +648,11 @@ async function hostLookRows(h: Harness, bare: Page, runs: number): Promise<Row[]
     document.querySelector('.set:not([hidden])')?.getBoundingClientRect();
     return performance.now() - t0;
   }, colours[r % 2]!);
-  const [iconApp, iconFloor] = await takingTurns(runs, (r) => pickAndTime(OPEN_ICON, '.fav-picker', swatches[r % 2]!), floorIcons);
-  const [dotApp, dotFloor] = await takingTurns(runs, (r) => pickAndTime(OPEN_COLOUR, '.tabcolor-picker', colours[r % 2]!), floorDots);
+  const [iconApp, iconFloor] = await interleaved(runs, (r) => pickAndTime(OPEN_ICON, '.fav-picker', swatches[r % 2]!), floorIcons);
+  const [dotApp, dotFloor] = await interleaved(runs, (r) => pickAndTime(OPEN_COLOUR, '.tabcolor-picker', colours[r % 2]!), floorDots);
   return [
-    { work: 'a host\'s icon to 400 tabs in 20 sets', app: typical(iconApp), floor: typical(iconFloor), target: 1.5 },
-    { work: 'a host\'s colour to 400 tabs in 20 sets', app: typical(dotApp), floor: typical(dotFloor), target: 1.5 },
+    { work: 'a host\'s icon to 400 tabs in 20 sets', now: iconApp, floor: iconFloor, target: 1.5 },
+    { work: 'a host\'s colour to 400 tabs in 20 sets', now: dotApp, floor: dotFloor, target: 1.5 },
   ];
 }
 
@@ -534,30 +678,22 @@ async function main(): Promise<void> {
   await h.context.addInitScript(keepNames);
   const bare = await bareContext.newPage();
   try {
-    await h.page.waitForSelector('body[data-ready="true"]');
+    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const only = process.argv.slice(2);
     const want = (name: string): boolean => !only.length || only.includes(name);
-    const rows: Row[] = [];
+    const rows: FloorRow[] = [];
     if (want('restore')) {
-      rows.push(await restoreRow(h, bare, 5, 4, 3, 15));
-      rows.push(await restoreRow(h, bare, 20, 6, 3, 7));
+      rows.push(await restoreRow(h, bare, 5, 4, 3, 9));
+      rows.push(await restoreRow(h, bare, 20, 6, 3, 5));
     }
     if (want('sets')) {
-      rows.push(await switchRow(h, bare, 2, 20));
-      rows.push(await switchRow(h, bare, 20, 20));
-      rows.push(await switchRow(h, bare, 20, 20, true));
+      rows.push(...await switchRows(h, bare, 20, 5));
+      rows.push(...await switchRows(h, bare, 20, 5, true));
     }
-    if (want('hosts')) rows.push(...await hostLookRows(h, bare, 20));
-    if (want('tabs')) rows.push(await tabSwitchRow(h, bare, 20));
+    if (want('tabs')) rows.push(await tabSwitchRow(h, bare, 12));
     if (want('drags')) rows.push(...await dragRows(h, bare));
-
-    console.log('Host page beside a bare page doing the same DOM work (Chromium, browser harness; means of the middle 80 %)');
-    console.log(`${'work'.padEnd(44)} ${'Panefold'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   target`);
-    for (const r of rows) {
-      const ratio = r.app / r.floor;
-      const target = r.target ? `≤ ${r.target}×  ${ratio <= r.target ? 'met' : 'MISSED'}` : '—';
-      console.log(`${r.work.padEnd(44)} ${(r.app.toFixed(2) + ' ms').padStart(10)} ${(r.floor.toFixed(2) + ' ms').padStart(10)} ${(ratio.toFixed(2) + '×').padStart(7)}   ${target}`);
-    }
+    if (want('hosts')) rows.push(...await hostLookRows(h, bare, 20));
+    printFloorTable('Host page beside a bare page doing the same DOM work (Chromium, browser harness; a round\'s figure is the mean of its middle 80 %)', rows);
   } finally {
     await bareContext.close();
     await bareBrowser.close();

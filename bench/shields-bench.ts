@@ -10,16 +10,18 @@ import { Request, type FiltersEngine } from '@ghostery/adblocker';
 import { buildEngine, ENGINE_CACHE_FILE } from '../app/main/features/shields/engine';
 import { createShields, type RequestDetails } from '../app/main/features/shields/shields';
 import { REQUEST_ORDER, createRequestChain } from '../app/main/sessions/hooks';
-import { median } from './stats';
+import { realFilterLists } from '../test/fixtures';
+import { median, printFloorTable } from './stats';
 
-const LISTS = path.resolve(__dirname, '../../shared/fixtures/filter-lists');
+const FOUND = realFilterLists();
 const HOOK_TARGET = 1.1;
 const LOAD_TARGET_MS = 50;
 
-if (!fs.existsSync(LISTS)) {
-  console.log(`shields: the real filter lists are not at ${LISTS}; nothing to measure`);
+if (FOUND === null) {
+  console.log('shields: the real filter lists are not in a shared/fixtures/filter-lists folder beside the repository; nothing measured');
   process.exit(0);
 }
+const LISTS: string = FOUND;
 
 type Type = RequestDetails['resourceType'];
 const PAGES = ['https://news.example.com/article/', 'https://www.shop.example.org/cart/', 'https://mail.example.net/inbox/'];
@@ -102,14 +104,13 @@ async function main(): Promise<void> {
     const blockedShare = compared.filter((d) => hook(d).cancel).length / compared.length;
     const allowedUs = median(Array.from({ length: 10 }, () => perRequestUs(hook, reqs.filter((d) => d.webContentsId === 3))));
 
-    const rawUs = median(rawRounds);
-    const hookUs = median(hookRounds);
-    const ratio = hookUs / rawUs;
+    const ratio = median(hookRounds.map((v, i) => v / rawRounds[i]!));
     const loadMs = median(loads);
     const f = (v: number, d = 2) => v.toFixed(d).padStart(8);
     console.log(`engine from the real lists: built in ${buildMs.toFixed(0)} ms, cache file ${(cacheBytes / 1048576).toFixed(1)} MiB`);
-    console.log(`engine match (raw)   median ${f(rawUs)} µs per request (${compared.length} requests × 30 rounds, ${(blockedShare * 100).toFixed(0)}% blocked)`);
-    console.log(`request hook         median ${f(hookUs)} µs per request (same requests)   ratio ${ratio.toFixed(3)} (target ≤ ${HOOK_TARGET})`);
+    printFloorTable(`The request hook beside the engine's own match (${compared.length} requests a round, ${(blockedShare * 100).toFixed(0)}% blocked)`, [
+      { work: 'request hook, per request', now: hookRounds, floor: rawRounds, target: HOOK_TARGET, unit: 'µs' },
+    ]);
     console.log(`request hook, allow-listed site   ${f(allowedUs)} µs per request`);
     console.log(`engine load from its cache file   median ${f(loadMs, 1)} ms (10 loads; target < ${LOAD_TARGET_MS} ms)`);
     if (ratio > HOOK_TARGET) console.log(`shields: the hook is ${ratio.toFixed(2)}× the raw engine, above the ${HOOK_TARGET}× target`);

@@ -1,24 +1,24 @@
 // What closing leaves behind in the real host page: after many tabs and sets
-// have been opened and closed and a collection forced, the page holds as
-// many DOM nodes and event listeners as before; nothing keeps a closed tab's
-// view, strip entry or pane alive.
+// have been opened and closed (360 tabs in all) and a collection forced, the
+// page holds as many DOM nodes, event listeners and documents as before;
+// nothing keeps a closed tab's view, strip entry, pane or page alive.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { CDPSession } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { openHost, page, sleep, until } from './host-page';
 
-const TAB_ROUNDS = 10;
+const TAB_ROUNDS = 13;
 const TABS_PER_ROUND = 20;
 const SETS = 50;
 
-interface Counts { nodes: number; listeners: number }
+interface Counts { nodes: number; listeners: number; documents: number }
 
 async function counts(cdp: CDPSession): Promise<Counts> {
   // Twice: what the first collection frees can hold more that only the second finds unreachable.
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const c = await cdp.send('Memory.getDOMCounters');
-  return { nodes: c.nodes, listeners: c.jsEventListeners };
+  return { nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents };
 }
 
 /** Waits until the page holds `n` guest views with their pages loaded, and every removed guest has ended. */
@@ -64,7 +64,7 @@ describe('memory after closing', () => {
   });
   after(() => h?.close());
 
-  it(`closing ${TAB_ROUNDS * TABS_PER_ROUND} tabs and ${SETS} sets leaves the node and listener counts where they were`, async () => {
+  it(`closing ${TAB_ROUNDS * TABS_PER_ROUND} tabs and ${SETS} sets of two leaves the node, listener and document counts where they were`, async () => {
     // One of each first, so that whatever is made once on first use (the
     // dialog, the closed lists) is there before the count.
     await tabRound(h, 1);

@@ -9,10 +9,12 @@ import type { FiltersEngine } from '@ghostery/adblocker';
 import { initAdblock } from '../../app/main/features/shields/engine';
 import { createShields, type RequestDetails } from '../../app/main/features/shields/shields';
 import { createStore } from '../../app/main/store';
+import { realFilterLists } from '../fixtures';
 
-export const REAL_LISTS = path.resolve(__dirname, '../../../shared/fixtures/filter-lists');
-const present = fs.existsSync(REAL_LISTS);
-if (!present) console.log(`# real filter lists not found at ${REAL_LISTS}; skipping the real-list test`);
+const found = realFilterLists();
+export const REAL_LISTS = found ?? '';
+const present = found !== null;
+if (!present) console.log('# the real filter lists are not in a shared/fixtures/filter-lists folder beside the repository; skipping the real-list test');
 
 describe('the real filter lists', { skip: !present && 'the real filter lists are not here' }, () => {
   const PAGE = 'https://news.example.com/article';
