@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
-import { fromPasswordCSV, parseCSV } from '../../app/renderer/features/vault/csv';
+import { fromPasswordCSV, importEntries, importSummary, parseCSV } from '../../app/renderer/features/vault/csv';
+import { newEntry, type VaultEntry } from '../../app/renderer/features/vault/entries';
+import { hostOf } from '../../app/renderer/features/vault/matching';
 import { PASSWORD_ALPHABET, generatePassword } from '../../app/renderer/features/vault/password';
 
 describe('CSV import', () => {
@@ -89,5 +91,33 @@ describe('generated passwords', () => {
     assert.equal(pw, ['A', '?', 'A', PASSWORD_ALPHABET[(2 ** 32 - 1) % 69], PASSWORD_ALPHABET[137 % 69]].join(''));
     assert.equal(generatePassword(0), '');
     assert.equal(generatePassword(40000).length, 40000);
+  });
+});
+
+describe('importing an export into the vault', () => {
+  const e = (url: string, username: string, password: string): VaultEntry => newEntry('n', url, username, password, '');
+  it('adds only logins not saved yet nor earlier in the file (host key, user name, password), and says so', () => {
+    const saved = [e('https://a.example/', 'ann', 'pw')];
+    const found = [
+      e('https://www.a.example/login', 'ann', 'pw'),
+      e('https://a.example/', 'ann', 'other'),
+      e('https://a.example/', 'bob', 'pw'),
+      e('https://a.example/x', 'bob', 'pw'),
+      e('https://b.example/', 'ann', 'pw'),
+    ];
+    const list = [...saved];
+    const r = importEntries(list, found, hostOf);
+    assert.deepEqual(r, { added: 3, already: 2 });
+    assert.deepEqual(list.map((x) => [x.url, x.username, x.password]), [
+      ['https://a.example/', 'ann', 'pw'], ['https://a.example/', 'ann', 'other'], ['https://a.example/', 'bob', 'pw'], ['https://b.example/', 'ann', 'pw'],
+    ]);
+    assert.deepEqual(importEntries(list, found, hostOf), { added: 0, already: 5 }, 'the same export again');
+    const texts: [{ added: number; already: number }, string][] = [
+      [{ added: 2, already: 1 }, '2 logins imported, 1 already saved'],
+      [{ added: 1, already: 0 }, '1 login imported'],
+      [{ added: 0, already: 3 }, '0 logins imported, 3 already saved'],
+      [{ added: 0, already: 0 }, 'No logins found in the file'],
+    ];
+    for (const [r2, text] of texts) assert.equal(importSummary(r2), text);
   });
 });

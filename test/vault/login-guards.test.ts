@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { sleep, until } from '../renderer/host-page';
 import { nodeSeal } from './node-blob';
-import { at, goTo, lockVault, openVaultHost, sent, clearAgentLog, storedEntries, unlockVault } from './vault-page';
+import { at, body, clearAgentLog, goTo, lockVault, openVaultHost, sent, storedEntries, unlockVault } from './vault-page';
 
 const MASTER = 'guard-master-1';
 const ENTRIES = [
@@ -117,5 +117,30 @@ describe('logins stay with their page', () => {
     await until(() => storedEntries(h, MASTER).length, (n) => n === ENTRIES.length + 1, 'the new entry');
     const secure = storedEntries(h, MASTER).find((e) => e['url'] === 'https://sec.test/');
     assert.equal(secure?.['password'], 'real', 'the https entry keeps its password');
+  });
+});
+
+describe('a login submitted before any vault exists', () => {
+  let h: Harness;
+  const bar = () => h.page.locator('.set:not([hidden]) > .pane').first().locator(':scope > .vault-savebar');
+  before(async () => { h = await openVaultHost({ home: '/plain.html', vault: null, anyHost: true }); });
+  after(() => h?.close());
+
+  it('takes one confirmation: creating the vault saves it', async () => {
+    const f = await goTo(h, at(h, 'first.test', '/plain.html'));
+    await f.fill('#login', 'dora');
+    await f.fill('#pw', 'first-pw');
+    await f.click('#go');
+    await bar().waitFor();
+    assert.equal(await bar().getAttribute('data-mode'), 'locked');
+    await bar().locator('.vault-savebar-primary').click();
+    await body(h).locator('.vault-create').waitFor();
+    await body(h).locator('.vault-master').fill(MASTER);
+    await body(h).locator('.vault-confirm').fill(MASTER);
+    await body(h).locator('.vault-create').click();
+    await until(() => { try { return storedEntries(h, MASTER); } catch { return []; } }, (list) => list.length === 1, 'the login saved');
+    assert.deepEqual(Object.values(storedEntries(h, MASTER)[0]!).slice(0, 4), ['first.test', new URL(at(h, 'first.test', '/')).origin, 'dora', 'first-pw']);
+    await sleep(200);
+    assert.equal(await bar().count(), 0, 'no second question');
   });
 });

@@ -230,10 +230,10 @@ describe('vault panel: a vault made elsewhere, the list and its buttons', () => 
     await until(() => rowNames(h), (n) => n[0] === 'Untitled', 'an empty form saves "Untitled"');
   });
 
-  it('CSV import appends every usable row, twice when picked twice; a file without rows changes nothing', async () => {
+  it('CSV import appends every new login and says what it did; the same file again adds nothing; a file without rows changes nothing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-csv-'));
     const good = path.join(dir, 'export.csv');
-    fs.writeFileSync(good, '\uFEFFname,url,username,password\r\nImported,https://imp.example/,imp,"p,w"\r\n');
+    fs.writeFileSync(good, '\uFEFFname,url,username,password\r\nImported,https://imp.example/,imp,"p,w"\r\nTwin,https://www.imp.example/login,imp,"p,w"\r\n');
     const none = path.join(dir, 'none.csv');
     fs.writeFileSync(none, 'title,notes\nA,B\n');
     const count = async () => (await rowNames(h)).length;
@@ -241,12 +241,14 @@ describe('vault panel: a vault made elsewhere, the list and its buttons', () => 
     await body(h).locator('.vault-file').setInputFiles(good);
     await until(count, (n) => n === start + 1, 'one import');
     assert.equal((await rowNames(h)).at(-1), 'Imported', 'appended at the end');
+    assert.equal(await toastText(h), '1 login imported, 1 already saved', 'the second row is the first one\'s login');
     await body(h).locator('.vault-file').setInputFiles(good);
-    await until(count, (n) => n === start + 2, 'the same file again');
+    await until(() => toastText(h), (t) => t === '0 logins imported, 2 already saved', 'the same file again');
+    assert.equal(await count(), start + 1);
     await body(h).locator('.vault-file').setInputFiles(none);
-    await sleep(200);
-    assert.equal(await count(), start + 2);
-    await until(() => storedEntries(h, MASTER).length, (n) => n === start + 2, 'the write');
+    await until(() => toastText(h), (t) => t === 'No logins found in the file', 'the empty file');
+    assert.equal(await count(), start + 1);
+    await until(() => storedEntries(h, MASTER).length, (n) => n === start + 1, 'the write');
     assert.equal(storedEntries(h, MASTER).at(-1)!['password'], 'p,w');
     fs.rmSync(dir, { recursive: true, force: true });
     await closePanel(h);

@@ -28,8 +28,8 @@ export interface CoreDeps {
   clock?: Clock;
   /** After every change of state: the panel is rendered again and the key buttons refreshed. */
   changed(): void;
-  /** A login that waited for the vault, offered once it is open. */
-  offerPending(report: AgentLoginReport): void;
+  /** A login that waited for the vault, offered once it is open; `created`: the vault was just made for it. */
+  offerPending(report: AgentLoginReport, created: boolean): void;
 }
 
 export interface VaultCore {
@@ -77,11 +77,11 @@ export function createVaultCore(deps: CoreDeps): VaultCore {
     lockTimer = null;
   };
 
-  const afterOpen = (): void => {
+  const afterOpen = (created: boolean): void => {
     const p = pendingSave;
     if (p) {
       pendingSave = null;
-      try { deps.offerPending(p); } catch { /* the offer is best effort */ }
+      try { deps.offerPending(p, created); } catch { /* the offer is best effort */ }
     }
     const cbs = unlockCbs;
     unlockCbs = [];
@@ -113,7 +113,7 @@ export function createVaultCore(deps: CoreDeps): VaultCore {
       void core.persist();
       core.armLock();
       deps.changed();
-      afterOpen();
+      afterOpen(true);
     },
 
     async unlock(master) {
@@ -142,7 +142,7 @@ export function createVaultCore(deps: CoreDeps): VaultCore {
       hasVault = true;
       core.armLock();
       deps.changed();
-      afterOpen();
+      afterOpen(false);
       return true;
     },
 

@@ -67,3 +67,37 @@ export function fromPasswordCSV(text: unknown): VaultEntry[] {
   }
   return out;
 }
+
+/** Whether two entries are one login: the same host key, user name and password. */
+function sameLogin(a: VaultEntry, b: VaultEntry, hostOf: (url: string) => string): boolean {
+  return a.username === b.username && a.password === b.password && hostOf(a.url) === hostOf(b.url);
+}
+
+/**
+ * Appends the imported entries to the vault's list, in place, except those
+ * equal to a login saved already or imported earlier in the same file (host
+ * key, user name and password): importing one export twice adds nothing the
+ * second time.
+ */
+export function importEntries(
+  list: VaultEntry[], found: readonly VaultEntry[], hostOf: (url: string) => string,
+): { added: number; already: number } {
+  let added = 0;
+  let already = 0;
+  for (const e of found) {
+    if (list.some((s) => sameLogin(s, e, hostOf))) {
+      already++;
+      continue;
+    }
+    list.push(e);
+    added++;
+  }
+  return { added, already };
+}
+
+/** What an import says it did: "2 logins imported, 1 already saved". */
+export function importSummary(r: { added: number; already: number }): string {
+  if (!r.added && !r.already) return 'No logins found in the file';
+  const logins = (n: number): string => `${n} login${n === 1 ? '' : 's'}`;
+  return `${logins(r.added)} imported` + (r.already ? `, ${r.already} already saved` : '');
+}

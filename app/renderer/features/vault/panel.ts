@@ -3,7 +3,7 @@
 // One screen at a time, chosen by the vault's state.
 import { btn, el, field, onEnter } from './dom';
 import { newEntry, type VaultEntry } from './entries';
-import { fromPasswordCSV } from './csv';
+import { fromPasswordCSV, importEntries, importSummary } from './csv';
 import { hostOf } from './matching';
 import { captureFromPane, fill } from './page-fill';
 import { generatePassword } from './password';
@@ -162,16 +162,23 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
       importBtn.addEventListener('click', () => file.click());
       file.addEventListener('change', () => {
         const f = file.files?.[0];
-        // Cleared, so that picking the same file again is a new choice.
-        file.value = '';
         if (!f) return;
+        const done = (): void => {
+          // Cleared once read, so that picking the same file again is a new choice.
+          file.value = '';
+        };
         void f.text().then((text) => {
-          const found = fromPasswordCSV(text);
-          if (!found.length || !core.unlocked()) return;
-          core.entries().push(...found);
+          done();
+          if (!core.unlocked()) return;
+          const result = importEntries(core.entries(), fromPasswordCSV(text), hostOf);
+          vToast(importSummary(result));
+          if (!result.added) return;
           d.entriesChanged();
           panel.render();
-        }, () => undefined);
+        }, () => {
+          done();
+          vToast('The file could not be read');
+        });
       });
       rows.addEventListener('click', (e) => {
         const b = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('button[data-act]') : null;

@@ -11,6 +11,8 @@ import { fillPane, keyButtonFace, refreshPaneKey } from './key-button';
 import { credsForHost as credsAmong, matchesForUrl as matchesAmong } from './matching';
 import { createVaultPanel, type VaultPanel } from './panel';
 import { lockSaveBars, offerSave } from './save-bar';
+import { applySave, reportHost } from './save-offer';
+import { vToast } from './toast';
 import type { VaultEntry } from './entries';
 import type { VaultContext, VaultPane } from './types';
 
@@ -86,7 +88,18 @@ export function createVault(deps: VaultDeps): VaultParts {
       panel?.render();
       parts.refreshAllKeys();
     },
-    offerPending: (report: AgentLoginReport) => {
+    offerPending: (report: AgentLoginReport, created: boolean) => {
+      // A vault made to save this login saves it: creating it was the one
+      // confirmation, and there is nothing it could update.
+      if (created) {
+        const host = reportHost(report);
+        if (!report.password || !host) return;
+        applySave(core.entries(), report, host);
+        ctx.entriesChanged();
+        for (const bar of mount.ownerDocument.querySelectorAll('.vault-savebar[data-mode="locked"]')) bar.remove();
+        vToast(`Login for ${host} saved`);
+        return;
+      }
       const pane = deps.getActive();
       if (pane) parts.vault.offerSave(pane, report);
     },
