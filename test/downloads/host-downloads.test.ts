@@ -46,8 +46,9 @@ describe('downloads in the host page', () => {
   let clockInstalled = false;
   const drawn = async (): Promise<void> => {
     await h.settled();
-    if (clockInstalled) await h.page.clock.runFor(16);
-    else await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // The page draws updates on a timer of at most a frame; a later timer of its own runs after that one.
+    if (clockInstalled) await h.page.clock.runFor(20);
+    else await h.page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
   };
   /** An update as the main process sends it, for sequences no real download makes. */
   const send = (rec: DownloadUpdate): void => { h.fake.window!.webContents.send('downloads:update', rec); };

@@ -51,3 +51,18 @@ export function readUpdate(v: unknown): DownloadUpdate | null {
     received: num(r['received']), total: num(r['total']), state: str(r['state']) || 'progressing',
   };
 }
+
+/**
+ * Writes an element's text by changing its one text node in place: a
+ * download's status changes many times a second, and a new node each time
+ * would be garbage and a child-list change for every observer of the page.
+ */
+export function writeText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node && node === el.lastChild && node.nodeType === 3) {
+    const t = node as Text;
+    if (t.data !== text) t.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}

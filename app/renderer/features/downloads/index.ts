@@ -19,6 +19,8 @@ export { fmt } from './format';
 export { fileUrlFor, isInAppFile } from './open-file';
 
 export const DOWNLOADS_BUTTON_ID = 'btn-downloads';
+/** The longest a download's update waits to be drawn. */
+export const FRAME_MS = 16;
 
 /**
  * Opens a finished file: one of the in-app types as a new tab of the current
@@ -56,14 +58,12 @@ export const downloads: Feature = {
     let btn: HTMLButtonElement | null = null;
     const badge = h('span', 'dl-badge');
 
-    const running = (): number => {
-      let n = 0;
-      for (const r of dlMap.values()) if (r.state === 'progressing') n++;
-      return n;
-    };
+    /** How many downloads' latest state is "progressing", kept as each record replaces the last. */
+    let running = 0;
     // Downloads may report hundreds of updates a second between them; the
-    // toasts and the open panel are drawn once per frame from the latest
-    // records, which is all a screen can show.
+    // toasts and the open panel are drawn at most once a frame from the
+    // latest records, which is all a screen can show. A timer, because asking
+    // for an animation frame cost more than the drawing under such a storm.
     const dirty = new Set<number>();
     let frame = 0;
     const draw = (): void => {
@@ -81,12 +81,13 @@ export const downloads: Feature = {
     const onUpdate = (raw: unknown): void => {
       const rec = readUpdate(raw);
       if (!rec) return;
+      const was = dlMap.get(rec.id)?.state === 'progressing';
       dlMap.set(rec.id, rec);
-      if (btn) btn.hidden = false;
-      const n = running();
-      setText(badge, n ? ' ' + n : '');
+      running += (rec.state === 'progressing' ? 1 : 0) - (was ? 1 : 0);
+      if (btn?.hidden) btn.hidden = false;
+      setText(badge, running ? ' ' + running : '');
       dirty.add(rec.id);
-      frame ||= requestAnimationFrame(draw);
+      frame ||= window.setTimeout(draw, FRAME_MS);
     };
     api.onDownload(onUpdate);
 

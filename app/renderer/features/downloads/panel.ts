@@ -1,8 +1,8 @@
 // The downloads panel: every download of this run, newest first, with its
 // name, status and a thin bar.
 import type { DownloadUpdate } from '../../../shared/contract';
-import { h, setText, setTooltip } from '../../ui/dom';
-import { rowBar, rowStatus } from './format';
+import { h, setTooltip } from '../../ui/dom';
+import { rowBar, rowStatus, writeText } from './format';
 
 interface Row { el: HTMLElement; name: HTMLElement; status: HTMLElement; fill: HTMLElement }
 
@@ -25,9 +25,9 @@ function makeRow(): Row {
 export function createRows(list: HTMLElement) {
   const rows = new Map<number, Row>();
   const write = (row: Row, rec: DownloadUpdate): void => {
-    setText(row.name, rec.name);
+    writeText(row.name, rec.name);
     setTooltip(row.name, rec.name);
-    setText(row.status, rowStatus(rec));
+    writeText(row.status, rowStatus(rec));
     const width = rowBar(rec) + '%';
     if (row.fill.style.width !== width) row.fill.style.width = width;
   };

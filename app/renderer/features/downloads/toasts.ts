@@ -3,8 +3,8 @@
 // finished toast goes by itself: a completed one 12 s after its last update,
 // a failed one 8 s after.
 import type { DownloadUpdate } from '../../../shared/contract';
-import { button, h, setText, setTooltip } from '../../ui/dom';
-import { isFailed, percentOf, toastIcon, toastStatus } from './format';
+import { button, h, setTooltip } from '../../ui/dom';
+import { isFailed, percentOf, toastIcon, toastStatus, writeText } from './format';
 
 export const DONE_TOAST_MS = 12_000;
 export const FAILED_TOAST_MS = 8_000;
@@ -59,9 +59,9 @@ export function createToasts(actions: ToastActions) {
   function draw(t: Toast, rec: DownloadUpdate): void {
     const shape = shapeOf(rec);
     if (t.parts && t.shape === shape) {
-      setText(t.parts.name, rec.name);
+      writeText(t.parts.name, rec.name);
       setTooltip(t.parts.name, rec.name);
-      setText(t.parts.status, toastStatus(rec));
+      writeText(t.parts.status, toastStatus(rec));
       const width = percentOf(rec) + '%';
       if (t.parts.fill && t.parts.fill.style.width !== width) t.parts.fill.style.width = width;
       return;
