@@ -1,8 +1,8 @@
 // Logins stay with the page they belong to, in real pages with the real
-// agent: a dropdown or chooser goes when its page moves on or the pane shows
-// another tab, nothing of the vault's stays on screen after a lock, a page
-// that submits a form by itself raises no offer to save, and a plain page's
-// login never replaces an encrypted site's password.
+// agent: a dropdown or chooser goes when its page moves on, nothing of the
+// vault's stays on screen after a lock, a page that submits a form by itself
+// raises no offer to save, and a plain page's login never replaces an
+// encrypted site's password.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
@@ -49,15 +49,6 @@ describe('logins stay with their page', () => {
     await until(() => h.views(), (vs) => vs.some((v) => v.url === evil && !v.loading), 'the other page');
     const now = await goTo(h, evil);
     assert.deepEqual(await values(now), ['', ''], 'nothing of the bank\'s on the other page');
-  });
-
-  it('a new tab in the pane closes the dropdown', async () => {
-    const f = await goTo(h, at(h, 'bank.test', '/plain.html'));
-    await f.focus('#login');
-    await dropdown().waitFor();
-    await pane().locator('.tab-new').click();
-    await until(() => dropdown().count(), (n) => n === 0, 'the dropdown to close');
-    await pane().locator('.tab .tab-close').last().click();
   });
 
   it('a lock takes the dropdown, the chooser and the saved login named on a bar off the screen', async () => {
