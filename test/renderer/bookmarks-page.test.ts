@@ -113,7 +113,8 @@ describe('bookmarks panel', () => {
     await openPanel(h);
     await until(() => listed(h), (x) => x.length === 4, 'two folders');
     const rename = async (folder: string, text: string, end: 'Enter' | 'Escape' | 'blur'): Promise<void> => {
-      await h.page.locator('.bm-folder-head', { hasText: folder }).locator('.bm-rename').click();
+      const name = h.page.locator('.bm-folder-name', { hasText: new RegExp(`^${folder}$`) });
+      await h.page.locator('.bm-folder-head', { has: name }).locator('.bm-rename').click();
       const field = h.page.locator('.bm-rename-field');
       assert.equal(await field.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd, el.maxLength].join()), `${folder},0,${folder.length},40`);
       await field.fill(text);
@@ -132,6 +133,17 @@ describe('bookmarks panel', () => {
     const merged = await until(() => listed(h), (x) => x.filter((y) => y.kind === 'folder').length === 1, 'merged');
     assert.deepEqual(merged.map((x) => [x.kind, x.text]), [['folder', '▾ Beta 2'], ['page', 'B page'], ['page', 'A page']], 'newest first');
     assert.deepEqual(await call(h, 'bookmarkFolders'), ['Beta']);
+    // Another folder's name in other letters is another name; a name of 10 000 characters is cut to 40.
+    await call(h, 'bookmarkFolderAdd', 'alpha');
+    await h.page.click('.sb-btn[title="Bookmarks"]');
+    await openPanel(h);
+    await until(() => listed(h), (x) => x.some((y) => y.text === '▾ alpha 0'), 'the new folder');
+    await rename('Beta', 'ALPHA', 'Enter');
+    await until(() => listed(h), (x) => x[0]?.text === '▾ ALPHA 2', 'renamed in capitals');
+    await rename('ALPHA', 'y'.repeat(10_000), 'Enter');
+    await until(() => listed(h), (x) => x[0]?.text === `▾ ${'y'.repeat(40)} 2`, 'cut to 40');
+    assert.deepEqual(await call(h, 'bookmarkFolders'), ['y'.repeat(40), 'alpha']);
+    assert.equal((await call(h, 'bookmarksGet') as unknown[]).length, 2, 'nothing lost');
   });
 
   it('"📁 Folder": a second press focuses the same field; Escape adds nothing; leaving with text adds it', async () => {
