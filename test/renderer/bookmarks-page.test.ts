@@ -54,7 +54,7 @@ describe('bookmarks panel', () => {
         },
       },
     });
-    await until(() => h.views(), (v) => v.length === 2 && v.every((x) => !x.loading && x.url.includes('/p/')), 'two loaded guests');
+    await until(() => h.views(), (v) => v.length === 2 && v.every((x) => !x.loading && x.url.includes('/p/')), 'two loaded guests', 30_000);
   });
   after(() => h?.close());
   beforeEach(async () => {

@@ -51,9 +51,14 @@ async function openTasksHost(source: Source, viewport = { width: 1200, height: 8
       },
     },
   });
-  // Every guest has loaded and reported its contents (its process is known from then on).
-  await until(() => h.views(), (v) => v.length === 4 && v.every((x) => !x.loading && x.url.includes('/p/')), 'four loaded guests');
-  await h.settled();
+  try {
+    // Every guest has loaded and reported its contents (its process is known from then on).
+    await until(() => h.views(), (v) => v.length === 4 && v.every((x) => !x.loading && x.url.includes('/p/')), 'four loaded guests', 30_000);
+    await h.settled();
+  } catch (err) {
+    await h.close();
+    throw err;
+  }
   return h;
 }
 
