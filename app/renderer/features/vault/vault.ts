@@ -66,6 +66,8 @@ export interface VaultParts {
 
 /** The vault that `init` set up last: the module's own operations work on it. */
 let current: VaultParts | null = null;
+/** The vault made last, which `Vault.init` sets up. */
+let made: VaultParts | null = null;
 
 export function createVault(deps: VaultDeps): VaultParts {
   const mount = deps.mount ?? document.body;
@@ -166,6 +168,7 @@ export function createVault(deps: VaultDeps): VaultParts {
     showAuthDialog: (req) => dialog.showAuthDialog(req),
     keyButtonFace,
   };
+  made = parts;
   return parts;
 }
 
@@ -189,3 +192,25 @@ export function matchesForUrl(url: string): VaultEntry[] { return theVault().mat
 export function credsForHost(host: string, port: number): { username: string; password: string } | null {
   return theVault().vault.credsForHost(host, port);
 }
+
+/**
+ * The one `Vault` of the host page: the vault the feature made, once `init`
+ * has set it up. What the rest of the host page (and a test) calls by name.
+ */
+export const Vault: Vault = {
+  init: () => {
+    if (!made) return Promise.reject(new Error('no vault has been made'));
+    return made.vault.init();
+  },
+  unlocked: () => unlocked(),
+  onNextUnlock: (cb) => onNextUnlock(cb),
+  refreshPaneKey: (pane) => theVault().vault.refreshPaneKey(pane),
+  fillPane: (pane) => theVault().vault.fillPane(pane),
+  offerSave: (pane, report) => theVault().vault.offerSave(pane, report),
+  offerFill: (pane, data) => theVault().vault.offerFill(pane, data),
+  offerSuggest: (pane, data) => theVault().vault.offerSuggest(pane, data),
+  hideFill: (pane) => theVault().vault.hideFill(pane),
+  credsForHost: (host, port) => credsForHost(host, port),
+  togglePanel: () => theVault().vault.togglePanel(),
+  openPanel: () => theVault().vault.openPanel(),
+};
