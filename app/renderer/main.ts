@@ -24,6 +24,7 @@ import { settingsPanel } from './panels/settings';
 import { statusBar } from './panels/statusbar';
 import { session } from './sets/session';
 import { setbar } from './sets/setbar';
+import { trimNotice } from './features/trim-notice/index';
 import { showBootError, startHostPage } from './start';
 import { documentViewers } from './viewers/index';
 
@@ -47,6 +48,7 @@ export const FEATURES: readonly Feature[] = [
   capture,
   history,
   documentViewers,
+  trimNotice,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

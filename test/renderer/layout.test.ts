@@ -226,7 +226,7 @@ describe('pane counts', () => {
   before(async () => { h = await openLayoutHost(); await pick(h, 1, 1); });
   after(() => h?.close());
 
-  it('Ctrl+2 on six panes removes the last two without asking; their tabs can be reopened', async () => {
+  it('Ctrl+2 on six panes removes the last two without asking; one reopen brings both back', async () => {
     await pick(h, 3, 2);
     await allLoaded(h);
     assert.equal((await paneBoxes(h)).length, 6);
@@ -240,10 +240,12 @@ describe('pane counts', () => {
     assert.deepEqual(await statusTexts(h), { brand: 'Panefold · 4 panes · 2×2', grid: 'Grid: 2×2 ▾' });
     const now = await h.totals();
     assert.equal(now.loads, t0.loads, 'the remaining pages do not reload');
-    // The last pane removed first, so its tab is reopened last.
+    // One reopen brings both panes back, each at its place.
     await key(h, 'Control+Shift+T');
-    await key(h, 'Control+Shift+T');
-    await until(() => tabLabels(h), (l) => l.flat().includes('A') && l.flat().includes('B'), 'both tabs reopened');
+    await until(() => tabLabels(h), (l) => l[4]?.[0] === 'A' && l[5]?.[0] === 'B', 'both panes reopened');
+    assert.equal((await statusTexts(h)).brand, 'Panefold · 6 panes · 3×2');
+    await key(h, 'Control+2');
+    assert.equal((await paneBoxes(h)).length, 4);
   });
 
   it('picking 1×1 leaves one pane in columns, and the picker lights what it would pick', async () => {

@@ -8,7 +8,7 @@ import { active, type PaneRecord, type SetRecord, type SplitDir } from './model'
 import { arrange, makePane } from './panes';
 import { homePage } from './settings';
 import { legacyToTree, st_replaceLeaf } from './split-tree';
-import { teardownTab } from './tabs';
+import { trimPanes } from './pane-trim';
 
 /**
  * Applies a layout to `set` (the current set unless told otherwise). A split
@@ -17,8 +17,7 @@ import { teardownTab } from './tabs';
  */
 export function setLayout(core: Core, name: string, fill: boolean, save = true, set: SetRecord | null = core.model.cur): void {
   if (!set) return;
-  set.split = null;
-  set.layout = name;
+  // The count comes first, so that a trim records the arrangement it leaves.
   if (fill) {
     if (name === SPLIT12) setPaneCount(core, 3, set);
     else if (isGridName(name)) {
@@ -26,22 +25,22 @@ export function setLayout(core: Core, name: string, fill: boolean, save = true, 
       setPaneCount(core, d.c * d.r, set);
     }
   }
+  set.split = null;
+  set.layout = name;
   arrange(core, set, true);
   core.events.emit('activePaneChanged', { set });
   if (save) core.events.emit('sessionDirty', {});
 }
 
-/** Gives the set exactly n panes (at least one); removed panes' tabs go to the recently-closed stack. */
+/**
+ * Gives the set exactly n panes (at least one). Panes beyond n go together as
+ * one recently-closed item that brings them back with the arrangement they had.
+ */
 export function setPaneCount(core: Core, n: number, set: SetRecord | null = core.model.cur): void {
   if (!set) return;
   const want = Math.max(1, Math.floor(n) || 1);
   while (set.panes.length < want) makePane(core, homePage(core), null, undefined, set);
-  while (set.panes.length > want && set.panes.length > 1) {
-    const pane = set.panes.pop()!;
-    for (const tab of pane.tabs) teardownTab(core, tab);
-    if (set.activePane === pane) set.activePane = set.panes[set.panes.length - 1] ?? null;
-    core.events.emit('paneRemoved', { pane });
-  }
+  trimPanes(core, set, want, { layout: set.layout, split: set.split });
 }
 
 /** Splits the active pane: the new pane, on the home page, takes half of its area and becomes active. */

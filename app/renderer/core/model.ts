@@ -76,9 +76,22 @@ export interface SetRecord {
   split: SplitNode | null;
 }
 
+/** A pane a layout change closed: its tabs' URLs and which one it showed. */
+export interface TrimmedPane { urls: string[]; selected: number }
+
 export type ClosedItem =
   | { type: 'tab'; url: string; title: string }
-  | { type: 'ws'; spec: WorkspaceSpecRecord };
+  | { type: 'ws'; spec: WorkspaceSpecRecord }
+  /**
+   * The panes a layout with fewer places closed at once, with the set's
+   * arrangement before: `kept` and `removed` were its pane list then (so
+   * `activeIndex` and the tree's leaves name them), `panes` is what each
+   * removed one held.
+   */
+  | {
+    type: 'panes'; set: SetRecord; layout: string; split: SplitNode | null;
+    kept: PaneRecord[]; removed: PaneRecord[]; panes: TrimmedPane[]; activeIndex: number;
+  };
 
 export interface WorkspaceSpecRecord {
   name: string;

@@ -5,6 +5,7 @@
 import type { Core } from './core';
 import { active } from './model';
 import { makeActive } from './panes';
+import { restoreTrim } from './pane-trim';
 import { openWorkspaceBookmark } from './sets';
 import { addTab } from './tabs';
 
@@ -15,6 +16,12 @@ export function reopenClosed(core: Core): void {
   if (!item) return;
   if (item.type === 'ws') {
     openWorkspaceBookmark(core, item.spec);
+    return;
+  }
+  if (item.type === 'panes') {
+    // A trim of a set closed since brings nothing back: the next item does.
+    stack.push(item);
+    if (!restoreTrim(core, item)) reopenClosed(core);
     return;
   }
   const pane = active(model);

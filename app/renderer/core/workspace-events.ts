@@ -1,6 +1,6 @@
 // What happens to the live model, as typed events. Commands change the records
 // and then announce the change here; views and features subscribe.
-import type { PaneRecord, SetRecord, TabRecord } from './model';
+import type { ClosedItem, PaneRecord, SetRecord, TabRecord } from './model';
 
 export interface WorkspaceEvents {
   setAdded: { set: SetRecord };
@@ -14,6 +14,10 @@ export interface WorkspaceEvents {
   /** `after` is the pane whose element the new one follows; null puts it at the end. */
   paneAdded: { pane: PaneRecord; after: PaneRecord | null };
   paneRemoved: { pane: PaneRecord };
+  /** A layout with fewer places closed these panes (already removed, one recently-closed item). */
+  panesTrimmed: { trim: Extract<ClosedItem, { type: 'panes' }> };
+  /** Such a trim was put back or used up: its offer to undo goes. */
+  trimRestored: { trim: Extract<ClosedItem, { type: 'panes' }> };
   activePaneChanged: { set: SetRecord };
   /** `src` is what the new tab's view loads first. */
   tabAdded: { tab: TabRecord; src: string };
