@@ -29,7 +29,7 @@ const renderer = path.join(root, 'app/renderer');
 for (const entry of fs.readdirSync(renderer, { withFileTypes: true })) {
   if (entry.isFile() && !entry.name.endsWith('.ts')) {
     fs.copyFileSync(path.join(renderer, entry.name), path.join(dist, 'renderer', entry.name));
-  } else if (entry.isDirectory() && ['banners', 'pages', 'img'].includes(entry.name)) {
+  } else if (entry.isDirectory() && ['banners', 'pages', 'img', 'fonts'].includes(entry.name)) {
     fs.cpSync(path.join(renderer, entry.name), path.join(dist, 'renderer', entry.name), { recursive: true });
   }
 }
