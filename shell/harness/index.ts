@@ -25,6 +25,7 @@ import { hiddenDrawingPages } from './drawing';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import { createBrowserMetrics } from './metrics';
+import { prepareProfile, PROFILE_FLAGS } from './profile';
 import type { HarnessTotals, ViewInfo } from './protocol';
 import { STARTING_PATH, startGuestServer, startHostServer, type GuestServer, type LoopbackServer } from './servers';
 
@@ -147,9 +148,10 @@ async function openAppWindow(
 ): Promise<Opened> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-profile-'));
   cleanups.push(() => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3 }));
+  prepareProfile(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath, headless: false, viewport: null, env, ...SIGNALS_OURS,
-    args: chromiumArgs([...extra, `--app=${startUrl}`]),
+    args: chromiumArgs([...PROFILE_FLAGS, ...extra, `--app=${startUrl}`]),
     // Playwright's own start page would open a second, ordinary window.
     ignoreDefaultArgs: [...AUTOMATION_ONLY, 'about:blank'],
   });
