@@ -135,7 +135,8 @@ describe('the preview', () => {
     assert.equal(await exited(first.child), 0, first.output());
     const settings = JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8')) as { home?: string };
     assert.equal(settings.home, 'https://persisted.test/');
-    assert.ok(fs.existsSync(path.join(userData, 'window.json')), 'the window saved its place on quitting');
+    // Without a window there is no place to remember: the next start with one must not open at the fake screen's guess.
+    assert.ok(!fs.existsSync(path.join(userData, 'window.json')), 'a run without a window leaves the window\'s place alone');
 
     const port2 = await freePort();
     const second = await runPreview(appData, ['--headless', `--remote-debugging-port=${port2}`]);
@@ -154,8 +155,12 @@ describe('the preview', () => {
     assert.equal(await exited(second.child), 0, second.output());
   });
 
-  test('writes a screenshot of the whole window and exits', async () => {
+  test('writes a screenshot of the whole window and exits, leaving the remembered window place as it was', async () => {
     const file = path.join(appData, 'shot.png');
+    // A place the fake screen of a run without a window would not choose.
+    const place = JSON.stringify({ x: 2400, y: 900, width: 1000, height: 700, maximized: false });
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(userData, 'window.json'), place);
     const child = spawn(process.execPath, [
       '--import', 'tsx', path.join(ROOT, 'scripts', 'preview.ts'), '--screenshot', file, '--size', '800x500',
     ], { cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData }, stdio: 'ignore' });
@@ -164,6 +169,7 @@ describe('the preview', () => {
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR');
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 500]);
+    assert.equal(fs.readFileSync(path.join(userData, 'window.json'), 'utf8'), place);
   });
 
   test('a download from a page in a pane goes through the app\'s download hook into the download folder', async () => {

@@ -78,6 +78,12 @@ export interface HarnessOptions {
    * give the fake's own list).
    */
   realMetrics?: boolean;
+  /**
+   * Destroy the main window at close instead of closing it as a user would,
+   * so the main process does not save its place: a run without a window has
+   * no place worth remembering (false by default).
+   */
+  forgetWindowPlace?: boolean;
   /** Runs after the servers start and before the host page loads, e.g. to add guest routes. */
   beforeLoad?: (h: Harness) => void | Promise<void>;
 }
@@ -188,7 +194,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     cleanups.push(async () => {
       // Quit as the app does when its window closes: the window saves its
       // bounds, the store writes what it still holds.
-      if (!win.isDestroyed()) win.simClose();
+      if (win.isDestroyed()) { /* already gone */ } else if (opts.forgetWindowPlace) win.destroy(); else win.simClose();
       fake.app.emit('window-all-closed');
       fake.app.simWillQuit();
       await new Promise((r) => setImmediate(r));

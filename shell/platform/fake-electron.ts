@@ -360,6 +360,13 @@ export class FakeBrowserWindow extends EventEmitter implements MainWindowLike {
     if (b.x !== undefined || b.y !== undefined) this.emit('move');
   }
   simReadyToShow(): void { this.emit('ready-to-show'); }
+  /** Electron's forced close: no 'close' event (so nothing the window saves on close), then 'closed'. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.webContents.close();
+    this.emit('closed');
+  }
   /** The user closes the window. */
   simClose(): void {
     if (this.destroyed) return;

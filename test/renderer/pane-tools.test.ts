@@ -179,6 +179,13 @@ describe('pane tools', () => {
     const frame = h.page.frames().find((f) => f.url().endsWith('/p/sound.html'))!;
     await frame.click('#play');
     await until(() => pane0(h), (p) => p.mute === '🔊', 'the button while it plays');
+    // Face and tooltip say what the button does now.
+    const muteBtn = h.page.locator('.pane .tb-mute');
+    assert.equal(await muteBtn.getAttribute('title'), 'Mute pane (Ctrl+M)');
+    await muteBtn.click();
+    assert.deepEqual([(await pane0(h)).mute, await muteBtn.getAttribute('title')], ['🔇', 'Unmute pane (Ctrl+M)']);
+    await muteBtn.click();
+    assert.deepEqual([(await pane0(h)).mute, await muteBtn.getAttribute('title')], ['🔊', 'Mute pane (Ctrl+M)']);
     await frame.click('#pause');
     await until(() => pane0(h), (p) => p.mute === null, 'the button to hide again');
   });

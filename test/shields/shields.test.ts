@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ShieldsUpdate } from '../../app/shared/contract';
-import { createShields, SHIELDS_PUSH_MS, type RequestDetails } from '../../app/main/features/shields/shields';
+import { createShields, LISTS_LOADING, SHIELDS_PUSH_MS, type RequestDetails } from '../../app/main/features/shields/shields';
 import { createStore } from '../../app/main/store';
 import { fixtureEngine, manualClock } from './helpers';
 
@@ -175,7 +175,8 @@ describe('switches and the shields file', () => {
     assert.equal(first.shields.shieldsToggleAll(), false);
     first.shields.shieldsToggleSite('a.test');
     const again = createShields({ store: createStore(first.dir), blocked: new Map(), contents: () => undefined, send: () => undefined });
-    assert.deepEqual(again.shieldsGet(1), { count: 0, host: '', siteOn: true, globalOn: false });
+    // No engine here: the record says why nothing is blocked.
+    assert.deepEqual(again.shieldsGet(1), { count: 0, host: '', siteOn: true, globalOn: false, listsOff: LISTS_LOADING });
     assert.equal(again.protects('a.test'), false);
     assert.equal(again.shieldsToggleAll(), true);
     assert.equal(again.protects('www.a.test'), false, 'the site is still on the allow-list');

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { LOAD_FAILURE } from '../../app/main/features/shields/engine';
+import { LISTS_LOADING } from '../../app/main/features/shields/shields';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { createFakeElectron, FakeWebContents, type FakeElectron } from '../../shell/platform/fake-electron';
 import { FIXTURE_LISTS } from './helpers';
@@ -91,7 +92,8 @@ describe('wired into the app', () => {
     await again.app.simReady();
     const seed2 = (again.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, again.createGuest('https://x.test/').ipcEvent(), 'news.test') as { seed: string }).seed;
     assert.notEqual(seed2, seed, 'every launch draws a new secret');
-    assert.deepEqual(await again.ipcMain.invoke('shields:get', again.window!.webContents.ipcEvent(), 99), { count: 0, host: '', siteOn: true, globalOn: false });
+    assert.deepEqual(await again.ipcMain.invoke('shields:get', again.window!.webContents.ipcEvent(), 99),
+      { count: 0, host: '', siteOn: true, globalOn: false, listsOff: LISTS_LOADING });
   });
 
   test('a page that solves its noise for the seed learns nothing another site, or a private set, also learns', async () => {
@@ -120,6 +122,8 @@ describe('wired into the app', () => {
     assert.equal(fake.errorLog.length, 1);
     assert.ok(fake.errorLog[0]!.startsWith(`${LOAD_FAILURE} fetch failed`), fake.errorLog[0]);
     assert.deepEqual(await persist.simRequest({ url: AD, webContentsId: g.id, resourceType: 'script' }), {});
+    const rec = await fake.ipcMain.invoke('shields:get', fake.window!.webContents.ipcEvent(), g.id) as { listsOff?: string };
+    assert.equal(rec.listsOff, fake.errorLog[0], 'the host page hears why, in the log line\'s words');
   });
 
   test('certificates: observed in both partitions, errors reported for top-level pages, proceed accepts the host', async () => {

@@ -9,7 +9,7 @@ import type { Core } from '../core/core';
 import { active, liveUrl, tabUrl, type PaneRecord, type SetRecord, type TabRecord } from '../core/model';
 import { showsMute } from '../core/pane-tools';
 import { isBlankUrl } from '../core/rules';
-import { button, h, setClass, setHidden, setText, textField } from '../ui/dom';
+import { button, h, setClass, setHidden, setText, setTooltip, textField } from '../ui/dom';
 import { activeView, dropPaneDom, keepPaneDom, paneDom, setEl, tabDom, type PaneDom } from './elements';
 import { hideFind } from './find';
 import { installPaneInput } from './pane-input';
@@ -33,6 +33,9 @@ type PartName = Exclude<keyof PanePaths, 'decorations'>;
 interface PaneTemplate { el: HTMLElement; paths: PanePaths }
 
 /** Each host page's pane as new, decorations included; made again when a decoration is removed. */
+export const MUTE_TOOLTIP = 'Mute pane (Ctrl+M)';
+export const UNMUTE_TOOLTIP = 'Unmute pane (Ctrl+M)';
+
 const paneTemplates = new WeakMap<Core, PaneTemplate>();
 
 /** The child indexes from `root` down to `el`. */
@@ -68,7 +71,7 @@ function paneTemplate(core: Core): PaneTemplate {
   const fav = h('span', 'fav fav-empty');
   const spin = h('span', 'spin');
   spin.hidden = true;
-  const muteBtn = button('tb-mute', '🔊', 'Mute pane (Ctrl+M)');
+  const muteBtn = button('tb-mute', '🔊', MUTE_TOOLTIP);
   muteBtn.hidden = true;
   const back = button('tb-back', '‹', 'Back');
   const fwd = button('tb-fwd', '›', 'Forward');
@@ -257,6 +260,7 @@ function syncMuteButton(pane: PaneRecord): void {
   setHidden(dom.muteBtn, !shown);
   if (!shown) return;
   setText(dom.muteBtn, tab.muted ? '🔇' : '🔊');
+  setTooltip(dom.muteBtn, tab.muted ? UNMUTE_TOOLTIP : MUTE_TOOLTIP);
   setClass(dom.muteBtn, 'on', tab.muted);
 }
 

@@ -1,7 +1,11 @@
 // Shields: blocked counts, the per-site and global switches.
 import type { None, SliceTable } from './slice';
 
-export interface ShieldsRecord { count: number; host: string; siteOn: boolean; globalOn: boolean }
+export interface ShieldsRecord {
+  count: number; host: string; siteOn: boolean; globalOn: boolean;
+  /** Present while the blocking engine is not ready: why nothing is blocked yet. */
+  listsOff?: string;
+}
 export interface ShieldsUpdate extends ShieldsRecord { wcId: number }
 
 export interface ShieldsSlice {

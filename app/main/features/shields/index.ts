@@ -46,10 +46,11 @@ export const shieldsFeature: MainFeature<'shields'> = {
       },
       // Loads in the background; until it is ready nothing is blocked.
       ready: () => {
+        const log = p.logError ?? ((line: string) => console.error(line));
         void initAdblock(
           { fetch: p.netFetch ?? fetch, userData: ctx.userData, listsDir: p.env[FILTER_LISTS_ENV] },
           shields.setEngine,
-          p.logError ?? ((line) => console.error(line)),
+          (line) => { shields.setListsFailed(line); log(line); },
         );
       },
     };

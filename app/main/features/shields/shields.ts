@@ -10,6 +10,8 @@ import type { ShieldsState } from '../../store';
 
 /** A guest gets at most one update per this many milliseconds, carrying the latest count. */
 export const SHIELDS_PUSH_MS = 300;
+/** What the shields popover says while the filter lists are still being loaded. */
+export const LISTS_LOADING = 'The filter lists are still loading.';
 
 /** What the hook needs of the engine: one synchronous answer per request. */
 export interface Matcher {
@@ -42,6 +44,8 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInte
 export function createShields(deps: ShieldsDeps) {
   const stored = deps.store.getShields();
   let blocker: Matcher | null = null;
+  /** Why nothing is blocked while there is no engine: loading, or the failure's log line. */
+  let listsOff: string = LISTS_LOADING;
   let shieldsOn = stored.on !== false;
   const allow = new Set<string>(stored.allow);
   const pushT = new Map<number, true>();
@@ -80,6 +84,7 @@ export function createShields(deps: ShieldsDeps) {
       host,
       siteOn: host === '' || !allow.has(host),
       globalOn: shieldsOn,
+      ...(blocker ? {} : { listsOff }),
     };
   }
 
@@ -181,6 +186,8 @@ export function createShields(deps: ShieldsDeps) {
     shieldsGet, shieldsToggleSite, shieldsToggleAll, protects,
     /** The engine once it has loaded; until then nothing is blocked. */
     setEngine(engine: Matcher): void { blocker = engine; },
+    /** The engine could not be built: the line the log got is what the popover says. */
+    setListsFailed(line: string): void { if (!blocker) listsOff = line; },
     get engineReady(): boolean { return blocker !== null; },
   };
 }

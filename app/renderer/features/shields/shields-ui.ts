@@ -20,6 +20,8 @@ export interface ShieldsPane {
 }
 
 export const SHIELD_GLYPH = '\u{1F6E1}';
+/** The popover's note while the blocking engine has no lists. */
+export const LISTS_OFF_TITLE = 'Blocking is off until the filter lists load.';
 export const SHIELDS_DEFAULT_TOOLTIP = 'Shields: ad & tracker blocking';
 /** After a switch, the page reloads and the button and popover read the state again this much later. */
 export const SHIELDS_REFRESH_MS = 400;
@@ -50,6 +52,7 @@ export function asShieldsRecord(v: unknown): ShieldsRecord {
     host: typeof r['host'] === 'string' ? r['host'] : '',
     siteOn: r['siteOn'] !== false,
     globalOn: r['globalOn'] !== false,
+    ...(typeof r['listsOff'] === 'string' && r['listsOff'] ? { listsOff: r['listsOff'] } : {}),
   };
 }
 
@@ -158,8 +161,15 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
     const count = el('div', 'sp-count');
     count.append(el('b', '', String(Number(rec.count) || 0)), doc.createTextNode(' ads & trackers blocked here'));
     const host = rec.host;
+    pop.append(head, count);
+    // Both switches may be on and still nothing blocked: say so, and why.
+    if (typeof rec.listsOff === 'string' && rec.listsOff) {
+      const note = el('div', 'sp-lists');
+      note.setAttribute('role', 'note');
+      note.append(el('b', '', LISTS_OFF_TITLE), el('span', 'sp-lists-why', rec.listsOff));
+      pop.append(note);
+    }
     pop.append(
-      head, count,
       toggleRow('sp-site', 'Shields for this site', rec.siteOn !== false, rec.globalOn === false,
         () => void flip(pane, () => deps.api.shieldsToggleSite(host))),
       toggleRow('sp-all', 'Block on all sites', rec.globalOn !== false, false,
