@@ -117,10 +117,10 @@ describe('titles and history', () => {
     await until(() => bridgeCalls(h, 'history:add').length, (n) => n === 2, 'the reload to be recorded');
     await enterAddress(h, h.guestUrl('/p/untitled.html'));
     await until(() => bridgeCalls(h, 'history:add').length, (n) => n === 3, 'the next page');
-    // An untitled page keeps the tab's previous label, but its visit carries no borrowed title.
+    // An untitled page is labelled by its address, never by the page before; its visit borrows no title.
     assert.deepEqual(bridgeCalls(h, 'history:add')[2], [{ url: h.guestUrl('/p/untitled.html'), title: '' }]);
-    assert.deepEqual(await labels(h), ['*Home']);
-    assert.equal(await h.page.title(), 'Home — Panefold');
+    assert.deepEqual(await labels(h), ['*' + h.guestUrl('/p/untitled.html')]);
+    assert.equal(await h.page.title(), h.guestUrl('/p/untitled.html') + ' — Panefold');
     // The field follows an in-page navigation.
     const frame = h.page.frames().find((f) => f.url().endsWith('/p/untitled.html'))!;
     await frame.click('#frag');

@@ -33,6 +33,13 @@ function readNavState(tab: TabRecord): void {
 /** A committed top-level navigation. */
 export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
   tab.url = url;
+  // A new document's label is its own: until it names itself (and for good
+  // when it never does) the tab reads the address, as its history entry
+  // does, never the title of the page before.
+  if (!tab.isDevtools && !isBlankUrl(url) && tab.title !== url) {
+    tab.title = url;
+    core.events.emit('tabTitleChanged', { tab });
+  }
   tab.realFavicon = '';
   tab.loadError = null;
   resetTabState(tab, 'navigate');
