@@ -291,3 +291,20 @@ describe('vault panel: the auto-lock', () => {
     await body(h).locator('.vault-unlock').waitFor();
   });
 });
+
+describe('vault panel: one entry', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openVaultHost({ home: '/plain.html', vault: nodeSeal([{ name: 'Only', url: 'https://one.example/', username: 'u', password: 'p', note: '' }], MASTER) });
+  });
+  after(() => h?.close());
+
+  it('counts in the form its number takes', async () => {
+    await unlockVault(h, MASTER);
+    await openPanel(h);
+    const s = body(h).locator('.vault-search');
+    assert.equal(await s.getAttribute('placeholder'), 'Search 1 entry');
+    await body(h).locator('.vault-row').first().locator('button[data-act="del"]').click();
+    await until(() => s.getAttribute('placeholder'), (p) => p === 'Search 0 entries', 'the count after the delete');
+  });
+});

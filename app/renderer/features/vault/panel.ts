@@ -1,6 +1,7 @@
 // The vault panel: set up, unlock, reset, and while unlocked the list of
 // saved logins with search, copy, fill, delete, the add form and CSV import.
 // One screen at a time, chosen by the vault's state.
+import { countOf } from '../../../shared/plural';
 import { btn, el, field, onEnter } from './dom';
 import { newEntry, type VaultEntry } from './entries';
 import { fromPasswordCSV, importEntries, importSummary } from './csv';
@@ -25,6 +26,11 @@ export const TEXTS = {
 } as const;
 
 export const MIN_MASTER = 8;
+
+/** The search field's placeholder: "Search 1 entry", "Search 3 entries". */
+export function searchPlaceholder(n: number): string {
+  return `Search ${countOf(n, 'entry', 'entries')}`;
+}
 export const COPIED_MS = 1100;
 
 export interface PanelDeps extends Omit<VaultContext, 'openPanel' | 'openAdd' | 'offerSave'> {
@@ -127,7 +133,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
 
     renderList(text = '') {
       const top = el('div', 'vault-top');
-      const s = field('vault-search', `Search ${core.entries().length} entries`);
+      const s = field('vault-search', searchPlaceholder(core.entries().length));
       s.value = text;
       const add = btn('vault-add', '+', 'Add entry');
       const lock = btn('vault-lock', '🔒', 'Lock');
@@ -205,7 +211,7 @@ export function createVaultPanel(d: PanelDeps): VaultPanel {
           case 'del':
             list.splice(i, 1);
             void core.persist();
-            s.placeholder = `Search ${list.length} entries`;
+            s.placeholder = searchPlaceholder(list.length);
             panel.renderRows(s.value);
             d.refreshAllKeys();
             break;
