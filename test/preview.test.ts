@@ -314,6 +314,101 @@ describe('the preview with a window', () => {
   });
 });
 
+describe('the preview\'s keys', () => {
+  // Every Panefold key, as the system's keyboard sends it, and the key string
+  // the main process forwards for it. Ctrl+P is left out: what it does is
+  // open the browser's own print dialog, on purpose.
+  const KEYS: [combo: string, key: string][] = [
+    ['ctrl+l', 'l'], ['ctrl+t', 't'], ['ctrl+w', 'w'], ['ctrl+r', 'r'], ['ctrl+f', 'f'], ['ctrl+m', 'm'], ['ctrl+d', 'd'],
+    ['ctrl+k', 'k'], ['ctrl+backslash', '\\'], ['ctrl+Tab', 'tab'], ['ctrl+shift+Tab', 'shift+tab'], ['ctrl+1', '1'],
+    ['ctrl+2', '2'], ['ctrl+3', '3'], ['ctrl+1', '1'], ['ctrl+equal', '='], ['ctrl+plus', '+'], ['ctrl+minus', '-'], ['ctrl+0', '0'],
+    ['ctrl+shift+t', 'shift+t'], ['ctrl+shift+n', 'shift+n'], ['ctrl+shift+d', 'shift+d'], ['ctrl+shift+e', 'shift+e'],
+    ['ctrl+shift+o', 'shift+o'],
+  ];
+
+  test('none reaches the browser, with the focus in a page, in the address field or in a panel', async (t) => {
+    const browser = await findChromium();
+    const xdotool = which('xdotool');
+    if (!hasWindow(browser) || !xdotool) {
+      t.skip(`needs a browser with a window and xdotool (found ${browser.source}${xdotool ? '' : ', no xdotool'})`);
+      return;
+    }
+    const screen = await virtualDisplay();
+    if (!screen) { t.skip('needs Xvfb'); return; }
+    const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-keys-'));
+    let stop = async (): Promise<void> => undefined;
+    t.after(async () => { await stop(); screen.stop(); fs.rmSync(appData, { recursive: true, force: true }); });
+    const env = { ...process.env, DISPLAY: screen.display, PANEFOLD_APPDATA: appData };
+    const preview = await startPreview(parseArgs([]), env);
+    stop = preview.stop;
+    const h = preview.harness;
+    h.guest.route('/p/home.html', { body: '<!doctype html><title>Home</title><body style="margin:0;height:100vh"><input id="q">', contentType: 'text/html' });
+    await h.page.waitForSelector('body[data-ready="true"]');
+    await h.page.evaluate((home) => window.splitAPI!.settingsSet({ home }), h.guestUrl('/p/home.html'));
+    const run = (...args: string[]): void => { execFileSync(xdotool, args, { env }); };
+    const shortcuts = (): unknown[] => h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:shortcut').map((m) => m.args[0]);
+    const cdp = await h.browser.newBrowserCDPSession();
+    const browserPages = async (): Promise<number> => (await cdp.send('Target.getTargets')).targetInfos.filter((x) => x.type === 'page').length;
+    const pane = '.set:not([hidden]) > .pane.active';
+
+    /** A real click on the active pane's page, once it shows the home page. */
+    const focusPage = async (): Promise<void> => {
+      await h.page.locator(`${pane} .addr`).waitFor();
+      const addr = h.page.locator(`${pane} .addr`);
+      if (!(await h.page.evaluate((sel) => {
+        const v = document.querySelector<HTMLElement & { getURL(): string; isLoading(): boolean }>(sel + ' webview.on');
+        try { return !!v && v.getURL().endsWith('/p/home.html') && !v.isLoading(); } catch { return false; }
+      }, pane))) {
+        await addr.fill(h.guestUrl('/p/home.html'));
+        await addr.press('Enter');
+        await waitFor(() => h.page.evaluate((sel) => {
+          const v = document.querySelector<HTMLElement & { getURL(): string; isLoading(): boolean }>(sel + ' webview.on');
+          try { return !!v && v.getURL().endsWith('/p/home.html') && !v.isLoading(); } catch { return false; }
+        }, pane), 'the home page in the active pane');
+      }
+      const box = (await h.page.locator(`${pane} webview.on`).boundingBox())!;
+      await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await waitFor(async () => {
+        for (const f of h.page.frames()) {
+          if (f.url().endsWith('/p/home.html') && await f.evaluate(() => document.hasFocus()).catch(() => false)) return true;
+        }
+        return false;
+      }, 'the page to have the focus');
+    };
+    const focusAddress = async (): Promise<void> => { await h.page.locator(`${pane} .addr`).click(); };
+    const focusPanel = async (): Promise<void> => {
+      const panel = h.page.locator('.settings-panel');
+      if (!(await panel.isVisible())) await h.page.locator('#statusbar button[title="Settings"]').click();
+      await panel.locator('input').first().click();
+    };
+    const PLACES: [string, () => Promise<void>][] = [['a page', focusPage], ['the address field', focusAddress], ['a panel', focusPanel]];
+
+    for (const [place, focus] of PLACES) {
+      // Each round starts from one pane: the layout keys of the round before made many.
+      if (await h.page.locator('.settings-panel').isVisible()) await h.page.keyboard.press('Escape');
+      await h.page.locator('.grid-btn').click();
+      await h.page.locator('.gf-cell[data-c="1"][data-r="1"]').click();
+      for (const [combo, key] of KEYS) {
+        await focus();
+        const before = shortcuts().length;
+        run('key', '--clearmodifiers', combo);
+        await waitFor(() => shortcuts().length > before, `${combo} with the focus in ${place} to reach Panefold`);
+        assert.equal(shortcuts().at(-1), key, `${combo} in ${place}`);
+        assert.equal(await browserPages(), 1, `${combo} in ${place} opened no window of the browser's`);
+      }
+    }
+    assert.equal(h.context.pages().length, 1);
+  });
+});
+
+async function waitFor(ok: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 30));
+  }
+}
+
 async function waitForShortcut(ok: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 30));
   assert.ok(ok(), `${what} reached Panefold`);

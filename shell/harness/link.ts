@@ -553,6 +553,14 @@ export class HostLink {
     return undefined;
   }
 
+  /** The view whose guest frame sits directly in this (wrapper) frame. */
+  private viewInWrapper(frameId: string): GuestView | undefined {
+    for (const [frame, view] of this.frameToView) {
+      if (this.parentOf.get(frame) === frameId) return this.views.get(view);
+    }
+    return undefined;
+  }
+
   private topViewOfFrame(frameId: string): GuestView | undefined {
     const view = this.frameToView.get(frameId);
     return view === undefined ? undefined : this.views.get(view);
@@ -609,7 +617,7 @@ export class HostLink {
       if (key) { if (fromHost) this.keyReported(this.hostContents(), key); return; }
       this.enqueue(() => this.onHostMessage(msg as HostMessage, fromHost));
     } else if (name === this.probeBinding && ctx && key) {
-      const owner = this.viewOfFrame(ctx.frameId);
+      const owner = this.viewOfFrame(ctx.frameId) ?? this.viewInWrapper(ctx.frameId);
       if (owner && !owner.destroyed) this.keyReported(owner.wc, key);
     } else if (name === this.probeBinding && ctx) {
       this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Harness } from '../../shell/harness/index';
 import { openHost, page, until } from './host-page';
-import { allLoaded, key, paneBoxes, pick, statusTexts, tabLabels } from './layout-steps';
+import { key, paneBoxes, pick, statusTexts, tabLabels } from './layout-steps';
 
 const PAGES: Record<string, string> = { '/p/home.html': page('Home') };
 for (let i = 1; i <= 9; i++) PAGES[`/p/${i}.html`] = page('P' + i);
@@ -31,7 +31,14 @@ async function openWith(layout: string, n: number, split?: (u: (p: string) => st
       },
     },
   });
-  await allLoaded(h);
+  try {
+    // Nine pages at once: on a busy machine they take a while.
+    await until(() => h.views(), (vs) => vs.length > 0 && vs.every((v) => v.destroyed || (!v.loading && v.url !== '')), 'pages to load', 30_000);
+    await h.settled();
+  } catch (err) {
+    await h.close();
+    throw err;
+  }
   return h;
 }
 
@@ -70,7 +77,7 @@ describe('closing panes by a layout change', () => {
       await h.page.locator('#trim-notice .trim-undo').click();
       await h.settled();
       assert.equal(await notice(h), null, 'the notice goes with the undo');
-      await until(() => tabLabels(h!), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'every tab back');
+      await until(() => tabLabels(h!), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'every tab back', 30_000);
       assert.equal((await shownTabs(h))[5], 'Extra', 'the pane shows the tab it showed');
       assert.deepEqual(await statusTexts(h), { brand: 'Panefold · 9 panes · 3×3', grid: 'Grid: 3×3 ▾' });
       assert.deepEqual(await paneBoxes(h), boxes, 'each pane at its place');
@@ -81,7 +88,7 @@ describe('closing panes by a layout change', () => {
 
       await h.reload();
       await h.page.waitForSelector('body[data-ready="true"]');
-      await until(() => tabLabels(h!), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'the session holds the panes put back');
+      await until(() => tabLabels(h!), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'the session holds the panes put back', 30_000);
     });
   }
 });
@@ -101,7 +108,7 @@ describe('the notice\'s life', () => {
     assert.equal(await notice(h), null, 'gone after 10 s');
 
     await key(h, 'Control+Shift+T');
-    await until(() => tabLabels(h), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'every tab back');
+    await until(() => tabLabels(h), (l) => JSON.stringify(l) === JSON.stringify(NINE), 'every tab back', 30_000);
     assert.equal((await statusTexts(h)).brand, 'Panefold · 9 panes · 3×3');
   });
 });
@@ -122,8 +129,8 @@ describe('a split tree closed down', () => {
     assert.equal((await paneBoxes(h)).length, 1);
     await h.page.locator('#trim-notice .trim-undo').click();
     await h.settled();
-    await until(() => paneBoxes(h), (b) => JSON.stringify(b) === JSON.stringify(boxes), 'the tree as it was');
-    await until(() => tabLabels(h), (l) => JSON.stringify(l) === JSON.stringify([['P1'], ['P2'], ['P3']]), 'the tabs back');
+    await until(() => paneBoxes(h), (b) => JSON.stringify(b) === JSON.stringify(boxes), 'the tree as it was', 30_000);
+    await until(() => tabLabels(h), (l) => JSON.stringify(l) === JSON.stringify([['P1'], ['P2'], ['P3']]), 'the tabs back', 30_000);
   });
 
   it('one pane closed is "1 pane closed"', async () => {

@@ -16,19 +16,25 @@ declare const __PF_PROBE__: ProbeConfig;
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[cfg.probeBinding] as ((payload: string) => void) | undefined;
   dropGlobals([cfg.probeBinding, ...cfg.foreignBindings]);
-  if (window === window.top || typeof binding !== 'function') return;
+  if (window === window.top) return;
   const isWrapper = window.parent === window.top && location.origin === cfg.hostOrigin
     && location.pathname === cfg.wrapperPath;
-  if (isWrapper) return;
 
-  const post = (msg: ProbeMessage): void => { binding(JSON.stringify(msg)); };
+  const post = (msg: ProbeMessage): void => { if (typeof binding === 'function') binding(JSON.stringify(msg)); };
   // Whether this document's header policies let it ask synchronously: Node
   // reads them as the document arrives and says so as its world is made.
   let headersAllow = false;
   Object.defineProperty(globalThis, cfg.askKey, { value: (ok: boolean) => { headersAllow = ok === true; }, enumerable: false });
+  // Every frame below the host page claims Panefold's keys, the wrapper
+  // around a guest included: a set switch can leave the focus there, and a
+  // key no frame claims goes to the browser, whose Ctrl+Shift+N opens a
+  // window of its own. The wrapper's policy refuses the synchronous request,
+  // so it decides by the main process's rule and reports the key as the
+  // guest's, whose frame it holds.
   if (cfg.forwardKeys) {
-    forwardKeys(cfg.sync, () => headersAllow && allowsOwnOriginRequests(declaredPolicies(), location.origin), post);
+    forwardKeys(cfg.sync, () => !isWrapper && headersAllow && allowsOwnOriginRequests(declaredPolicies(), location.origin), post);
   }
+  if (isWrapper || typeof binding !== 'function') return;
 
   // A middle press or a modified click on a link makes the browser open a tab
   // or window of its own, with no opener to tell where it came from; the
