@@ -7,7 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// The tests build into a folder of their own (PANEFOLD_DIST, set by the test
+// runner), so `npm start` can keep running from dist/ while they run.
+const dist = path.resolve(root, process.env.PANEFOLD_DIST || 'dist');
 const watch = process.argv.includes('--watch');
 
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };

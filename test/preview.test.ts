@@ -2,7 +2,7 @@
 // its data folder, quit with Ctrl+C or by closing its window, and its
 // headless screenshot mode.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -170,6 +170,27 @@ describe('the preview', () => {
     assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR');
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 500]);
     assert.equal(fs.readFileSync(path.join(userData, 'window.json'), 'utf8'), place);
+  });
+
+  test('started from dist/, keeps serving it while the tests build into their own folder', async () => {
+    const userDist = path.join(ROOT, 'dist');
+    assert.notEqual(DIST, userDist, 'the tests build somewhere else');
+    const run = await runPreview(appData, ['--headless'], { PANEFOLD_DIST: undefined });
+    try {
+      const script = path.join(userDist, 'renderer', 'renderer.js');
+      const served = await (await fetch(new URL('renderer.js', run.url))).text();
+      const before = fs.statSync(script).mtimeMs;
+      // What `npm test` does first, as it would beside a running `npm start`.
+      const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, env: { ...process.env, PANEFOLD_DIST: DIST } });
+      assert.equal(built.status, 0, String(built.stderr));
+      assert.equal(fs.statSync(script).mtimeMs, before, 'dist/ untouched');
+      const res = await fetch(new URL('renderer.js', run.url));
+      assert.equal(res.status, 200);
+      assert.equal(await res.text(), served);
+    } finally {
+      run.child.kill('SIGINT');
+    }
+    assert.equal(await exited(run.child), 0, run.output());
   });
 
   test('a download from a page in a pane goes through the app\'s download hook into the download folder', async () => {
@@ -351,35 +372,40 @@ describe('the preview\'s keys', () => {
     const browserPages = async (): Promise<number> => (await cdp.send('Target.getTargets')).targetInfos.filter((x) => x.type === 'page').length;
     const pane = '.set:not([hidden]) > .pane.active';
 
-    /** A real click on the active pane's page, once it shows the home page. */
+    /** A click into a page of the set on screen that has loaded one (typing the home page into a pane when none has). */
     const focusPage = async (): Promise<void> => {
-      await h.page.locator(`${pane} .addr`).waitFor();
-      const addr = h.page.locator(`${pane} .addr`);
-      if (!(await h.page.evaluate((sel) => {
-        const v = document.querySelector<HTMLElement & { getURL(): string; isLoading(): boolean }>(sel + ' webview.on');
-        try { return !!v && v.getURL().endsWith('/p/home.html') && !v.isLoading(); } catch { return false; }
-      }, pane))) {
+      const loadedView = (): Promise<number> => h.page.evaluate(() => {
+        const vs = [...document.querySelectorAll<HTMLElement & { getURL(): string; isLoading(): boolean }>('.set:not([hidden]) > .pane webview.on')];
+        return vs.findIndex((v) => { try { return /^https?:/.test(v.getURL()) && !v.isLoading(); } catch { return false; } });
+      });
+      if (await loadedView() < 0) {
+        const addr = h.page.locator(`${pane} .addr`);
         await addr.fill(h.guestUrl('/p/home.html'));
         await addr.press('Enter');
-        await waitFor(() => h.page.evaluate((sel) => {
-          const v = document.querySelector<HTMLElement & { getURL(): string; isLoading(): boolean }>(sel + ' webview.on');
-          try { return !!v && v.getURL().endsWith('/p/home.html') && !v.isLoading(); } catch { return false; }
-        }, pane), 'the home page in the active pane');
       }
-      const box = (await h.page.locator(`${pane} webview.on`).boundingBox())!;
-      await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await waitFor(async () => {
+      await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen', 30_000);
+      const guestHasFocus = async (): Promise<boolean> => {
         for (const f of h.page.frames()) {
-          if (f.url().endsWith('/p/home.html') && await f.evaluate(() => document.hasFocus()).catch(() => false)) return true;
+          if (f.parentFrame()?.parentFrame() !== h.page.mainFrame()) continue;
+          if (await f.evaluate(() => document.hasFocus()).catch(() => false)) return true;
         }
         return false;
-      }, 'the page to have the focus');
+      };
+      // A page that was still being laid out may miss a click, as it would a person's: click again.
+      for (let tries = 0; tries < 5 && !(await guestHasFocus()); tries++) {
+        const box = (await h.page.locator('.set:not([hidden]) > .pane webview.on').nth(await loadedView()).boundingBox())!;
+        // Inside the page, away from the overlays a pane lays over its top and the panels on the right.
+        await h.page.mouse.click(box.x + Math.min(120, box.width / 2), box.y + box.height / 2);
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      assert.ok(await guestHasFocus(), `a page has the focus (after ${String(shortcuts().at(-1))})`);
     };
-    const focusAddress = async (): Promise<void> => { await h.page.locator(`${pane} .addr`).click(); };
+    // Narrow panes (the layout keys make nine) leave an address field too small to aim at: it is given the focus.
+    const focusAddress = async (): Promise<void> => { await h.page.locator(`${pane} .addr`).focus(); };
     const focusPanel = async (): Promise<void> => {
       const panel = h.page.locator('.settings-panel');
       if (!(await panel.isVisible())) await h.page.locator('#statusbar button[title="Settings"]').click();
-      await panel.locator('input').first().click();
+      await panel.locator('input').first().focus();
     };
     const PLACES: [string, () => Promise<void>][] = [['a page', focusPage], ['the address field', focusAddress], ['a panel', focusPanel]];
 

@@ -1,4 +1,4 @@
-// The harness serves what `scripts/build.mjs` produced. When dist/ is missing
+// The harness serves what `scripts/build.mjs` produced. When its folder is missing
 // or older than a source, it runs the build itself first, so running one test
 // file after an edit needs no extra step. Test files run in parallel
 // processes and the build empties dist/ before writing it, so a lock folder
@@ -8,11 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
-export const DIST = path.join(ROOT, 'dist');
+/** What the build wrote: dist/, or the folder the test runner gives its run (PANEFOLD_DIST). */
+export const DIST = path.resolve(ROOT, process.env['PANEFOLD_DIST'] || 'dist');
 
 const OUTPUTS = ['main/main.js', 'bridge/preload.js', 'guest/agent.js', 'renderer/renderer.js', 'renderer/index.html'];
 const SOURCES = [path.join(ROOT, 'app'), path.join(ROOT, 'scripts', 'build.mjs')];
-const LOCK = path.join(ROOT, '.tmp', 'build.lock');
+const LOCK = path.join(ROOT, '.tmp', `build-${path.basename(DIST)}.lock`);
 const LOCK_STALE_MS = 120_000;
 
 function newestMtime(p: string): number {
@@ -57,7 +58,7 @@ export function ensureBuilt(): void {
   try {
     if (!distIsStale()) return;
     const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], {
-      cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'],
+      cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PANEFOLD_DIST: DIST },
     });
     if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}${r.stderr}`);
   } finally {
