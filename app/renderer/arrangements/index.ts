@@ -14,6 +14,10 @@ export const arrangements: Feature = {
     // Sets drawn at least once; a set's first drawing has nothing to undo.
     const drawn = new WeakSet<SetRecord>();
     core.registry.provide('arrangement', {
+      size(pane) {
+        const r = paneDom(pane)?.el.getBoundingClientRect();
+        return r && r.width > 0 && r.height > 0 ? { width: r.width, height: r.height } : null;
+      },
       arrange(set, reset) {
         if (set.split) {
           drawn.add(set);

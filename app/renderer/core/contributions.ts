@@ -109,6 +109,8 @@ export interface ThemeProvider {
 export interface Arrangement {
   /** `reset` when a layout was chosen anew (column weights and placements start over). */
   arrange(set: SetRecord, reset: boolean): void;
+  /** The pane's size on screen in px, or null when it is not drawn (its set is hidden). */
+  size?(pane: PaneRecord): { width: number; height: number } | null;
 }
 
 export interface Providers {

@@ -7,6 +7,7 @@ import { gridDims, isGridName } from './layout-names';
 import { active, type PaneRecord, type SetRecord, type SplitDir } from './model';
 import { arrange, makePane } from './panes';
 import { homePage } from './settings';
+import { paneToSplit } from './split-choice';
 import { legacyToTree, st_replaceLeaf } from './split-tree';
 import { trimPanes } from './pane-trim';
 
@@ -49,8 +50,9 @@ export function splitFocused(core: Core, dir: SplitDir): PaneRecord | null {
   const set = core.model.cur;
   if (!a || !set) return null;
   const tree = set.split ?? legacyToTree(set);
-  const p = makePane(core, homePage(core), a, undefined, set);
-  set.split = st_replaceLeaf(tree, a, { dir, ratio: 0.5, a: { pane: a }, b: { pane: p } });
+  const from = paneToSplit(core, tree, a, dir);
+  const p = makePane(core, homePage(core), from, undefined, set);
+  set.split = st_replaceLeaf(tree, from, { dir, ratio: 0.5, a: { pane: from }, b: { pane: p } });
   set.layout = SPLITS;
   set.activePane = p;
   arrange(core, set);

@@ -5,6 +5,7 @@ import type { Core } from './core';
 import { active, nextId, paneOfActiveWc, type PaneRecord, type SetRecord, type TabRecord } from './model';
 import { createRateLimit, type RateLimit } from './rate-limit';
 import { homePage } from './settings';
+import { paneToSplit } from './split-choice';
 import { st_hasLeaf, st_leaves, st_replaceLeaf } from './split-tree';
 import { addTab, appendTab, switchTab } from './tabs';
 
@@ -47,11 +48,11 @@ export function arrange(core: Core, set: SetRecord, reset = false): void {
 export function openPane(core: Core, url: string, after: PaneRecord | null): PaneRecord | null {
   const set = core.model.cur;
   if (!set) return null;
+  // Chosen before the new pane's element exists, from the sizes on screen now.
+  const near = set.split ? (after && st_hasLeaf(set.split, after) ? after : st_leaves(set.split).at(-1)) : undefined;
+  const from = set.split && near ? paneToSplit(core, set.split, near, 'row') : undefined;
   const p = makePane(core, url || homePage(core), after, undefined, set);
-  if (set.split) {
-    const from = after && st_hasLeaf(set.split, after) ? after : st_leaves(set.split).at(-1);
-    if (from) set.split = st_replaceLeaf(set.split, from, { dir: 'row', ratio: 0.5, a: { pane: from }, b: { pane: p } });
-  }
+  if (set.split && from) set.split = st_replaceLeaf(set.split, from, { dir: 'row', ratio: 0.5, a: { pane: from }, b: { pane: p } });
   arrange(core, set);
   core.events.emit('sessionDirty', {});
   return p;
