@@ -25,7 +25,31 @@ export function registerPanel(el: HTMLElement): void {
 }
 
 export function closePanels(): void {
+  const focusInside = panels.some((p) => !p.hidden && p.contains(document.activeElement));
   for (const p of panels) p.hidden = true;
+  if (focusInside) returnFocus();
+}
+
+/** Panels and the pop-overs features lay over the page (not the modal dialogs, which answer Escape themselves). */
+const POPUPS = '.panel, [role="dialog"]:not(.modal), .grid-flyout';
+/** Where the focus was before it went into a panel or pop-over. */
+let focusBefore: HTMLElement | null = null;
+
+function isShown(el: Element): boolean {
+  return el instanceof HTMLElement && !el.hidden && el.isConnected && el.getClientRects().length > 0;
+}
+
+function anythingOpen(): boolean {
+  return [...document.querySelectorAll(POPUPS)].some(isShown);
+}
+
+/** Gives the focus back to where it was before a panel or pop-over took it, when it has nowhere better to be. */
+function returnFocus(): void {
+  const now = document.activeElement;
+  const stranded = !now || now === document.body || now instanceof HTMLButtonElement
+    || (now instanceof Element && !!now.closest(POPUPS));
+  if (!stranded || !focusBefore?.isConnected) return;
+  focusBefore.focus();
 }
 
 export function isOpen(panel: HTMLElement): boolean {
@@ -48,4 +72,18 @@ export function installPanelRule(): void {
     if (t instanceof Element && t.closest(KEEPS_PANELS)) return;
     closePanels();
   }, true);
+  document.addEventListener('focusin', (e) => {
+    const t = e.target;
+    // A button takes the focus only because it was pressed; the place to come back to is where the person was.
+    if (t instanceof HTMLElement && !t.closest(POPUPS) && !(t instanceof HTMLButtonElement)) focusBefore = t;
+  }, true);
+  // Escape that nothing else took (a field's suggestions, the find bar, a
+  // dialog) closes every panel and pop-over, as a press outside them all does,
+  // and the focus goes back to where it was.
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || !anythingOpen()) return;
+    e.preventDefault();
+    document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
+    returnFocus();
+  });
 }
