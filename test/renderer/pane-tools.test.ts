@@ -57,6 +57,14 @@ describe('pane tools', () => {
     await h.page.keyboard.type('apple');
     // Four in the text and one in the heading "Apples".
     await until(() => pane0(h), (p) => p.findCount === '1/5', 'the first match of five');
+    // A long page answers the search for "a" after the one for "apple": that late answer is not shown.
+    await h.page.evaluate(() => {
+      const v = document.querySelector('.pane webview.on')!;
+      const e = new Event('found-in-page');
+      Object.assign(e, { result: { requestId: 0, activeMatchOrdinal: 1, matches: 40, finalUpdate: true } });
+      v.dispatchEvent(e);
+    });
+    assert.equal((await pane0(h)).findCount, '1/5');
     await h.page.locator('.pane .find-input').fill('zebra');
     await until(() => pane0(h), (p) => p.findCount === 'no matches', 'no matches');
     await h.page.locator('.pane .find-input').fill('');

@@ -8,15 +8,32 @@ import { activeView, paneDom } from './elements';
 import { tryView } from './guest';
 import { setHidden, setText } from '../ui/dom';
 
-function startFind(view: WebviewTag, text: string): void {
-  tryView(() => view.findInPage(text, { findNext: true }));
+/**
+ * The request of each pane's latest search or step. A long page answers a
+ * search after the person has typed on, so an answer to an earlier request
+ * (a shorter text) is not shown: the count follows the latest text only.
+ */
+const latestFind = new WeakMap<PaneRecord, number>();
+
+function ask(pane: PaneRecord, view: WebviewTag, text: string, options: { forward?: boolean; findNext: boolean }): void {
+  let id: unknown;
+  tryView(() => { id = view.findInPage(text, options); });
+  if (typeof id === 'number') latestFind.set(pane, id);
+  else latestFind.delete(pane);
+}
+
+function startFind(pane: PaneRecord, view: WebviewTag, text: string): void {
+  ask(pane, view, text, { findNext: true });
+  // Until the page answers this text, no count of another is shown.
+  const dom = paneDom(pane);
+  if (dom) setText(dom.findCount, '');
 }
 
 export function findStep(pane: PaneRecord, forward: boolean): void {
   const v = activeView(pane);
   const text = paneDom(pane)?.findInput.value ?? '';
   if (!v || !text) return;
-  tryView(() => v.findInPage(text, { forward, findNext: false }));
+  ask(pane, v, text, { forward, findNext: false });
 }
 
 export function openFind(pane: PaneRecord): void {
@@ -26,7 +43,7 @@ export function openFind(pane: PaneRecord): void {
   dom.findbar.hidden = false;
   dom.findInput.focus();
   dom.findInput.select();
-  if (dom.findInput.value) startFind(v, dom.findInput.value);
+  if (dom.findInput.value) startFind(pane, v, dom.findInput.value);
 }
 
 export function closeFind(pane: PaneRecord): void {
@@ -48,7 +65,10 @@ export function hideFind(pane: PaneRecord): void {
   setText(dom.findCount, '');
 }
 
-export function showFindCount(pane: PaneRecord, activeMatchOrdinal: number, matches: number): void {
+/** A page's answer to a search: shown only when it answers the pane's latest request. */
+export function showFindCount(pane: PaneRecord, activeMatchOrdinal: number, matches: number, requestId?: number): void {
+  const latest = latestFind.get(pane);
+  if (latest !== undefined && requestId !== undefined && requestId !== latest) return;
   const dom = paneDom(pane);
   if (dom) dom.findCount.textContent = findCountText(activeMatchOrdinal, matches);
 }
@@ -57,7 +77,7 @@ export function showFindCount(pane: PaneRecord, activeMatchOrdinal: number, matc
 export function findInputChanged(pane: PaneRecord, input: HTMLInputElement): void {
   const v = activeView(pane);
   if (!v) return;
-  if (input.value) startFind(v, input.value);
+  if (input.value) startFind(pane, v, input.value);
   else {
     tryView(() => v.stopFindInPage('clearSelection'));
     const dom = paneDom(pane);

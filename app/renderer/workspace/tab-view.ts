@@ -151,8 +151,9 @@ const GUEST_HANDLERS: Record<GuestEventName, GuestHandler> = {
   'found-in-page': (_core, tab, _view, e) => {
     const pane = tab.pane;
     if (pane.activeTab !== tab) return;
-    const r = e['result'] as { activeMatchOrdinal?: number; matches?: number } | undefined;
-    showFindCount(pane, Number(r?.activeMatchOrdinal ?? 0), Number(r?.matches ?? 0));
+    const r = e['result'] as { activeMatchOrdinal?: number; matches?: number; requestId?: unknown } | undefined;
+    const id = typeof r?.requestId === 'number' ? r.requestId : undefined;
+    showFindCount(pane, Number(r?.activeMatchOrdinal ?? 0), Number(r?.matches ?? 0), id);
   },
   'media-started-playing': (core, tab) => tabMedia(core, tab, true),
   'media-paused': (core, tab) => tabMedia(core, tab, false),
