@@ -36,7 +36,7 @@ export function tabNavigated(core: Core, tab: TabRecord, url: string): void {
   // A new document's label is its own: until it names itself (and for good
   // when it never does) the tab reads the address, as its history entry
   // does, never the title of the page before.
-  if (!tab.isDevtools && !isBlankUrl(url) && tab.title !== url) {
+  if (!isBlankUrl(url) && tab.title !== url) {
     tab.title = url;
     core.events.emit('tabTitleChanged', { tab });
   }
