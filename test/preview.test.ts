@@ -172,10 +172,14 @@ describe('the preview', () => {
     assert.equal(fs.readFileSync(path.join(userData, 'window.json'), 'utf8'), place);
   });
 
-  test('started from dist/, keeps serving it while the tests build into their own folder', async () => {
-    const userDist = path.join(ROOT, 'dist');
-    assert.notEqual(DIST, userDist, 'the tests build somewhere else');
-    const run = await runPreview(appData, ['--headless'], { PANEFOLD_DIST: undefined });
+  test('started from its own build, keeps serving it while the tests build into theirs', async () => {
+    assert.notEqual(DIST, path.join(ROOT, 'dist'), 'the tests never build into dist/');
+    // A stand-in for the dist/ that `npm start` builds and runs from, so this test leaves the real one alone.
+    const userDist = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-user-dist-'));
+    const made = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, env: { ...process.env, PANEFOLD_DIST: userDist } });
+    assert.equal(made.status, 0, String(made.stderr));
+    const ownData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-start-'));
+    const run = await runPreview(ownData, ['--headless'], { PANEFOLD_DIST: userDist });
     try {
       const script = path.join(userDist, 'renderer', 'renderer.js');
       const served = await (await fetch(new URL('renderer.js', run.url))).text();
@@ -183,7 +187,7 @@ describe('the preview', () => {
       // What `npm test` does first, as it would beside a running `npm start`.
       const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, env: { ...process.env, PANEFOLD_DIST: DIST } });
       assert.equal(built.status, 0, String(built.stderr));
-      assert.equal(fs.statSync(script).mtimeMs, before, 'dist/ untouched');
+      assert.equal(fs.statSync(script).mtimeMs, before, 'the running preview\'s files untouched');
       const res = await fetch(new URL('renderer.js', run.url));
       assert.equal(res.status, 200);
       assert.equal(await res.text(), served);
@@ -391,8 +395,9 @@ describe('the preview\'s keys', () => {
         }
         return false;
       };
-      // A page that was still being laid out may miss a click, as it would a person's: click again.
-      for (let tries = 0; tries < 5 && !(await guestHasFocus()); tries++) {
+      // A page being reloaded or laid out may miss a click, as it would a person's: click again once it has loaded.
+      for (let tries = 0; tries < 20 && !(await guestHasFocus()); tries++) {
+        await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen', 30_000);
         const box = (await h.page.locator('.set:not([hidden]) > .pane webview.on').nth(await loadedView()).boundingBox())!;
         // Inside the page, away from the overlays a pane lays over its top and the panels on the right.
         await h.page.mouse.click(box.x + Math.min(120, box.width / 2), box.y + box.height / 2);

@@ -25,9 +25,9 @@ export function registerPanel(el: HTMLElement): void {
 }
 
 export function closePanels(): void {
-  const focusInside = panels.some((p) => !p.hidden && p.contains(document.activeElement));
+  const wasOpen = panels.some((p) => !p.hidden);
   for (const p of panels) p.hidden = true;
-  if (focusInside) returnFocus();
+  if (wasOpen) returnFocus();
 }
 
 /** Panels and the pop-overs features lay over the page (not the modal dialogs, which answer Escape themselves). */
