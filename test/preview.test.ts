@@ -184,8 +184,10 @@ describe('the preview', () => {
       const script = path.join(userDist, 'renderer', 'renderer.js');
       const served = await (await fetch(new URL('renderer.js', run.url))).text();
       const before = fs.statSync(script).mtimeMs;
-      // What `npm test` does first, as it would beside a running `npm start`.
-      const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, env: { ...process.env, PANEFOLD_DIST: DIST } });
+      // What `npm test` does first, as it would beside a running `npm start` (into a folder
+      // of its own here too: this run's build serves the other tests running now).
+      const testsDist = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-tests-dist-'));
+      const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, env: { ...process.env, PANEFOLD_DIST: testsDist } });
       assert.equal(built.status, 0, String(built.stderr));
       assert.equal(fs.statSync(script).mtimeMs, before, 'the running preview\'s files untouched');
       const res = await fetch(new URL('renderer.js', run.url));
