@@ -296,7 +296,16 @@ export function farblingPatch(SEED: string, SITE: string, FARBLE: boolean): void
   util.def(HTMLCanvas, 'toDataURL', (orig) => ({
     toDataURL(this: unknown) {
       let copy: unknown;
-      try { copy = copies.reused(this); } catch { return orig.apply(this, arguments); }
+      try {
+        copy = copies.reused(this);
+      } catch {
+        // A copy that failed may have left the kept canvas unusable (a
+        // drawing from another origin taints it for good): the next call
+        // makes a new one.
+        scratch.canvas = null;
+        scratch.ctx = null;
+        return orig.apply(this, arguments);
+      }
       return orig.apply(copy, arguments);
     },
   }).toDataURL);

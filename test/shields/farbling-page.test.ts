@@ -196,6 +196,39 @@ describe('farbling in the page', () => {
     } finally { await close(); }
   });
 
+  test('a canvas holding another origin\'s picture still refuses to encode, and later encodings keep their noise', async () => {
+    // A 1 × 1 PNG from another origin, fetched without CORS: drawing it taints the canvas.
+    const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const { page, close } = await open(SEED, 'news.test', true);
+    try {
+      await page.route('https://img.other.test/**', (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from(PNG, 'base64') }));
+      const r = await page.evaluate(async () => {
+        const plain = (document.getElementById('plain') as HTMLIFrameElement).contentWindow as unknown as typeof window;
+        const img = new Image();
+        img.src = 'https://img.other.test/i.png';
+        await img.decode();
+        // The same size as the clean canvas below, so a kept copy canvas would not even be resized.
+        const tainted = document.createElement('canvas');
+        tainted.width = 20; tainted.height = 10;
+        tainted.getContext('2d')!.drawImage(img, 0, 0);
+        let refused = '';
+        try { tainted.toDataURL(); } catch (e) { refused = (e as Error).name; }
+        const c = document.createElement('canvas');
+        c.width = 20; c.height = 10;
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#3a7'; ctx.fillRect(0, 0, 20, 10);
+        const copy = document.createElement('canvas');
+        copy.width = 20; copy.height = 10;
+        copy.getContext('2d')!.putImageData(ctx.getImageData(0, 0, 20, 10), 0, 0);
+        const raw = plain.HTMLCanvasElement.prototype.toDataURL;
+        return { refused, url: c.toDataURL(), copyUrl: raw.call(copy), pageUrl: raw.call(c) };
+      });
+      assert.equal(r.refused, 'SecurityError');
+      assert.equal(r.url, r.copyUrl, 'the next encoding is of the noised copy');
+      assert.notEqual(r.url, r.pageUrl);
+    } finally { await close(); }
+  });
+
   test('WebGL: fixed GPU texts, true capabilities', async () => {
     const { page, close } = await open(SEED, 'news.test', true);
     try {
