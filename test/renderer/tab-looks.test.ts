@@ -5,6 +5,11 @@ import { describe, it } from 'node:test';
 import { coverRect } from '../../app/renderer/features/favicons/draw';
 import { clampLeft } from '../../app/renderer/features/favicons/pickers';
 import { autoTabColor, isIconValue, isTabColour, parseTable, FAV_EMOJI, TAB_COLORS } from '../../app/renderer/features/favicons/tables';
+import { createCore } from '../../app/renderer/core/core';
+import { installFeatures } from '../../app/renderer/core/feature';
+import { makePane } from '../../app/renderer/core/panes';
+import { createSet, switchSet } from '../../app/renderer/core/sets';
+import * as looks from '../../app/renderer/features/favicons/index';
 
 describe('tab colours and icons', () => {
   it('autoTabColor hashes the host key', () => {
@@ -48,5 +53,42 @@ describe('tab colours and icons', () => {
   it('an uploaded picture covers the icon square, cut from its centre', () => {
     assert.deepEqual(coverRect(200, 100, 64), { x: -32, y: 0, w: 128, h: 64 });
     assert.deepEqual(coverRect(10, 40, 64), { x: 0, y: -96, w: 64, h: 256 });
+  });
+});
+
+describe('the page\'s one set of host looks', () => {
+  it('tabColorFor, syncFav and the re-applying act on the installed feature, for every tab of the host in every set', () => {
+    const icon = 'data:image/png;base64,iVBORw0KGgo=';
+    const stored = new Map([['favicons', JSON.stringify({ 'a.test': icon })], ['tabcolors', JSON.stringify({ 'a.test': TAB_COLORS[1] })]]);
+    const g = globalThis as { localStorage?: unknown };
+    const had = Object.getOwnPropertyDescriptor(g, 'localStorage');
+    Object.defineProperty(g, 'localStorage', { configurable: true, value: { getItem: (k: string) => stored.get(k) ?? null, setItem: () => undefined } });
+    const core = createCore({ clearIncognito: () => undefined });
+    core.registry.provide('arrangement', { arrange: () => undefined });
+    try {
+      installFeatures({ core, api: {} as never, pane: () => undefined }, [looks.favicons]);
+    } finally {
+      if (had) Object.defineProperty(g, 'localStorage', had);
+      else delete g.localStorage;
+    }
+    assert.equal(looks.tabColorFor('a.test'), TAB_COLORS[1]);
+    assert.equal(looks.tabColorFor('b.test'), autoTabColor('b.test'));
+    assert.equal(looks.favHost('https://www.a.test/x'), 'a.test');
+
+    const one = createSet(core);
+    makePane(core, 'https://www.a.test/', null, ['https://www.a.test/', 'https://b.test/'], one);
+    switchSet(core, one);
+    const two = createSet(core);
+    makePane(core, 'https://a.test/y', null, ['https://a.test/y'], two);
+    const tabs = [...one.panes[0]!.tabs, ...two.panes[0]!.tabs];
+    looks.syncFav(tabs[1]!);
+    assert.equal(tabs[1]!.favicon, '', 'no override for b.test');
+    const painted: string[] = [];
+    core.events.on('tabColorChanged', ({ tab }) => painted.push(tab.url));
+    core.events.on('tabFaviconChanged', ({ tab }) => painted.push('icon ' + tab.url));
+    looks.resyncHostColors('a.test');
+    looks.resyncHostFavicons('a.test');
+    assert.deepEqual(painted, ['https://www.a.test/', 'https://a.test/y', 'icon https://www.a.test/', 'icon https://a.test/y']);
+    assert.deepEqual(tabs.map((t) => t.favicon), [icon, '', icon]);
   });
 });

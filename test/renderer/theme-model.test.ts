@@ -17,6 +17,7 @@ import {
 } from '../../app/renderer/features/theme/tables';
 import { createThemeModule, storedTheme, type ThemeEnv } from '../../app/renderer/features/theme/theme';
 import { themeVars } from '../../app/renderer/features/theme/apply';
+import * as pageTheme from '../../app/renderer/features/theme/index';
 
 /** base64url of a JSON value (or of raw text), as a stranger's code would carry it. */
 function payload(value: unknown): string {
@@ -445,5 +446,28 @@ describe('the theme module', () => {
     await mod.matchColours();
     assert.equal(mod.ui.notice, 'Could not read that image');
     assert.deepEqual(seen, []);
+  });
+});
+
+describe('the page\'s one theming module', () => {
+  it('its operations, edits and custom themes all act on the module behind Theme', () => {
+    const { Theme, set, themeSnapshot, saveCurrentTheme, importThemeFromText, deleteCustomTheme, customThemes, themeModule } = pageTheme;
+    const seen: object[] = [];
+    Theme.onChange((t) => seen.push(t));
+    Theme.use({ img: 'banners/lake.webp' });
+    set({ accent: '#5b9dff' });
+    assert.deepEqual(Theme.current(), { ...DEFAULT, accent: '#5b9dff', img: 'banners/lake.webp' });
+    assert.deepEqual(seen, [Theme.current()], 'an edit through the module is reported; the switch was not');
+    assert.deepEqual(themeSnapshot(''), { name: 'My theme', ...DEFAULT, accent: '#5b9dff', img: 'banners/lake.webp' });
+    const before = customThemes.length;
+    saveCurrentTheme();
+    importThemeFromText(CODE_PREFIX + payload(GOOD));
+    // The exported list is the module's own, seen as it changes.
+    assert.deepEqual(customThemes.slice(before).map((t) => t.name), ['My theme ' + (before + 1), 'Night']);
+    assert.deepEqual(themeModule.customThemes(), customThemes);
+    assert.equal(Theme.current().img, GOOD.img, 'the import was applied');
+    deleteCustomTheme('Night');
+    assert.deepEqual(customThemes.slice(before).map((t) => t.name), ['My theme ' + (before + 1)]);
+    assert.equal(themeModule.ui.notice, 'Removed "Night"');
   });
 });

@@ -57,7 +57,7 @@ function displayed(el: Element): boolean {
  * The pane measured is the first displayed one: a pane of a set off screen
  * measures nothing.
  */
-export function bannerSize(doc: Document): BannerSize {
+export function bannerSize(doc: Document = document): BannerSize {
   const setbar = doc.querySelector<HTMLElement>('.setbar');
   let height = setbar ? setbar.offsetHeight : SETBAR_FALLBACK;
   const panes = [...doc.querySelectorAll<HTMLElement>('.pane')];
@@ -70,7 +70,7 @@ export function bannerSize(doc: Document): BannerSize {
 }
 
 /** Writes the strip's height; returns the size measured. */
-export function remeasure(doc: Document): BannerSize {
+export function measureStrip(doc: Document): BannerSize {
   const size = bannerSize(doc);
   doc.documentElement.style.setProperty('--banner-h', size.height + 'px');
   return size;
@@ -81,5 +81,5 @@ export function applyTheme(doc: Document, t: ThemeRecord): BannerSize {
   const style = doc.documentElement.style;
   for (const [name, value] of themeVars(t)) style.setProperty(name, value);
   doc.body?.classList.toggle(IMAGE_MODE, !!t.img);
-  return remeasure(doc);
+  return measureStrip(doc);
 }

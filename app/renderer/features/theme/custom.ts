@@ -30,7 +30,7 @@ export function parseCustomThemes(text: string | null): CustomTheme[] {
 }
 
 /** A custom theme made from a theme: the name (empty: "My theme") as text, cut to 40 characters. */
-export function themeSnapshot(t: ThemeRecord, name: unknown): CustomTheme {
+export function snapshotOf(t: ThemeRecord, name: unknown): CustomTheme {
   return {
     name: themeName(name, 'My theme'),
     bg: t.bg, bar: t.bar, accent: t.accent, text: t.text,

@@ -5,12 +5,13 @@ import { STATUS_ORDER } from '../../core/contributions';
 import type { Feature } from '../../core/feature';
 import { h } from '../../ui/dom';
 import { createPanel, isOpen, closePanels } from '../../ui/panels';
-import { createPanelBody } from './panel';
-import { DEFAULT } from './tables';
+import type { CustomTheme } from './codes';
+import { createPanelBody, imgHint as hintParts } from './panel';
+import { DEFAULT, type ThemeRecord } from './tables';
 import { createThemeModule, mergeTheme, type StorageLike, type ThemeEnv, type ThemeModule } from './theme';
 
-export { encodeTheme, decodeTheme, sanitizeThemeImg } from './codes';
-export { svgGradient, DEFAULT, PRESETS, BANNERS, BANNER_DEFS, LOOKS, lookBanner } from './tables';
+export { encodeTheme, decodeTheme, sanitizeThemeImg, type CustomTheme } from './codes';
+export { svgGradient, DEFAULT, PRESETS, BANNERS, BANNER_DEFS, LOOKS, lookBanner, type ThemeRecord } from './tables';
 export { rgbToHsl, hslToHex } from './colour';
 export { paletteFromImage } from './palette';
 export { shrinkImage } from './images';
@@ -34,6 +35,30 @@ function browserEnv(): ThemeEnv {
 /** The one theming module of the host page. */
 export const themeModule: ThemeModule = createThemeModule(browserEnv());
 export const Theme = themeModule.Theme;
+
+// The module's own operations, on the one module of the page.
+
+/** The one edit: the patch's fields over the theme on screen, applied, stored, drawn and reported. */
+export function set(patch: Partial<ThemeRecord>): void { themeModule.set(patch); }
+/** Paints the theme on screen again. */
+export function apply(): void { themeModule.apply(); }
+/** Recomputes the banner strip's height. */
+export function remeasure(): void { Theme.remeasure(); }
+/** The custom themes, in the order they were added (the module's own list, kept current). */
+export const customThemes: readonly CustomTheme[] = themeModule.customThemes();
+export function themeSnapshot(name: unknown): CustomTheme { return themeModule.themeSnapshot(name); }
+export function saveCurrentTheme(): void { themeModule.saveCurrentTheme(); }
+export function applyCustomTheme(t: CustomTheme): void { themeModule.applyCustomTheme(t); }
+export function deleteCustomTheme(name: string): void { themeModule.deleteCustomTheme(name); }
+export function exportCurrentTheme(): Promise<void> { return themeModule.exportCurrentTheme(); }
+export function importThemeFromText(text: string): void { themeModule.importThemeFromText(text); }
+export function notice(message: string): void { themeModule.notice(message); }
+export function renderPanel(): void { themeModule.renderPanel(); }
+export function togglePanel(): void { themeModule.togglePanel(); }
+/** The image hint's parts, for the strip as last measured unless a size is given. */
+export function imgHint(width = themeModule.size().width, height = themeModule.size().height): (string | HTMLElement)[] {
+  return hintParts(width, height);
+}
 
 function buildPanel(mod: ThemeModule): void {
   const { el, body } = createPanel('theme-panel', 'Theme');

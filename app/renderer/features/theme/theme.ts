@@ -3,9 +3,9 @@
 // of set or a restore, silent) and `set` (an edit, reported to the one change
 // callback). Both apply it and write it to web storage, so the next start
 // paints the last look before any pane exists.
-import { applyTheme, remeasure as measureStrip, type BannerSize } from './apply';
+import { applyTheme, measureStrip, type BannerSize } from './apply';
 import { decodeTheme, dimOf, encodeTheme, type CustomTheme } from './codes';
-import { CUSTOM_KEY, importedName, parseCustomThemes, themeSnapshot, withSaved } from './custom';
+import { CUSTOM_KEY, importedName, parseCustomThemes, snapshotOf, withSaved } from './custom';
 import { shrinkImage, textFromFile } from './images';
 import { paletteFromImage } from './palette';
 import { DEFAULT, type ThemeRecord } from './tables';
@@ -44,6 +44,8 @@ export interface ThemeControl {
   size(): BannerSize;
   ui: { name: string; importText: string; importOpen: boolean; notice: string };
   set(patch: Partial<ThemeRecord>): void;
+  /** A custom theme made from the theme on screen under `name`. */
+  themeSnapshot(name: unknown): CustomTheme;
   saveCurrentTheme(): void;
   applyCustomTheme(t: CustomTheme): void;
   deleteCustomTheme(name: string): void;
@@ -58,6 +60,8 @@ export interface ThemeControl {
 
 export interface ThemeModule extends ThemeControl {
   Theme: ThemeApi;
+  /** Paints the theme on screen again (variables, image mode, the strip's height). */
+  apply(): void;
   togglePanel(): void;
   renderPanel(): void;
   /** Connects the panel's drawing; done once, by the feature. */
@@ -107,7 +111,12 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
   };
 
   let theme = storedTheme(read(THEME_KEY));
-  let custom = parseCustomThemes(read(CUSTOM_KEY));
+  // One list for the page's life, changed in place: whoever holds it sees the current one.
+  const custom: CustomTheme[] = parseCustomThemes(read(CUSTOM_KEY));
+  const writeCustom = (next: readonly CustomTheme[]): void => {
+    custom.splice(0, custom.length, ...next);
+    write(CUSTOM_KEY, custom);
+  };
   const ui = { name: '', importText: '', importOpen: false, notice: '' };
   let changed: ((t: ThemeRecord) => void) | null = null;
   let view: PanelView | null = null;
@@ -152,8 +161,7 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
       return;
     }
     t.name = importedName(custom, t.name);
-    custom = [...custom, t];
-    write(CUSTOM_KEY, custom);
+    writeCustom([...custom, t]);
     ui.importText = '';
     ui.importOpen = false;
     applyCustomTheme(t);
@@ -166,24 +174,23 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
     size: () => size,
     ui,
     set,
+    themeSnapshot: (name) => snapshotOf(theme, name),
     notice,
     applyCustomTheme,
     importThemeFromText,
     saveCurrentTheme() {
       const name = ui.name.trim() || 'My theme ' + (custom.length + 1);
-      const snap = themeSnapshot(theme, name);
-      custom = withSaved(custom, snap);
-      write(CUSTOM_KEY, custom);
+      const snap = snapshotOf(theme, name);
+      writeCustom(withSaved(custom, snap));
       ui.name = '';
       notice('Saved "' + snap.name + '"');
     },
     deleteCustomTheme(name) {
-      custom = custom.filter((t) => t.name !== name);
-      write(CUSTOM_KEY, custom);
+      writeCustom(custom.filter((t) => t.name !== name));
       notice('Removed "' + name + '"');
     },
     async exportCurrentTheme() {
-      const code = encodeTheme(themeSnapshot(theme, ui.name.trim() || 'My theme'));
+      const code = encodeTheme(snapshotOf(theme, ui.name.trim() || 'My theme'));
       try {
         await env.copyText(code);
       } catch {
@@ -260,6 +267,7 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
   return {
     ...control,
     Theme,
+    apply,
     togglePanel,
     renderPanel,
     connectPanel(v) { view = v; },
