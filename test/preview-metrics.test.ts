@@ -19,6 +19,14 @@ function vmRssKB(pid: number): number {
   return Number(m?.[1]);
 }
 
+/** The process's user and system CPU time in seconds, from /proc/<pid>/stat (clock ticks of 1/100 s). */
+function cpuSecondsOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The name in parentheses may hold spaces: the fields are counted from after it.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 describe('the preview\'s task manager', { skip: process.platform !== 'linux' && 'working sets are read from /proc' }, () => {
   let guests: GuestServer;
   let preview: Preview;
@@ -62,12 +70,17 @@ describe('the preview\'s task manager', { skip: process.platform !== 'linux' && 
     assert.ok(Math.abs(r.tabs[0]!.rssKB! - system) <= system * 0.1, `${r.tabs[0]!.rssKB} KiB against the system's ${system}`);
     assert.deepEqual(r.tabs.map((t) => t.title).sort(), ['Busy', 'Heavy', 'p1', 'p2', 'p3', 'p4']);
     assert.ok(r.processCount >= 3 && r.totalKB >= r.tabs[0]!.rssKB!, JSON.stringify({ ...r, tabs: undefined }));
-    // The worker spins: between two reads its process used a good share of a core.
+    // The worker spins, so its process keeps using CPU however busy the machine is: some share between two
+    // reads, and cumulative times that grow and agree with the system's own count for that process.
+    const before = cpuSecondsOf(pid);
     const later = await waitFor('a CPU share', async () => {
       const x = await get();
-      return (x.tabs[0]?.cpuPercent ?? 0) > 20 ? x : null;
+      return (x.tabs[0]?.cpuPercent ?? 0) > 0 ? x : null;
     }, 20_000);
-    assert.ok(later.tabs[0]!.cpuSeconds! > 0);
+    const after = cpuSecondsOf(pid);
+    const secs = later.tabs[0]!.cpuSeconds!;
+    assert.ok(secs > r.tabs[0]!.cpuSeconds!, `${secs} s after ${r.tabs[0]!.cpuSeconds} s`);
+    assert.ok(secs >= before - 0.05 && secs <= after + 0.05, `${secs} s against the system's ${before}..${after} s`);
     await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
     // The panel draws at once from what it has, then again with the figures it asks for.
     await waitFor('rows that say the process is shared', async () => {

@@ -7,6 +7,7 @@ import type { TabRecord } from '../../app/renderer/core/model';
 import { buildSet } from '../../app/renderer/core/sets';
 import {
   createMetricsCache, fmtCpu, fmtMem, footerLines, memClass, metricsFresh, metricsOf, placeCard, shortUrl, tabLabel, taskRows,
+  usePageMetricsCache,
 } from '../../app/renderer/features/task-manager/index';
 import { cpuText } from '../../app/renderer/features/task-manager/format';
 import type { MetricsRecord, TabMetrics } from '../../app/shared/contract';
@@ -104,6 +105,24 @@ describe('the metrics cache', () => {
     assert.equal(await metricsFresh(cache, 2000), null);
     const partial = createMetricsCache(() => Promise.resolve({ tabs: [null, { wcId: 'x' }, m({ wcId: 2 })] }));
     assert.deepEqual(await metricsFresh(partial, 0), { tabs: [m({ wcId: 2 })], unattributedKB: 0, unattributedCount: 0, totalKB: 0, processCount: 0 });
+  });
+
+  it('given only an age, reads through the host page\'s one cache, and answers nothing before there is one', async () => {
+    usePageMetricsCache(null);
+    assert.equal(await metricsFresh(0), null);
+    let clock = 0;
+    let reads = 0;
+    const cache = createMetricsCache(() => { reads++; return Promise.resolve(record(300 + reads)); }, () => clock);
+    usePageMetricsCache(cache);
+    try {
+      assert.equal((await metricsFresh(2000))?.totalKB, 301);
+      clock = 1500;
+      assert.equal((await metricsFresh(2000))?.totalKB, 301, 'fresh enough: from the cache');
+      assert.equal((await metricsFresh(0))?.totalKB, 302);
+      assert.equal(cache.record?.totalKB, 302, 'the page\'s cache holds what the short form read');
+    } finally {
+      usePageMetricsCache(null);
+    }
   });
 });
 

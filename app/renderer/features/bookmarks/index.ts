@@ -6,7 +6,10 @@ import { isOpen } from '../../ui/panels';
 import { createBookmarksPanel } from './panel';
 
 export { planBookmarks, rowOf, folderNames, workspaceDetail } from './list';
-export { EMPTY_TEXT, EMPTY_FOLDER_TEXT, createBookmarksPanel } from './panel';
+export {
+  EMPTY_TEXT, EMPTY_FOLDER_TEXT, FOLDER_NAME_MAX, bookmarkCurrentWorkspace, createBookmarksPanel, renderBookmarks, startFolderRename,
+} from './panel';
+export { openWorkspaceBookmark } from '../../core/sets';
 
 export const bookmarksPanel: Feature = {
   name: 'bookmarks',

@@ -60,6 +60,22 @@ function drawTime(name: string, start: number): void {
   } catch { /* timing is never worth a failure */ }
 }
 
+/** The host page's bookmarks panel, once the feature has set it up. */
+let pagePanel: BookmarksPanel | null = null;
+
+/** Reads the bookmarks and folders afresh and draws the host page's bookmarks list. */
+export function renderBookmarks(): Promise<void> {
+  return pagePanel ? pagePanel.renderBookmarks() : Promise.resolve();
+}
+/** Saves the set on screen as a workspace bookmark (never a private set) and shows the panel. */
+export function bookmarkCurrentWorkspace(): Promise<void> {
+  return pagePanel ? pagePanel.bookmarkCurrentWorkspace() : Promise.resolve();
+}
+/** Turns a folder's name in the host page's list into an inline text field. */
+export function startFolderRename(name: string): void {
+  pagePanel?.startFolderRename(name);
+}
+
 export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () => void): BookmarksPanel {
   const { el } = createPanel('bm-panel');
   const head = h('div', 'panel-head bm-head');
@@ -274,5 +290,7 @@ export function createBookmarksPanel(core: Core, api: Bridge, starsChanged: () =
   addFolder.addEventListener('click', () => newFolder());
   saveWs.addEventListener('click', () => { void bookmarkCurrentWorkspace(); });
 
-  return { el, renderBookmarks, bookmarkCurrentWorkspace, startFolderRename, newFolder, collapsed };
+  const panel = { el, renderBookmarks, bookmarkCurrentWorkspace, startFolderRename, newFolder, collapsed };
+  pagePanel = panel;
+  return panel;
 }

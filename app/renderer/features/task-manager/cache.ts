@@ -37,8 +37,25 @@ function checked(v: unknown): MetricsRecord | null {
   };
 }
 
-/** The cached record when it is younger than `maxAgeMs`, else a fresh read (shared with one in flight). */
-export function metricsFresh(cache: MetricsCache, maxAgeMs: number): Promise<MetricsRecord | null> {
+/** The host page's one cache, shared by the hover card and the task manager once the feature is installed. */
+let pageCache: MetricsCache | null = null;
+
+export function usePageMetricsCache(cache: MetricsCache | null): void {
+  pageCache = cache;
+}
+
+/**
+ * The cached record when it is younger than `maxAgeMs`, else a fresh read (shared with one in flight).
+ * Given only the age, it works on the host page's own cache (none before the feature is installed).
+ */
+export function metricsFresh(maxAgeMs: number): Promise<MetricsRecord | null>;
+export function metricsFresh(cache: MetricsCache, maxAgeMs: number): Promise<MetricsRecord | null>;
+export function metricsFresh(a: MetricsCache | number, b?: number): Promise<MetricsRecord | null> {
+  if (typeof a === 'number') return pageCache ? freshRecord(pageCache, a) : Promise.resolve(null);
+  return freshRecord(a, b ?? 0);
+}
+
+function freshRecord(cache: MetricsCache, maxAgeMs: number): Promise<MetricsRecord | null> {
   if (cache.record && cache.now() - cache.at < maxAgeMs) return Promise.resolve(cache.record);
   if (cache.inFlight) return cache.inFlight;
   const request = Promise.resolve()

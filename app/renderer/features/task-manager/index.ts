@@ -3,19 +3,20 @@
 // bring the card up over strip entries.
 import { STATUS_ORDER } from '../../core/contributions';
 import type { Feature } from '../../core/feature';
-import { createMetricsCache } from './cache';
+import { createMetricsCache, usePageMetricsCache } from './cache';
 import { createHoverCard } from './hover-card';
 import { createTaskManager } from './panel';
 
-export { createMetricsCache, metricsFresh, metricsOf } from './cache';
+export { createMetricsCache, metricsFresh, metricsOf, usePageMetricsCache } from './cache';
 export { MEM_BLAZING, MEM_HOT, fmtCpu, fmtMem, memClass, shortUrl, tabLabel, tabUrl } from './format';
 export { placeCard, HOVER_DELAY_MS } from './hover-card';
-export { footerLines, tabTotals, taskRows } from './panel';
+export { footerLines, openTasks, renderTasks, tabTotals, taskRows, tmGoto, tmTick, TM_POLL_MS, TM_RELOAD_LOOK_MS } from './panel';
 
 export const taskManager: Feature = {
   name: 'task-manager',
   install({ core, api, tabAt, reloadTab }) {
     const cache = createMetricsCache(() => api.metricsGet());
+    usePageMetricsCache(cache);
     const card = createHoverCard(cache);
     const tm = createTaskManager({
       core, cache, hideCard: card.hide, reloadTab: (tab) => reloadTab?.(tab),

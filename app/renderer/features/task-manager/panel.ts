@@ -113,6 +113,18 @@ function drawTime(name: string, start: number): void {
   } catch { /* timing is never worth a failure */ }
 }
 
+/** The host page's task manager, once the feature has set it up. */
+let pageTasks: TaskManager | null = null;
+
+/** Opens or closes the host page's task manager. */
+export function openTasks(): void { pageTasks?.openTasks(); }
+/** One poll of the host page's task manager: a fresh read, drawn if the panel is still open. */
+export function tmTick(): void { pageTasks?.tmTick(); }
+/** Draws the host page's task manager list from the cached figures. */
+export function renderTasks(): void { pageTasks?.renderTasks(); }
+/** Goes to a row's tab, switching set if needed; the panel stays open. */
+export function tmGoto(row: TaskRow): void { pageTasks?.tmGoto(row); }
+
 export function createTaskManager(deps: TaskManagerDeps): TaskManager {
   const { core, cache } = deps;
   const { el } = createPanel('tm-panel');
@@ -231,5 +243,7 @@ export function createTaskManager(deps: TaskManagerDeps): TaskManager {
     (() => { closePanels(); stopPolling(); })();
   });
 
-  return { el, openTasks, tmTick, renderTasks, tmGoto };
+  const tm = { el, openTasks, tmTick, renderTasks, tmGoto };
+  pageTasks = tm;
+  return tm;
 }
