@@ -167,7 +167,9 @@ describe('the page menu drawn by the host page', () => {
     await h.page.locator('.set:not([hidden]) > .pane .tab').first().click();
     await allLoaded(h);
     await pick('#link', 'Copy link address');
-    assert.equal(h.fake.clipboard.text, h.guestUrl('/p/next.html'));
+    // The page's copy reaches the clipboard when the page has done it, which
+    // a busy machine can leave for after the menu has closed.
+    await until(() => Promise.resolve(h.fake.clipboard.text), (t) => t === h.guestUrl('/p/next.html'), 'the link address on the clipboard');
     await pick('#link', 'Open link in new pane');
     await until(() => panes(h), (ps) => ps.length === 2, 'a second pane');
     await h.page.locator('.set:not([hidden]) > .pane').first().locator('.addr').click();
@@ -185,7 +187,7 @@ describe('the page menu drawn by the host page', () => {
       getSelection()!.addRange(r);
     });
     await pick('#words', 'Copy');
-    assert.equal(h.fake.clipboard.text, 'some selectable words');
+    await until(() => Promise.resolve(h.fake.clipboard.text), (t) => t === 'some selectable words', 'the selection on the clipboard');
     await pick('#words', 'Search for “some selectable words”');
     await until(() => panes(h), (ps) => ps.some((p) => p.addr.endsWith('/p/next.html?q=some%20selectable%20words')), 'the search in a new pane');
 
@@ -197,7 +199,7 @@ describe('the page menu drawn by the host page', () => {
       '-', 'Inspect element', '-', 'Capture full page']);
     await h.page.locator('.shell-menu button', { hasText: 'Cut' }).click();
     await until(() => guestFrame(h).inputValue('#field'), (v) => v === '', 'the field emptied by Cut');
-    assert.equal(h.fake.clipboard.text, 'typed text');
+    await until(() => Promise.resolve(h.fake.clipboard.text), (t) => t === 'typed text', 'the cut text on the clipboard');
     await guestFrame(h).click('#field');
     await pick('#field', 'Paste');
     await until(() => guestFrame(h).inputValue('#field'), (v) => v === 'typed text', 'the text pasted back');
