@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
+import { AGENT_CHANNELS } from '../../app/shared/agent-channels';
 import type { Harness } from '../../shell/harness/index';
 import { openHost, page, paneViews, panes, sleep, until } from './host-page';
 
@@ -81,18 +82,39 @@ describe('guest agent messages', () => {
     assert.equal((await panes(h))[0]!.tabs.length, 2, 'no tab for a script URL or a local file');
   });
 
-  it('a flood of link-to-tab requests opens a few tabs, not one per request', async () => {
-    const before = (await panes(h))[0]!.tabs.length;
+  /**
+   * Has the page shown in the first pane send 300 link-to-tab requests in one
+   * go (the stand-in agent does it on F7) and resolves once the host page has
+   * had every one of them, however slowly they were passed on.
+   */
+  async function floodFromFirstPane(): Promise<void> {
     const target = await frameOfPane(0);
     await target.click('body');
-    const start = Date.now();
+    // The element itself: once a tab opens, another view of the pane is the one shown.
+    const sender = (await h.page.locator('.pane').first().locator('webview.on').elementHandle())!;
+    await sender.evaluate((el, channel) => {
+      const rec = el as HTMLElement & { floodSeen?: number };
+      rec.floodSeen = 0;
+      el.addEventListener('ipc-message', (e) => { if ((e as Event & { channel?: string }).channel === channel) rec.floodSeen!++; });
+    }, AGENT_CHANNELS.linkToTab);
     await h.page.keyboard.press('F7');
-    await sleep(800);
+    await until(() => sender.evaluate((el) => (el as HTMLElement & { floodSeen?: number }).floodSeen), (n) => n === 300, 'the host page to have all 300 requests');
     await h.settled();
-    const opened = (await panes(h))[0]!.tabs.length - before;
-    // A burst of five, then one a second for as long as the messages kept coming.
-    const allowed = 5 + Math.ceil((Date.now() - start) / 1000);
-    assert.ok(opened >= 1 && opened <= allowed, `tabs opened for 300 requests: ${opened} (at most ${allowed})`);
-    assert.ok(opened < 20, 'nowhere near one per request: ' + opened);
+  }
+
+  it('a flood of link-to-tab requests opens five tabs at once, then one a second', async () => {
+    // The host page's clock stands still while a flood is passed on, however
+    // long that takes on this machine. A minute on from now, the tabs opened
+    // by the tests before have long been earned back.
+    const t0 = Date.now() + 60_000;
+    await h.page.clock.setFixedTime(t0);
+    const count = async (): Promise<number> => (await panes(h))[0]!.tabs.length;
+    const start = await count();
+    await floodFromFirstPane();
+    assert.equal(await count() - start, 5, 'tabs opened for 300 requests at one moment');
+    // Two and a half seconds later, two more have been earned.
+    await h.page.clock.setFixedTime(t0 + 2500);
+    await floodFromFirstPane();
+    assert.equal(await count() - start, 7, 'tabs opened for 300 more requests 2.5 s later');
   });
 });
