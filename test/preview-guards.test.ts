@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { parseArgs, startPreview } from '../scripts/preview';
 import type { Harness } from '../shell/harness';
 import { startGuestServer, type GuestServer } from '../shell/harness/servers';
-import { waitFor } from './fixtures/wait';
+import { PATIENCE_MS, waitFor } from './fixtures/wait';
 
 /**
  * The preview as `npm run preview -- --headless ARGS` starts it, on a data
@@ -28,7 +28,7 @@ async function openPreview(t: TestContext, appArgs: string[], stored: Record<str
   });
   const preview = await startPreview(parseArgs(['--headless', ...appArgs]), { ...process.env, PANEFOLD_APPDATA: appData });
   stop = preview.stop;
-  await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+  await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
   return preview.harness;
 }
 

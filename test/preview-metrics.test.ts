@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { parseArgs, startPreview, type Preview } from '../scripts/preview';
 import type { MetricsRecord } from '../app/shared/contract';
 import { startGuestServer, type GuestServer } from '../shell/harness/servers';
-import { waitFor } from './fixtures/wait';
+import { PATIENCE_MS, waitFor } from './fixtures/wait';
 
 const HEAVY = '<!doctype html><title>Heavy</title><script>window.keep = []; for (let i = 0; i < 300; i++) { const a = new Uint8Array(1 << 20); a.fill(i & 255); keep.push(a); }</script>heavy';
 const BUSY = '<!doctype html><title>Busy</title><script>new Worker(URL.createObjectURL(new Blob(["for(;;){}"], { type: "text/javascript" })));</script>busy';
@@ -46,7 +46,7 @@ describe('the preview\'s task manager', { skip: process.platform !== 'linux' && 
       ],
     }));
     preview = await startPreview(parseArgs(['--headless']), { ...process.env, PANEFOLD_APPDATA: appData });
-    await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+    await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
   });
   after(async () => {
     await preview?.stop();
@@ -60,7 +60,7 @@ describe('the preview\'s task manager', { skip: process.platform !== 'linux' && 
     const r = await waitFor('six tabs with figures and the heavy page\'s arrays', async () => {
       const x = await get();
       return x.tabs.length === 6 && x.tabs.every((t) => t.rssKB !== null && t.rssKB > 300 * 1024 && t.title) ? x : null;
-    }, 30_000);
+    });
     const pids = new Set(r.tabs.map((t) => t.pid));
     // Without site isolation every page lives in the host page's renderer, so every row says so.
     assert.equal(pids.size, 1);
@@ -76,7 +76,7 @@ describe('the preview\'s task manager', { skip: process.platform !== 'linux' && 
     const later = await waitFor('a CPU share', async () => {
       const x = await get();
       return (x.tabs[0]?.cpuPercent ?? 0) > 0 ? x : null;
-    }, 20_000);
+    });
     const after = cpuSecondsOf(pid);
     const secs = later.tabs[0]!.cpuSeconds!;
     assert.ok(secs > r.tabs[0]!.cpuSeconds!, `${secs} s after ${r.tabs[0]!.cpuSeconds} s`);

@@ -15,6 +15,10 @@ import { PREVIEW_KEYS_NOTE, appDataDir, hasWindow, parseArgs, startPreview } fro
 import { findChromium } from '../shell/harness/chromium';
 import { startHarness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
+import { PATIENCE_MS, waitFor } from './fixtures/wait';
+
+/** A preview starts a browser of its own, which a busy machine can take minutes over. */
+const START_MS = 3 * PATIENCE_MS;
 
 interface Running { child: ChildProcess; url: string; output: () => string }
 
@@ -38,7 +42,7 @@ function runPreview(appData: string, args: string[], env: Record<string, string 
   child.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
   child.stderr!.on('data', (d: Buffer) => { out += d.toString(); });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error(`the preview did not start:\n${out}`)); }, 30_000);
+    const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error(`the preview did not start:\n${out}`)); }, START_MS);
     const check = (): void => {
       const m = /Panefold preview at (\S+)/.exec(out);
       if (m) { clearTimeout(timer); child.stdout!.off('data', check); resolve({ child, url: m[1]!, output: () => out }); }
@@ -48,7 +52,7 @@ function runPreview(appData: string, args: string[], env: Record<string, string 
   });
 }
 
-function exited(child: ChildProcess, timeoutMs = 20_000): Promise<number | null> {
+function exited(child: ChildProcess, timeoutMs = PATIENCE_MS): Promise<number | null> {
   if (child.exitCode !== null) return Promise.resolve(child.exitCode);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error('the preview did not quit')); }, timeoutMs);
@@ -60,7 +64,7 @@ async function hostPage(port: number, url: string): Promise<{ browser: Browser; 
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url() === url);
   assert.ok(page, 'the preview shows its host page');
-  await page.waitForFunction(() => document.body?.dataset['ready'] === 'true');
+  await page.waitForFunction(() => document.body?.dataset['ready'] === 'true', undefined, { timeout: PATIENCE_MS });
   return { browser, page };
 }
 
@@ -164,7 +168,7 @@ describe('the preview', () => {
     const child = spawn(process.execPath, [
       '--import', 'tsx', path.join(ROOT, 'scripts', 'preview.ts'), '--screenshot', file, '--size', '800x500',
     ], { cwd: ROOT, env: { ...process.env, PANEFOLD_APPDATA: appData }, stdio: 'ignore' });
-    assert.equal(await exited(child, 60_000), 0);
+    assert.equal(await exited(child, START_MS), 0);
     const png = fs.readFileSync(file);
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR');
@@ -209,7 +213,7 @@ describe('the preview', () => {
       // A link handed over by a second launch opens in a pane, whose page downloads it.
       preview.harness.fake.app.simSecondInstance(['panefold', preview.harness.guestUrl('/report.txt')]);
       const file = path.join(downloads, 'report.txt');
-      for (let i = 0; i < 200 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 25));
+      await waitFor('the downloaded file', () => fs.existsSync(file));
       assert.equal(fs.readFileSync(file, 'utf8'), 'the report');
       const updates = preview.harness.fake.window!.webContents.sent.filter((m) => m.channel === 'downloads:update');
       assert.deepEqual(updates.at(-1)?.args[0], { id: 1, name: 'report.txt', path: file, received: 10, total: 10, state: 'completed' });
@@ -245,8 +249,7 @@ describe('the preview without a window', () => {
     test(`says what it does and how to stop it: ${what}`, async () => {
       const run = await runPreview(appData, [], env);
       try {
-        await new Promise((r) => setTimeout(r, 300));
-        for (const re of said) assert.match(run.output(), re);
+        for (const re of said) await waitFor(`the preview to say ${re}`, () => re.test(run.output()));
         assert.doesNotMatch(run.output(), /error/i);
       } finally {
         run.child.kill('SIGINT');
@@ -288,7 +291,8 @@ async function virtualDisplay(): Promise<{ display: string; stop(): void } | nul
   for (let n = 90 + Math.floor(Math.random() * 200); n < 400; n++) {
     if (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) continue;
     const child = spawn(xvfb, [`:${n}`, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let i = 0; i < 100 && !fs.existsSync(`/tmp/.X11-unix/X${n}`) && child.exitCode === null; i++) await new Promise((r) => setTimeout(r, 50));
+    const end = Date.now() + PATIENCE_MS;
+    while (!fs.existsSync(`/tmp/.X11-unix/X${n}`) && child.exitCode === null && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     if (child.exitCode === null && fs.existsSync(`/tmp/.X11-unix/X${n}`)) return { display: `:${n}`, stop: () => { child.kill(); } };
     child.kill();
   }
@@ -313,7 +317,7 @@ describe('the preview with a window', () => {
     stop = preview.stop;
     assert.equal(preview.windowless, null);
     const h = preview.harness;
-    await h.page.waitForSelector('body[data-ready="true"]');
+    await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
 
     // No browser tab strip or address bar: the browser has no address field (omnibox) of its own here.
     const cdp = await h.browser.newBrowserCDPSession();
@@ -443,8 +447,7 @@ async function waitFor(ok: () => boolean | Promise<boolean>, what: string, ms = 
 }
 
 async function waitForShortcut(ok: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 30));
-  assert.ok(ok(), `${what} reached Panefold`);
+  await waitFor(`${what} to reach Panefold`, ok);
 }
 
 describe('preview settings', () => {

@@ -113,7 +113,10 @@ export interface Harness {
   totals(): Promise<HarnessTotals>;
   /** The event types one view has dispatched, in order. */
   events(view: number): Promise<string[]>;
-  /** Resolves once every event and delivery the harness has seen so far has been handled. */
+  /**
+   * Resolves once every report the pages have made so far has reached the
+   * harness, and every event and delivery it has seen has been handled.
+   */
   settled(): Promise<void>;
   /** Loads the host page anew (its guests go with the old document). */
   reload(): Promise<void>;
@@ -125,6 +128,9 @@ const AUTOMATION_ONLY = ['--enable-automation'];
 
 type Opened = { browser: Browser; context: BrowserContext; page: Page };
 type Cleanups = (() => Promise<void> | void)[];
+
+/** How long a Playwright action on the harness's pages may wait (a click, a selector, a load). */
+export const ACTION_TIMEOUT_MS = 120_000;
 
 const SIGNALS_OURS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
 
@@ -225,6 +231,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     const { browser, context, page } = headless
       ? await openHeadless(executablePath, extraArgs, opts.viewport === undefined ? { width: 1500, height: 940 } : opts.viewport, browserEnv, cleanups)
       : await openAppWindow(executablePath, extraArgs, `${host.origin}${STARTING_PATH}`, browserEnv, cleanups);
+    // A busy machine can take far longer than Playwright's own 30 s over a
+    // click or a page's load; waiting longer costs nothing when it comes.
+    context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     const closed = new Promise<void>((resolve) => {
       page.once('close', () => resolve());
       browser.once('disconnected', () => resolve());
@@ -274,7 +283,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       views: () => harnessApi<ViewInfo[]>('views'),
       totals: () => harnessApi<HarnessTotals>('totals'),
       events: (view) => harnessApi<string[]>('events', view),
-      settled: () => link.settled(),
+      // A page reports through a binding on the link's session, so one round
+      // trip there first brings in every report made so far.
+      settled: () => link.keysHandled(),
       reload: async () => { await page.reload({ waitUntil: 'load' }); await link.forgetEarlierEntries(); },
       close: () => (closing ??= cleanup()),
     };

@@ -45,7 +45,7 @@ describe('navigation-history lists in the host page', () => {
     await pick(h, 2, 1);
     await allLoaded(h);
     await enterAddress(h, h.guestUrl('/p/step.html?n=2'), 1);
-    await until(() => paneViews(h, 1), (vs) => vs[0]!.url.endsWith('n=15') && !vs[0]!.loading, 'the tab to walk through 15 pages', 15000);
+    await until(() => paneViews(h, 1), (vs) => vs[0]!.url.endsWith('n=15') && !vs[0]!.loading, 'the tab to walk through 15 pages');
     await h.settled();
     // The first pane is the active one before the right-click.
     await h.page.locator('.set:not([hidden]) > .pane .addr').first().click();

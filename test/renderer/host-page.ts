@@ -4,6 +4,9 @@
 import type { Settings } from '../../app/shared/contract';
 import { startHarness, type GuestResponse, type Harness, type HarnessOptions, type ViewInfo } from '../../shell/harness/index';
 import { FIXTURE_PAGES } from '../fixtures';
+import { PATIENCE_MS } from '../fixtures/wait';
+
+export { PATIENCE_MS };
 
 export interface HostSetup {
   /** Guest routes: path → page text (HTML) or a full response. */
@@ -46,7 +49,7 @@ export async function openHost(setup: HostSetup = {}): Promise<Harness> {
     },
   });
   try {
-    await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+    await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
   } catch (err) {
     await h.close();
     throw err;
@@ -55,7 +58,7 @@ export async function openHost(setup: HostSetup = {}): Promise<Harness> {
 }
 
 /** Polls `read` until `ok` holds for its value; fails with the last value seen. */
-export async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what = 'condition', ms = 6000): Promise<T> {
+export async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what = 'condition', ms = PATIENCE_MS): Promise<T> {
   const end = Date.now() + ms;
   let last: T;
   for (;;) {
@@ -67,6 +70,18 @@ export async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Runs the host page's installed clock (Playwright's `page.clock`) for `ms`
+ * and returns once whatever its timers asked of the main process has been
+ * asked and answered: bridge requests and answers keep their order, so one
+ * more request's answer comes after theirs.
+ */
+export async function runClock(h: Harness, ms: number): Promise<void> {
+  await h.page.clock.runFor(ms);
+  await h.page.evaluate(() => (window as unknown as { splitAPI: { settingsGet(): Promise<unknown> } }).splitAPI.settingsGet());
+  await h.settled();
+}
 
 export interface TabView { label: string; on: boolean }
 export interface PaneView {

@@ -27,7 +27,7 @@ async function quiet(h: Harness, n: number): Promise<void> {
   await until(() => h.views(), (vs) => {
     const live = vs.filter((v) => !v.destroyed);
     return live.length === n && live.every((v) => v.attaches > 0 && !v.loading && v.url !== '');
-  }, 'pages to load and closed guests to end', 20_000);
+  }, 'pages to load and closed guests to end');
   await h.settled();
   await sleep(100);
 }

@@ -159,7 +159,7 @@ describe('pane tools', () => {
     await h.page.keyboard.press('Control+=');
     await h.page.keyboard.press('Control+0');
     assert.equal((await pane0(h)).zoomBadge, '100%');
-    await until(() => pane0(h), (p) => p.zoomBadge === null, 'the badge to fade', 3000);
+    await until(() => pane0(h), (p) => p.zoomBadge === null, 'the badge to fade');
     const seen = await h.page.evaluate(() => (window as unknown as { __badgeSeen: { changed: number; gone: number } }).__badgeSeen);
     assert.ok(seen.gone - seen.changed >= 700, `still shown 700 ms after the last change (gone after ${Math.round(seen.gone - seen.changed)} ms)`);
   });

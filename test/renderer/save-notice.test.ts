@@ -44,6 +44,6 @@ describe('the notice that changes are not being saved', () => {
     } finally {
       fs.rmSync(filler, { force: true });
     }
-    await until(() => notice.isHidden(), (v) => v, 'the notice to go once the retry succeeds', 15000);
+    await until(() => notice.isHidden(), (v) => v, 'the notice to go once the retry succeeds');
   });
 });

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startHarness, type Harness } from '../../shell/harness/index';
-import { openHost, page, sleep, until } from './host-page';
+import { openHost, page, PATIENCE_MS, runClock, sleep, until } from './host-page';
 import { pill, pills, readStored, setViews, writeStored } from './sets-page';
 
 // Pages that need no server: restore is about what is built, not what loads.
@@ -78,7 +78,7 @@ describe('restore from the file on disk', () => {
         writeStored(root, 'session.json', stored);
         writeStored(root, 'settings.json', { home: HOME });
         h = await startHarness({ root });
-        await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+        await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
         const sets = await setViews(h);
         if (expect === 'demo') {
           const origin = new URL(h.hostUrl).origin;
@@ -121,7 +121,9 @@ describe('saving', () => {
       settings: { home: '/p/home.html' },
       harness: {
         root,
-        beforeLoad: (hh) => {
+        beforeLoad: async (hh) => {
+          // The page runs on a clock the tests can stop; it goes at the real pace until one does.
+          await hh.page.clock.install();
           hh.app.store!.setSession({
             v: 2, active: 0,
             sets: [{ name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), 'about:blank'], ['about:blank']] }],
@@ -140,7 +142,7 @@ describe('saving', () => {
   it('three sets with the private one current save two entries and active 0; other schemes are left out', async () => {
     await h.page.locator('#setbar .sb-new').click();
     await h.page.locator('#setbar .sb-private').click();
-    const saved = await until(onDisk, (s) => s?.v === 2 && s.sets.length === 2 && s.active === 0, 'the save on disk', 8000);
+    const saved = await until(onDisk, (s) => s?.v === 2 && s.sets.length === 2 && s.active === 0, 'the save on disk');
     const home = h.guestUrl('/p/home.html');
     assert.deepEqual(saved, {
       v: 2, active: 0, sets: [
@@ -157,26 +159,28 @@ describe('saving', () => {
     await until(onDisk, (s) => s.active === 1, 'active 1');
   });
 
-  it('saves 700 ms after the last change, once', async () => {
-    await h.settled();
-    await sleep(800);
-    const before = h.ipcLog.filter((c) => c.channel === 'session:set').length;
+  it('saves 700 ms after the last change, once', async (t) => {
+    // The page's time stands still but for what the test runs; jumping ahead
+    // lets a save still pending from before land first.
+    await h.page.clock.pauseAt(Date.now() + 60_000);
+    t.after(() => h.page.clock.resume());
+    await runClock(h, 0);
+    const sends = () => h.ipcLog.filter((c) => c.channel === 'session:set');
+    const before = sends().length;
     await pill(h, 0).dblclick();
     await h.page.locator('#setbar .pill-name').fill('Mail');
-    // Taken before the key goes down, so a slow round trip of the press cannot shorten the wait.
-    const at = Date.now();
     await h.page.locator('#setbar .pill-name').press('Enter');
-    await until(() => h.ipcLog.filter((c) => c.channel === 'session:set').length, (n) => n > before, 'the save', 3000);
-    const waited = Date.now() - at;
-    assert.ok(waited >= 600, 'not before its delay: ' + waited);
-    await sleep(900);
-    const sends = h.ipcLog.filter((c) => c.channel === 'session:set');
-    assert.equal(sends.length, before + 1, 'one change, one save');
-    assert.equal((sends.at(-1)!.args[0] as Saved).sets[0]!.name, 'Mail');
+    await runClock(h, 699);
+    assert.equal(sends().length, before, 'not before its delay');
+    await runClock(h, 1);
+    assert.equal(sends().length, before + 1, 'saved at 700 ms');
+    await runClock(h, 5000);
+    assert.equal(sends().length, before + 1, 'one change, one save');
+    assert.equal((sends().at(-1)!.args[0] as Saved).sets[0]!.name, 'Mail');
   });
 
   it('a reload of the host page restores what was saved', async () => {
-    await until(onDisk, (s) => s.sets[0]?.name === 'Mail', 'the name on disk', 3000);
+    await until(onDisk, (s) => s.sets[0]?.name === 'Mail', 'the name on disk');
     await h.reload();
     await h.page.waitForSelector('body[data-ready="true"]');
     const home = h.guestUrl('/p/home.html');
@@ -193,17 +197,19 @@ describe('closing the window right after a change', () => {
   it('keeps the change on disk, and the next start shows it', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
     try {
-      let h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+      let h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: (hh) => hh.page.clock.install() } });
+      // The page's time stands still: the changes below stay pending however
+      // slowly this machine goes, until the window closes and the app quits.
+      await h.page.clock.pauseAt(Date.now() + 60_000);
       await h.page.locator('#setbar .sb-new').click();
-      await sleep(900);
       await pill(h, 1).dblclick();
       await h.page.locator('#setbar .pill-name').fill('Kept');
       await h.page.locator('#setbar .pill-name').press('Enter');
-      // Well inside the 700 ms: the window closes, the app quits.
+      await h.settled();
       const sent = (): boolean => h.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('Kept'));
       assert.equal(sent(), false, 'nothing sent yet');
       await h.page.close({ runBeforeUnload: true });
-      await until(sent, Boolean, 'the pending save, sent as the page went', 3000);
+      await until(sent, Boolean, 'the pending save, sent as the page went');
       await h.close();
       const saved = readStored(root, 'session.json') as Saved;
       assert.deepEqual(saved.sets.map((s) => s.name), ['', 'Kept']);
@@ -239,7 +245,7 @@ describe('the set on screen at quit', () => {
       const before = saves().length;
       await pill(h, 1).locator('.pill-label').click();
       // A save still pending from the start may land first; the switch's own save follows it.
-      const saved = await until(saves, (s) => s.slice(before).some((r) => r.active === 1), 'a save after the switch', 3000);
+      const saved = await until(saves, (s) => s.slice(before).some((r) => r.active === 1), 'a save after the switch');
       assert.equal(saved.at(-1)!.active, 1);
     } finally {
       await h.close();
@@ -256,7 +262,7 @@ describe('the set on screen at quit', () => {
         await pill(first, 1).locator('.pill-label').click();
         // Well inside the 700 ms: the window closes, the app quits.
         await first.page.close({ runBeforeUnload: true });
-        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && (c.args[0] as Saved).active === 1), Boolean, 'the save sent as the page went', 3000);
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && (c.args[0] as Saved).active === 1), Boolean, 'the save sent as the page went');
       } finally {
         await first.close();
       }
@@ -298,7 +304,7 @@ describe('the selected tab of each pane', () => {
         writeStored(root, 'session.json', stored);
         writeStored(root, 'settings.json', { home: HOME });
         h = await startHarness({ root });
-        await h.page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+        await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
         assert.deepEqual(await selected(h), want);
       } finally {
         await h?.close();
@@ -320,9 +326,9 @@ describe('the selected tab of each pane', () => {
         const before = sends();
         await first.page.locator('.tab', { hasText: 'One' }).click();
         // The choice is saved like every change; quitting at once is another test's.
-        await until(sends, (n) => n > before, 'the save of the choice', 3000);
+        await until(sends, (n) => n > before, 'the save of the choice');
         await first.page.close({ runBeforeUnload: true });
-        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went', 3000);
+        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went');
       } finally {
         await first.close();
       }

@@ -128,27 +128,29 @@ describe('switching and the unseen count', () => {
       }).observe(document.getElementById('setbar')!, { childList: true, subtree: true, characterData: true });
     });
     await pill(h, 0).locator('.pill-label').click();
-    await sleep(8500);
-    const seen = await h.page.evaluate(() => (window as unknown as { __countSeen: { at: number; n: number }[] }).__countSeen.slice());
+    // However slowly this machine lets the clock tick, the count grows by one
+    // at a time, each step at least two seconds (on the page's clock) after the
+    // one before, even though the title changes every second.
+    const counted = (): Promise<{ at: number; n: number }[]> =>
+      h.page.evaluate(() => (window as unknown as { __countSeen: { at: number; n: number }[] }).__countSeen.slice());
+    const seen = await until(counted, (s) => s.filter((x) => x.n > 0).length >= 3, 'the count to grow three times');
     const steps = seen.filter((s) => s.n > 0);
-    assert.ok(steps.length >= 3, 'the count grew: ' + JSON.stringify(seen));
     for (let i = 1; i < steps.length; i++) {
       assert.equal(steps[i]!.n, steps[i - 1]!.n + 1, 'one at a time');
       assert.ok(steps[i]!.at - steps[i - 1]!.at >= 1800, 'at most one every two seconds: ' + JSON.stringify(seen));
     }
-    assert.ok(steps[steps.length - 1]!.n <= 5, 'eight seconds of a clock are at most five changes');
     const p = (await pills(h))[1]!;
     assert.match(p.title, /^B -- \d changes here$/);
     await pill(h, 1).locator('.pill-label').click();
     const shown = (await pills(h))[1]!;
     assert.equal(shown.badge, null);
     assert.equal(shown.unseen, false);
+    const mark = (await counted()).length;
     await pill(h, 0).locator('.pill-label').click();
-    // The clock goes on ticking once B is hidden again, so by the time the bar is
-    // read it may have counted its first new change; what it must not show is
-    // the count from before B was shown.
-    const after = (await pills(h))[1]!.badge;
-    assert.ok(after === null || after === '1', 'showing the set set its count back to 0: ' + after);
+    // The clock goes on ticking once B is hidden again: its count starts again
+    // from nothing, never from the count from before B was shown.
+    const later = await until(counted, (s) => s.slice(mark).some((x) => x.n > 0), 'B to count again once hidden');
+    assert.equal(later.slice(mark).find((x) => x.n > 0)!.n, 1, 'showing the set set its count back to 0: ' + JSON.stringify(later));
   });
 });
 

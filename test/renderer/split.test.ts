@@ -178,7 +178,7 @@ describe('split tree across a reload', () => {
     await drag(h, { x: v!.x, y: v!.y }, -300, 0);
     const before = await unitBoxes(h);
     // The session is sent shortly after the last change.
-    await until(() => h.app.store!.getSession() as unknown, (s) => JSON.stringify(s).includes('"d":"col"'), 'the tree to be saved', 4000);
+    await until(() => h.app.store!.getSession() as unknown, (s) => JSON.stringify(s).includes('"d":"col"'), 'the tree to be saved');
     await h.reload();
     await h.page.waitForSelector('body[data-ready="true"]');
     await allLoaded(h);

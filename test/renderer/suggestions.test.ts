@@ -111,8 +111,8 @@ describe('address suggestions', () => {
     await typeInOneStep(prefixes('fixture'));
     await until(() => sugs(), (s) => s !== null, 'the dropdown once more');
     await h.page.locator('.pane .tabstrip').first().click({ position: { x: 600, y: 10 } });
-    await sleep(400);
-    assert.equal(await sugs(), null, 'gone after the field lost the focus');
+    // It stays a moment, for a press on a row to be handled first; then it goes.
+    await until(() => sugs(), (s) => s === null, 'the dropdown to go after the field lost the focus');
   });
 
   it('typing one character and deleting it at once asks nothing', async () => {

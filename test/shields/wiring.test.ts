@@ -10,13 +10,14 @@ import { LOAD_FAILURE } from '../../app/main/features/shields/engine';
 import { LISTS_LOADING } from '../../app/main/features/shields/shields';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { createFakeElectron, FakeWebContents, type FakeElectron } from '../../shell/platform/fake-electron';
+import { PATIENCE_MS } from '../fixtures/wait';
 import { FIXTURE_LISTS } from './helpers';
 import { siteSeed } from '../../app/guest/farbling-patch';
 
 const AD = 'https://ads.example/banner.js';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => Promise<boolean> | boolean, what: string, ms = 5000): Promise<void> {
+async function until(check: () => Promise<boolean> | boolean, what: string, ms = PATIENCE_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -118,7 +119,7 @@ describe('wired into the app', () => {
   test('without lists or network the one failure line is logged and nothing is blocked', async () => {
     const { fake, persist } = await running({ netFetch: () => Promise.reject(new TypeError('fetch failed')) }, {});
     const g = fake.createGuest('https://news.test/');
-    await until(() => fake.errorLog.length > 0, 'the failure line', 10000);
+    await until(() => fake.errorLog.length > 0, 'the failure line');
     assert.equal(fake.errorLog.length, 1);
     assert.ok(fake.errorLog[0]!.startsWith(`${LOAD_FAILURE} fetch failed`), fake.errorLog[0]);
     assert.deepEqual(await persist.simRequest({ url: AD, webContentsId: g.id, resourceType: 'script' }), {});

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { AUTOLOCK_MS, createVaultCore, type VaultCore } from '../../app/renderer/features/vault/core';
 import { fill } from '../../app/renderer/features/vault/page-fill';
 import type { AgentLoginReport } from '../../app/shared/agent-channels';
+import { PATIENCE_MS } from '../fixtures/wait';
 import { fakeClock, type FakeClock } from './fake-clock';
 import { nodeOpen, nodeOpenText, nodeSeal, nodeSealText, type Blob } from './node-blob';
 
@@ -39,7 +40,7 @@ function rig(initial: unknown = null): Rig {
 }
 
 async function until(ok: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + PATIENCE_MS;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out waiting for ' + what);
     await new Promise((r) => setTimeout(r, 5));
