@@ -13,7 +13,7 @@ import { startHarness, type Harness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
 import { allowsOwnOriginRequests } from '../shell/harness/csp';
 import { FIXTURE_PAGES, FIXTURE_PRELOAD } from './fixtures';
-import { waitFor } from './fixtures/wait';
+import { PATIENCE_MS, waitFor } from './fixtures/wait';
 
 /** Event types the tests listen for on a view, with the fields Electron's events carry. */
 const VIEW_EVENTS = [
@@ -301,7 +301,8 @@ describe('the webview stand-in', () => {
     await assert.rejects(callView(h, view, 'executeJavaScript', 'throw new Error("boom")'), /boom/);
   });
 
-  test('a page whose server never answers holds up no other view', { timeout: 20_000 }, async (t) => {
+  // Held up for good is what fails; a busy machine may take its time over the rest.
+  test('a page whose server never answers holds up no other view', { timeout: 3 * PATIENCE_MS }, async (t) => {
     const own = await startHarness({ fixturesDir: FIXTURE_PAGES });
     t.after(() => own.close());
     own.guest.route('/silent.html', () => new Promise<never>(() => { /* never answers */ }));

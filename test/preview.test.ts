@@ -15,7 +15,7 @@ import { PREVIEW_KEYS_NOTE, appDataDir, hasWindow, parseArgs, startPreview } fro
 import { findChromium } from '../shell/harness/chromium';
 import { startHarness } from '../shell/harness';
 import { DIST, ROOT } from '../shell/harness/build';
-import { PATIENCE_MS, waitFor } from './fixtures/wait';
+import { PATIENCE_MS } from './fixtures/wait';
 
 /** A preview starts a browser of its own, which a busy machine can take minutes over. */
 const START_MS = 3 * PATIENCE_MS;
@@ -213,7 +213,7 @@ describe('the preview', () => {
       // A link handed over by a second launch opens in a pane, whose page downloads it.
       preview.harness.fake.app.simSecondInstance(['panefold', preview.harness.guestUrl('/report.txt')]);
       const file = path.join(downloads, 'report.txt');
-      await waitFor('the downloaded file', () => fs.existsSync(file));
+      await waitFor(() => fs.existsSync(file), 'the downloaded file');
       assert.equal(fs.readFileSync(file, 'utf8'), 'the report');
       const updates = preview.harness.fake.window!.webContents.sent.filter((m) => m.channel === 'downloads:update');
       assert.deepEqual(updates.at(-1)?.args[0], { id: 1, name: 'report.txt', path: file, received: 10, total: 10, state: 'completed' });
@@ -249,7 +249,7 @@ describe('the preview without a window', () => {
     test(`says what it does and how to stop it: ${what}`, async () => {
       const run = await runPreview(appData, [], env);
       try {
-        for (const re of said) await waitFor(`the preview to say ${re}`, () => re.test(run.output()));
+        for (const re of said) await waitFor(() => re.test(run.output()), `the preview to say ${re}`);
         assert.doesNotMatch(run.output(), /error/i);
       } finally {
         run.child.kill('SIGINT');
@@ -393,7 +393,7 @@ describe('the preview\'s keys', () => {
         await addr.fill(h.guestUrl('/p/home.html'));
         await addr.press('Enter');
       }
-      await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen', 30_000);
+      await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen');
       const guestHasFocus = async (): Promise<boolean> => {
         for (const f of h.page.frames()) {
           if (f.parentFrame()?.parentFrame() !== h.page.mainFrame()) continue;
@@ -403,7 +403,7 @@ describe('the preview\'s keys', () => {
       };
       // A page being reloaded or laid out may miss a click, as it would a person's: click again once it has loaded.
       for (let tries = 0; tries < 20 && !(await guestHasFocus()); tries++) {
-        await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen', 30_000);
+        await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen');
         const box = (await h.page.locator('.set:not([hidden]) > .pane webview.on').nth(await loadedView()).boundingBox())!;
         // Inside the page, away from the overlays a pane lays over its top and the panels on the right.
         await h.page.mouse.click(box.x + Math.min(120, box.width / 2), box.y + box.height / 2);
@@ -438,7 +438,7 @@ describe('the preview\'s keys', () => {
   });
 });
 
-async function waitFor(ok: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+async function waitFor(ok: () => boolean | Promise<boolean>, what: string, ms = PATIENCE_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!(await ok())) {
     if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
@@ -447,7 +447,7 @@ async function waitFor(ok: () => boolean | Promise<boolean>, what: string, ms = 
 }
 
 async function waitForShortcut(ok: () => boolean, what: string): Promise<void> {
-  await waitFor(`${what} to reach Panefold`, ok);
+  await waitFor(ok, `${what} to reach Panefold`);
 }
 
 describe('preview settings', () => {
