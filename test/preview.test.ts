@@ -402,7 +402,7 @@ describe('the preview\'s keys', () => {
         return false;
       };
       // A page being reloaded or laid out may miss a click, as it would a person's: click again once it has loaded.
-      for (let tries = 0; tries < 20 && !(await guestHasFocus()); tries++) {
+      for (const end = Date.now() + PATIENCE_MS; Date.now() < end && !(await guestHasFocus());) {
         await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen');
         const box = (await h.page.locator('.set:not([hidden]) > .pane webview.on').nth(await loadedView()).boundingBox())!;
         // Inside the page, away from the overlays a pane lays over its top and the panels on the right.
