@@ -72,6 +72,11 @@ describe('the page context menu', () => {
     { name: 'a video has no image group', facts: { srcURL: 'https://a.test/v.mp4', mediaType: 'video' }, want: [...NAV, ...TAIL] },
     { name: 'an image without a source', facts: { mediaType: 'image', srcURL: '' }, want: [...NAV, ...TAIL] },
     {
+      name: 'facts that leave out the kind of media: a source is taken as an image\'s',
+      facts: { srcURL: 'https://a.test/i.png', mediaType: undefined },
+      want: [...NAV, '-', 'Open image in new pane', 'Copy image', 'Save image', ...TAIL],
+    },
+    {
       name: 'a 30-character selection', facts: { selectionText: '  abcdefghijklmnopqrstuvwxyz0123  ' },
       want: [...NAV, '-', 'Copy', 'Search for “abcdefghijklmnopqrstuvwx…”', ...TAIL],
     },
@@ -104,6 +109,19 @@ describe('the page context menu', () => {
 
   test('with no click facts at all the menu is still built', () => {
     assert.deepEqual(shown(buildContextMenu(page().contents, null)), [...NAV, ...TAIL]);
+  });
+
+  test('a page without the history object answers through its own back and forward methods', () => {
+    const calls: string[] = [];
+    const { contents } = page();
+    const old = {
+      ...contents, navigationHistory: undefined,
+      canGoBack: () => true, canGoForward: () => false, goBack: () => { calls.push('goBack'); }, goForward: () => { calls.push('goForward'); },
+    } as unknown as MenuContents;
+    const menu = buildContextMenu(old, params({}));
+    assert.deepEqual(shown(menu), ['Back', '(Forward)', 'Reload', ...TAIL]);
+    menu[0]!.click!();
+    assert.deepEqual(calls, ['goBack']);
   });
 
   test('each entry does what it says, on the page or towards the host page', () => {
@@ -195,5 +213,13 @@ describe('the page context menu in the running app', () => {
     ]);
     // "Forward" was disabled on the last entry: picking it did nothing.
     assert.equal(guest.pageCalls.includes('goForward'), false);
+
+    // Built straight from the page and its click facts, the menu's entries act for the running app.
+    const direct = buildContextMenu(guest as never, { linkURL: 'https://c.test/', selectionText: 'x' } as never);
+    direct.find((i) => i.label === 'Copy link address')!.click!();
+    direct.find((i) => i.label === 'Capture full page')!.click!();
+    await new Promise((r) => setImmediate(r));
+    assert.equal(fake.clipboard.text, 'https://c.test/');
+    assert.deepEqual(fake.window!.webContents.sent.at(-1), { channel: 'capture:request', args: [{ targetWcId: guest.id }] });
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
 import { collisionFreePath } from '../../app/main/features/downloads/collision-free';
+import { dlPaths, openDownload, revealDownload } from '../../app/main/features/downloads';
 import { MAX_NAME_BYTES, safeFileName } from '../../app/main/features/downloads/file-name';
 import type { DownloadUpdate } from '../../app/shared/contract';
 import { createFakeElectron, type FakeDownloadItem, type FakeWebContents } from '../../shell/platform/fake-electron';
@@ -61,6 +62,11 @@ describe('download names and paths', () => {
       { suggested: 'dir/sub/report.pdf', want: 'report.pdf' },
       { suggested: '..\\..\\win\\evil.exe', want: 'evil.exe' },
       { suggested: 'folder/', want: 'download' },
+      { suggested: '../', want: 'download' },
+      { suggested: '\\', want: 'download' },
+      { suggested: 'a\\..\\', want: 'download' },
+      { suggested: 'LPT9.log', want: '_LPT9.log' },
+      { suggested: 'y'.repeat(1000), want: /^y+$/ },
       { suggested: 'CON', want: '_CON' },
       { suggested: 'nul.txt', want: '_nul.txt' },
       { suggested: 'com1.tar.gz', want: '_com1.tar.gz' },
@@ -78,6 +84,16 @@ describe('download names and paths', () => {
     }
     const multi = safeFileName('é'.repeat(300) + '.txt');
     assert.ok(Buffer.byteLength(multi) <= MAX_NAME_BYTES && multi.endsWith('.txt') && !multi.includes('\ufffd'));
+  });
+
+  test('a path is made from a bad name inside the folder too', () => {
+    const dir = fs.mkdtempSync(path.join(process.env['TMPDIR'] ?? '/tmp', 'cfp-'));
+    for (const name of ['../../etc/passwd', '..', '', '..\\x.txt', 'CON', 'z'.repeat(1000) + '.pdf']) {
+      const got = collisionFreePath(dir, name);
+      assert.equal(path.dirname(got), dir, name);
+      assert.ok(Buffer.byteLength(path.basename(got)) <= MAX_NAME_BYTES, name);
+    }
+    assert.equal(collisionFreePath(dir, 'z'.repeat(1000) + '.pdf').endsWith('.pdf'), true);
   });
 });
 
@@ -223,5 +239,12 @@ describe('the download hook', () => {
     // The folder button opens the system's download folder.
     r.send('downloads:open-folder');
     assert.deepEqual(r.fake.shell.opened, [saved, r.fake.app.getPath('downloads')]);
+    // The module's own operations keep the same rule for the running app.
+    assert.equal(dlPaths().has(saved), true);
+    openDownload(foreign);
+    revealDownload(path.join(r.dlDir, 'never.zip'));
+    openDownload(saved);
+    revealDownload(saved);
+    assert.deepEqual([r.fake.shell.opened.slice(2), r.fake.shell.revealed], [[saved], [saved, saved]]);
   });
 });

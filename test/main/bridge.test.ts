@@ -5,6 +5,7 @@ import vm from 'node:vm';
 import { build } from 'esbuild';
 import { startApp } from '../../app/main/app/startup';
 import { MAIN_FEATURES } from '../../app/main/features';
+import { navHistory } from '../../app/main/features/navigation';
 import {
   ASK_CHANNELS, MEMBER_NAMES, NEUTRAL_ASKS, SEND_CHANNELS, SLICES, VALUE_CHANNELS, type SliceName, type SplitAPI,
 } from '../../app/shared/contract';
@@ -195,8 +196,10 @@ describe('handlers', () => {
     assert.deepEqual(await api.navHistory(g.id), {
       entries: [{ i: 0, url: 'https://one.test/', title: '' }, { i: 1, url: 'https://two.test/', title: 'Two' }], active: 1,
     });
+    assert.deepEqual(navHistory(g.id), await api.navHistory(g.id), 'the module\'s own navHistory answers alike');
     g.close();
     assert.equal(await api.navHistory(g.id), null);
+    assert.equal(navHistory(g.id), null);
     assert.equal(await api.navHistory('1' as never), null);
   });
 

@@ -2,7 +2,9 @@
 // shown in the main window at the pointer. Its requests to the host page go
 // out as the events other slices define (a pane, a tab, a capture).
 import type { MainFeature } from '../../app/feature';
-import { buildContextMenu, type MenuActions } from './menu';
+import { buildContextMenu, useMenuActions, type MenuActions } from './menu';
+
+export { buildContextMenu, clickFacts, searchLabel, searchUrl } from './menu';
 
 export const contextMenuFeature: MainFeature = {
   name: 'context-menu',
@@ -16,6 +18,7 @@ export const contextMenuFeature: MainFeature = {
       copyText: (text) => { Promise.resolve(ctx.platform.clipboard.writeText(text)).catch(() => undefined); },
       searchTemplate: () => ctx.store.getSettings().search,
     };
+    useMenuActions(actions);
     ctx.hooks.contextMenu.add(({ contents, params }) => {
       const win = ctx.mainWindow();
       if (!win) return false;

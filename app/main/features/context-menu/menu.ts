@@ -52,6 +52,13 @@ const NO_ACTIONS: MenuActions = {
   searchTemplate: () => '',
 };
 
+/** What the running application's entries do; set when the feature starts. */
+let appActions: MenuActions | null = null;
+
+export function useMenuActions(actions: MenuActions): void {
+  appActions = actions;
+}
+
 export const SEARCH_LABEL_CHARS = 24;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -63,7 +70,8 @@ export function clickFacts(params: Partial<ContextMenuParams> | null | undefined
   const flags = (p['editFlags'] && typeof p['editFlags'] === 'object' ? p['editFlags'] : {}) as Record<string, unknown>;
   return {
     linkURL: text(p['linkURL']),
-    srcURL: p['mediaType'] === 'image' ? text(p['srcURL']) : '',
+    // The engine always names the media; facts that leave it out count a source as an image's.
+    srcURL: p['mediaType'] === 'image' || p['mediaType'] === undefined ? text(p['srcURL']) : '',
     selection: text(p['selectionText']).trim(),
     editable: flag(p['isEditable']),
     canCut: flag(flags['canCut']),
@@ -99,6 +107,21 @@ export function searchUrl(template: unknown, selection: string): string {
   return t.replace('%s', () => q);
 }
 
+type History = MenuContents['navigationHistory'];
+
+/** The page's history; a contents without the history object answers through its older methods of the same names. */
+function historyOf(contents: MenuContents): History {
+  const own = (contents as { navigationHistory?: History }).navigationHistory;
+  if (own) return own;
+  const old = contents as unknown as Partial<History>;
+  return {
+    canGoBack: () => old.canGoBack?.() === true,
+    canGoForward: () => old.canGoForward?.() === true,
+    goBack: () => old.goBack?.(),
+    goForward: () => old.goForward?.(),
+  };
+}
+
 function guarded(run: () => void): () => void {
   return () => { try { run(); } catch { /* the page went away meanwhile */ } };
 }
@@ -114,11 +137,12 @@ export function inspectAt(contents: Pick<MenuContents, 'openDevTools' | 'inspect
  * when its condition holds, and each after the first opened by a separator.
  */
 export function buildContextMenu(
-  contents: MenuContents, params: Partial<ContextMenuParams> | ClickFacts | null | undefined, actions: MenuActions = NO_ACTIONS,
+  contents: MenuContents, params: Partial<ContextMenuParams> | ClickFacts | null | undefined,
+  actions: MenuActions = appActions ?? NO_ACTIONS,
 ): MenuItem[] {
-  const f = params && 'selection' in params ? params as ClickFacts : clickFacts(params as Partial<ContextMenuParams>);
+  const f = params && typeof params === 'object' && 'selection' in params ? params as ClickFacts : clickFacts(params as Partial<ContextMenuParams>);
   const can = (read: () => boolean): boolean => { try { return read() === true; } catch { return false; } };
-  const nav = contents.navigationHistory;
+  const nav = historyOf(contents);
   const groups: MenuItem[][] = [[
     { label: 'Back', enabled: can(() => nav.canGoBack()), click: guarded(() => nav.goBack()) },
     { label: 'Forward', enabled: can(() => nav.canGoForward()), click: guarded(() => nav.goForward()) },

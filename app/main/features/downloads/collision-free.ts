@@ -1,7 +1,7 @@
 // Where a new download goes in a folder without replacing anything there.
 import fs from 'node:fs';
 import path from 'node:path';
-import { extensionOf } from './file-name';
+import { extensionOf, safeFileName } from './file-name';
 
 /** Whether something (a file, a folder, even a dangling link) is at the path. */
 export function existsAt(p: string): boolean {
@@ -20,8 +20,11 @@ export function existsAt(p: string): boolean {
  * ended yet, whose files may not exist so far: two downloads of one name
  * started together must not get the same path. Each candidate costs one
  * look at the disk, so the work grows with the number of copies present.
+ * The name is made one safe component first, so the path never leaves the
+ * folder whatever name it is given.
  */
-export function collisionFreePath(folder: string, name: string, reserved: ReadonlySet<string> = new Set()): string {
+export function collisionFreePath(folder: string, fileName: string, reserved: ReadonlySet<string> = new Set()): string {
+  const name = safeFileName(fileName);
   const taken = (p: string): boolean => reserved.has(p) || existsAt(p);
   const first = path.join(folder, name);
   if (!taken(first)) return first;

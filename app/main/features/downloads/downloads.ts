@@ -136,3 +136,21 @@ export function createDownloads(deps: DownloadsDeps) {
 }
 
 export type Downloads = ReturnType<typeof createDownloads>;
+
+/** The running application's downloads; set when the feature starts. */
+let current: { downloads: Downloads; openFolder(): void } | null = null;
+
+export function useDownloads(downloads: Downloads, openFolder: () => void): void {
+  current = { downloads, openFolder };
+}
+
+// The module's own operations, on the downloads the running application set up.
+
+/** Opens a file this run saved with the system's default program; any other path is ignored. */
+export function openDownload(p: unknown): void { current?.downloads.open(p); }
+/** Shows a file this run saved in the system's file manager; any other path is ignored. */
+export function revealDownload(p: unknown): void { current?.downloads.reveal(p); }
+/** Opens the user's download folder of the system in its file manager. */
+export function openDownloads(): void { current?.openFolder(); }
+/** Every save path the running application set or saw this run. */
+export function dlPaths(): ReadonlySet<string> { return current ? current.downloads.savedPaths() : new Set(); }

@@ -1,7 +1,11 @@
 // Downloads: the hook on both partitions, opening and revealing what this run
 // saved, and the user's download folder.
 import type { MainFeature } from '../../app/feature';
-import { createDownloads } from './downloads';
+import { createDownloads, useDownloads } from './downloads';
+
+export { collisionFreePath } from './collision-free';
+export { createDownloads, dlPaths, downloadMode, openDownload, openDownloads, revealDownload } from './downloads';
+export { safeFileName } from './file-name';
 
 export const downloadsFeature: MainFeature<'downloads'> = {
   name: 'downloads',
@@ -17,6 +21,13 @@ export const downloadsFeature: MainFeature<'downloads'> = {
       openPath: (p) => { shell.openPath(p).catch(() => undefined); },
       showItemInFolder: (p) => shell.showItemInFolder(p),
     });
+    // The operating system's download folder, even when PANEFOLD_DL_DIR sends automatic downloads elsewhere.
+    const openFolder = (): void => {
+      let dir = '';
+      try { dir = app.getPath('downloads'); } catch { dir = ''; }
+      if (dir) shell.openPath(dir).catch(() => undefined);
+    };
+    useDownloads(downloads, openFolder);
     // Every download of either partition is this feature's to place.
     ctx.hooks.downloads.add(({ event, item, contents }) => {
       downloads.willDownload(event, item, contents);
@@ -28,12 +39,7 @@ export const downloadsFeature: MainFeature<'downloads'> = {
           sends: {
             'downloads:open': (p) => downloads.open(p),
             'downloads:reveal': (p) => downloads.reveal(p),
-            // The operating system's download folder, even when PANEFOLD_DL_DIR sends automatic downloads elsewhere.
-            'downloads:open-folder': () => {
-              let dir = '';
-              try { dir = app.getPath('downloads'); } catch { dir = ''; }
-              if (dir) shell.openPath(dir).catch(() => undefined);
-            },
+            'downloads:open-folder': () => openFolder(),
           },
         },
       },

@@ -1,13 +1,15 @@
 // A tab's back/forward list, for the pane's history menu.
 import type { MainFeature } from '../../app/feature';
-import { readNavHistory } from './nav-history';
+import { readNavHistory, useHistoryLookup, type HistoryLookup } from './nav-history';
+
+export { navHistory, readNavHistory } from './nav-history';
 
 export const navigationFeature: MainFeature<'navigation'> = {
   name: 'navigation',
   slices: ['navigation'],
-  setup: (ctx) => ({
-    handlers: {
-      navigation: { asks: { navHistory: (wcId) => readNavHistory(ctx.platform.webContentsFromId, wcId) } },
-    },
-  }),
+  setup: (ctx) => {
+    const lookup: HistoryLookup = (id) => ctx.platform.webContentsFromId(id);
+    useHistoryLookup(lookup);
+    return { handlers: { navigation: { asks: { navHistory: (wcId) => readNavHistory(lookup, wcId) } } } };
+  },
 };

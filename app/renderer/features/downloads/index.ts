@@ -27,7 +27,7 @@ export const FRAME_MS = 16;
  * set's active pane (or its first), anything else with the system's default
  * program, which the main process allows only for files it saved.
  */
-export function openDownloadedFile(core: Core, api: Pick<SplitAPI, 'openDownload'>, path: string): void {
+export function openDownloadedFileIn(core: Core, api: Pick<SplitAPI, 'openDownload'>, path: string): void {
   if (typeof path !== 'string' || !path) return;
   const pane = active(core.model);
   if (isInAppFile(path) && pane) {
@@ -38,11 +38,27 @@ export function openDownloadedFile(core: Core, api: Pick<SplitAPI, 'openDownload
   api.openDownload(path);
 }
 
+/** The latest record per download of this run, in the order of each one's first update. */
+export const dlMap = new Map<number, DownloadUpdate>();
+
+/** What the installed feature gives the module's own operations. */
+let installed: { open(path: string): void; toast(rec: DownloadUpdate): void } | null = null;
+
+/** Opens a finished file in the running host page (see openDownloadedFileIn). */
+export function openDownloadedFile(path: string): void {
+  installed?.open(path);
+}
+
+/** Shows or redraws the toast of a download update record; anything that is not one is ignored. */
+export function showDlToast(record: unknown): void {
+  const rec = readUpdate(record);
+  if (rec) installed?.toast(rec);
+}
+
 export const downloads: Feature = {
   name: 'downloads',
   install({ core, api }) {
-    /** The latest record per download, in the order of each one's first update. */
-    const dlMap = new Map<number, DownloadUpdate>();
+    dlMap.clear();
     const { el: panel, body } = createPanel('dl-panel');
     const head = h('div', 'panel-head dl-head');
     const openFolder = button('dl-folder', 'Open folder');
@@ -52,9 +68,10 @@ export const downloads: Feature = {
     body.classList.add('dl-list');
     const rows = createRows(body);
     const toasts = createToasts({
-      open: (p) => openDownloadedFile(core, api, p),
+      open: (p) => openDownloadedFileIn(core, api, p),
       reveal: (p) => api.revealDownload(p),
     });
+    installed = { open: (p) => openDownloadedFileIn(core, api, p), toast: (rec) => toasts.showDlToast(rec) };
     let btn: HTMLButtonElement | null = null;
     const badge = h('span', 'dl-badge');
 

@@ -62,11 +62,23 @@ export function createNavHistory(core: Core, api: Pick<SplitAPI, 'navHistory'>, 
   return { openNavHistory, close, current: (): OpenList | null => open };
 }
 
+/** The running host page's lists; set when the feature is installed. */
+let installed: ReturnType<typeof createNavHistory> | null = null;
+
+/**
+ * Opens the back (-1) or forward (+1) list of the pane's active tab under
+ * its button, in the running host page.
+ */
+export function openNavHistory(pane: PaneRecord, direction: -1 | 1, button: HTMLElement): Promise<void> {
+  return installed ? installed.openNavHistory(pane, direction, button) : Promise.resolve();
+}
+
 export const navHistory: Feature = {
   name: 'nav-history',
   install(ctx) {
     const { core, api } = ctx;
     const nav = createNavHistory(core, api, ctx.pane);
+    installed = nav;
     core.registry.popover({ close: nav.close });
     /** Pane elements to their records, so a press finds its pane without a listener per pane. */
     const panes = new WeakMap<Element, PaneRecord>();
