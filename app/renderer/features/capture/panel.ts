@@ -24,6 +24,28 @@ export interface CapturePanel {
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
 
+/**
+ * The preview: the capture result being shown, or null. The host page has
+ * one capture panel; it alone writes this (the binding is live for readers).
+ */
+export let capShot: CaptureResult | null = null;
+
+/** The panel that the module-level operations act on: the one made last. */
+let current: { setButtons(enabled: boolean): void; exportWith(op: ExportOp, successText: string): Promise<void> } | null = null;
+
+/** Enables or disables the three export buttons of the capture panel. */
+export function setCapButtons(enabled: boolean): void {
+  current?.setButtons(enabled);
+}
+
+/**
+ * One export of the preview with `op`; on a reply with ok true the size label
+ * reads `successText` (and " → " and the file name when there is a path).
+ */
+export function capExport(op: ExportOp, successText: string): Promise<void> {
+  return current ? current.exportWith(op, successText) : Promise.resolve();
+}
+
 export function createCapturePanel(api: CaptureApi): CapturePanel {
   const { el, body } = createPanel('cap-panel');
   el.id = 'cap-panel';
@@ -49,12 +71,11 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
   img.alt = 'Full-page capture';
   body.append(status, img);
 
-  /** The preview (`capShot`): the result being shown, or null. */
-  let capShot: CaptureResult | null = null;
+  capShot = null;
   /** Each request and each close starts a new round; an answer of an older one is dropped. */
   let round = 0;
 
-  function setCapButtons(enabled: boolean): void {
+  function setButtons(enabled: boolean): void {
     for (const b of [png, pdf, copy]) b.disabled = !enabled;
   }
 
@@ -68,7 +89,7 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
   // However the panel closes (its button, Escape, a press outside, another
   // panel opening), the preview goes with it.
   new MutationObserver(() => {
-    if (!isOpen(el)) { round++; clear(); setCapButtons(false); }
+    if (!isOpen(el)) { round++; clear(); setButtons(false); }
   }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
 
   async function capture(wcId: number): Promise<void> {
@@ -76,7 +97,7 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
     clear();
     status.hidden = false;
     status.textContent = CAPTURING;
-    setCapButtons(false);
+    setButtons(false);
     closePanels();
     el.hidden = false;
     let r: CaptureResult;
@@ -96,14 +117,16 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
     img.hidden = false;
     status.hidden = true;
     size.textContent = `${r.width}×${r.height}${r.scaled ? SCALED_SUFFIX : ''}`;
-    setCapButtons(true);
+    setButtons(true);
   }
 
   /** One export: nothing without a preview; the buttons are off while it runs; only success shows. */
-  async function capExport(op: ExportOp, successText: string): Promise<void> {
+  async function exportWith(op: ExportOp, successText: string): Promise<void> {
     const shot = capShot;
     if (!shot || typeof shot.dataUrl !== 'string') return;
-    setCapButtons(false);
+    // Disabling the pressed button takes the focus from it; it gets it back after.
+    const focused = document.activeElement;
+    setButtons(false);
     let reply: SaveReply | null = null;
     try {
       reply = await op({ dataUrl: shot.dataUrl, width: shot.width ?? 0, height: shot.height ?? 0 });
@@ -112,7 +135,10 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
     }
     // The panel may have been closed, or shows another capture by now.
     if (capShot !== shot) return;
-    setCapButtons(true);
+    setButtons(true);
+    if (focused instanceof HTMLButtonElement && focused.isConnected && (document.activeElement === document.body || !document.activeElement)) {
+      focused.focus();
+    }
     if (reply && reply.ok === true) {
       const name = typeof reply.path === 'string' && reply.path ? reply.path.slice(reply.path.lastIndexOf('/') + 1) : '';
       size.textContent = name ? `${successText} → ${name}` : successText;
@@ -120,15 +146,18 @@ export function createCapturePanel(api: CaptureApi): CapturePanel {
   }
 
   const hide = (): void => { el.hidden = true; };
-  png.addEventListener('click', () => { void capExport(api.captureSavePng, 'Saved PNG'); });
-  pdf.addEventListener('click', () => { void capExport(api.captureSavePdf, 'Saved PDF'); });
-  copy.addEventListener('click', () => { void capExport(api.captureCopy, 'Copied to clipboard'); });
+  current = { setButtons, exportWith };
+  png.addEventListener('click', () => { void exportWith(api.captureSavePng, 'Saved PNG'); });
+  pdf.addEventListener('click', () => { void exportWith(api.captureSavePdf, 'Saved PDF'); });
+  copy.addEventListener('click', () => { void exportWith(api.captureCopy, 'Copied to clipboard'); });
   close.addEventListener('click', hide);
+  // An Escape that something in front of the panel took for itself (a dialog,
+  // an address dropdown) is theirs.
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen(el)) { e.preventDefault(); hide(); }
+    if (e.key === 'Escape' && !e.defaultPrevented && isOpen(el)) { e.preventDefault(); hide(); }
   });
   clear();
-  setCapButtons(false);
+  setButtons(false);
 
   return { el, capture, shot: () => capShot, close: hide };
 }
