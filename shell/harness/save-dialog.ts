@@ -24,6 +24,8 @@ function askScript(title: string, defaultPath: string, filter: string): string {
     box.className = 'panel pf-save-dialog';
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-label', title);
+    box.setAttribute('aria-modal', 'true');
+    const before = document.activeElement;
     box.style.cssText = 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;'
       + 'background:rgba(0,0,0,.35);border:0;border-radius:0;width:auto;max-height:none;box-shadow:none;color:inherit';
     const card = document.createElement('form');
@@ -56,8 +58,17 @@ function askScript(title: string, defaultPath: string, filter: string): string {
     box.append(card);
     let done = false;
     // The dialog's keys are its own, wherever the focus is: Escape cancels it
-    // and reaches nothing behind it.
+    // and reaches nothing behind it, and Tab goes round its three controls.
     const onKey = (e) => {
+      if (e.key === 'Tab') {
+        const order = [field, cancel, save];
+        const at = order.indexOf(document.activeElement);
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        const next = at < 0 ? (e.shiftKey ? order.length - 1 : 0) : (at + (e.shiftKey ? order.length - 1 : 1)) % order.length;
+        order[next].focus();
+        return;
+      }
       if (e.key !== 'Escape') return;
       e.preventDefault();
       e.stopImmediatePropagation();
@@ -68,6 +79,8 @@ function askScript(title: string, defaultPath: string, filter: string): string {
       done = true;
       window.removeEventListener('keydown', onKey, true);
       box.remove();
+      // The focus goes back where it was, when that can still take it.
+      if (before && before.isConnected && typeof before.focus === 'function' && !before.disabled) before.focus();
       resolve(answer);
     };
     window.addEventListener('keydown', onKey, true);

@@ -188,6 +188,54 @@ describe('the capture panel', () => {
     }
   });
 
+  test('the preview\'s save dialog by keyboard: texts as text, Tab stays inside, Escape and a press beside it cancel', async () => {
+    const ask = hostPageSaveDialog(() => h.page);
+    const opts = { title: '<b>Save</b> & go', defaultPath: '/tmp/dl/<i>"x"&amp;.png', filters: [{ name: 'PNG <image>', extensions: ['png'] }] };
+    await h.page.evaluate(() => { const b = document.createElement('button'); b.id = 'sd-before'; document.body.append(b); b.focus(); });
+    const focusId = () => h.page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a?.id || a?.textContent || a?.tagName || '';
+    });
+
+    try {
+      const typed = ask(null, opts);
+      await h.page.waitForSelector('.pf-save-dialog input');
+      const shown = await h.page.evaluate(() => {
+        const box = document.querySelector('.pf-save-dialog')!;
+        return { text: box.textContent, markup: box.querySelector('b, i') !== null, label: box.getAttribute('aria-label'),
+          modal: box.getAttribute('aria-modal'), value: (box.querySelector('input') as HTMLInputElement).value };
+      });
+      assert.deepEqual(shown, { text: '<b>Save</b> & goPNG <image> (*.png)CancelSave', markup: false,
+        label: '<b>Save</b> & go', modal: 'true', value: '/tmp/dl/<i>"x"&amp;.png' });
+      assert.equal(await focusId(), 'INPUT');
+      const order: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await h.page.keyboard.press(key);
+        order.push(await focusId());
+      }
+      assert.deepEqual(order, ['Cancel', 'Save', 'INPUT', 'Save', 'Cancel'], 'Tab goes round the dialog only');
+      await h.page.focus('.pf-save-dialog input');
+      await h.page.fill('.pf-save-dialog input', 'mine.png');
+      await h.page.keyboard.press('Shift+Tab');
+      await h.page.keyboard.press('Enter');
+      assert.deepEqual(await typed, { canceled: false, filePath: path.resolve('/tmp/dl', 'mine.png') }, 'a name alone goes in the default folder');
+      assert.equal(await focusId(), 'sd-before', 'the focus is back where it was');
+
+      const escaped = ask(null, opts);
+      await h.page.waitForSelector('.pf-save-dialog input');
+      await h.page.keyboard.press('Escape');
+      assert.deepEqual(await escaped, { canceled: true, filePath: '' });
+      const beside = ask(null, opts);
+      await h.page.waitForSelector('.pf-save-dialog input');
+      await h.page.mouse.click(3, 3);
+      assert.deepEqual(await beside, { canceled: true, filePath: '' });
+      assert.equal(await h.page.$('.pf-save-dialog'), null);
+    } finally {
+      // A dialog left open by a failure would stand over the next captures.
+      await h.page.evaluate(() => { document.querySelectorAll('.pf-save-dialog, #sd-before').forEach((e) => e.remove()); });
+    }
+  });
+
   test('a zoomed tab: the image is the page at its own resolution, as wide as its viewport', async () => {
     const wcId = await guestWcId('/long.html');
     await h.page.evaluate((id) => {
