@@ -113,7 +113,7 @@ describe('the capture panel module', () => {
       await w.capPanel.capture(7);
     }, SHOT);
     await page.evaluate(() => {
-      const w = window as unknown as Win & { capDone?: () => void };
+      const w = window as unknown as { capApi: Record<string, unknown>; capDone?: () => void };
       // The save dialog stays open until the test lets it answer.
       w.capApi.captureSavePng = () => new Promise((r) => { w.capDone = () => r({ ok: false }); });
       document.getElementById('cap-png')!.focus();
