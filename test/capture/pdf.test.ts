@@ -39,6 +39,10 @@ describe('buildImagePdf', () => {
     assert.ok(s.endsWith(`trailer\n<</Size 6/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF`), 'no line feed after %%EOF');
     assert.equal(s[xref], 'x');
     assert.deepEqual(buildImagePdf({ w: 1280, h: 940, bytes: FAKE_JPEG }), pdf, 'the same image gives the same file');
+    for (const bytes of [Buffer.from(FAKE_JPEG), FAKE_JPEG.slice().buffer, [...FAKE_JPEG]]) {
+      assert.deepEqual(buildImagePdf({ w: 1280, h: 940, bytes }), pdf, `the bytes as ${bytes.constructor.name}`);
+    }
+    assert.throws(() => buildImagePdf({ w: 1, h: 1, bytes: 'not bytes' as unknown as Uint8Array }));
   });
 
   test('page sizes: two decimals, multiples of 0.25; sizes that are no pixel counts are refused', () => {

@@ -4,6 +4,8 @@
 
 /** A baseline JPEG with three colour components, and its pixel size. */
 export interface JpegImage { w: number; h: number; bytes: Uint8Array }
+/** What the writer takes: the JPEG's bytes may also come as an ArrayBuffer or a list of byte values. */
+export type JpegInput = Omit<JpegImage, 'bytes'> & { bytes: Uint8Array | ArrayBuffer | readonly number[] };
 
 /** Pixels at 96 per inch in points (72 per inch), with exactly two decimals: always a multiple of 0.25. */
 export function pageSize(px: number): string {
@@ -11,10 +13,10 @@ export function pageSize(px: number): string {
 }
 
 /** The whole file, built in memory (a Buffer, which is a Uint8Array). */
-export function buildImagePdf(img: JpegImage): Buffer {
+export function buildImagePdf(img: JpegInput): Buffer {
   const w = checkedSize(img.w, 'width');
   const h = checkedSize(img.h, 'height');
-  const jpeg = img.bytes;
+  const jpeg = jpegBytes(img.bytes);
   const pw = pageSize(w);
   const ph = pageSize(h);
   const content = `q ${pw} 0 0 ${ph} 0 0 cm /Im0 Do Q`;
@@ -50,6 +52,14 @@ export function buildImagePdf(img: JpegImage): Buffer {
   let pos = 0;
   for (const p of parts) { out.set(p, pos); pos += p.length; }
   return out;
+}
+
+/** The JPEG's bytes as given (a Buffer or Uint8Array), or from an ArrayBuffer or a list of byte values. */
+function jpegBytes(bytes: JpegImage['bytes'] | ArrayBuffer | readonly number[]): Uint8Array {
+  if (bytes instanceof Uint8Array) return bytes;
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  if (Array.isArray(bytes)) return Uint8Array.from(bytes);
+  throw new Error('the image has no bytes');
 }
 
 function checkedSize(n: number, what: string): number {
