@@ -124,6 +124,13 @@ describe('captureFullPage on real pages', () => {
     for (const id of [987654, gone.id, host.id, 'x', undefined]) {
       assert.deepEqual(await captureFullPage(rp.captureDeps(), id), { ok: false, error: TAB_GONE }, String(id));
     }
+    // A guest view of some other host page is not one of this window's tabs.
+    const stranger = rp.fake.createGuest('about:blank');
+    Object.assign(stranger, { hostWebContents: { id: host.id + 1 } });
+    assert.deepEqual(await captureFullPage(rp.captureDeps({ hostId: () => host.id }), stranger.id), { ok: false, error: TAB_GONE });
+    Object.assign(stranger, { hostWebContents: { id: host.id } });
+    assert.notDeepEqual(await captureFullPage(rp.captureDeps({ hostId: () => host.id }), stranger.id), { ok: false, error: TAB_GONE },
+      'the same guest of this host is looked at');
     // Closed while it is captured: gone, not a protocol error.
     const closing = await rp.open(rp.serve('/closes', bandsPage(1500)), VIEW);
     const own = closing.guest.debugger.target!;
