@@ -107,11 +107,18 @@ describe('capture exports', () => {
       [{ dataUrl: 'data:image/png;base64,' + Buffer.from('GIF89a not a png at all').toString('base64') }, { ok: false, error: NOT_PNG }],
       [{ dataUrl: 'data:image/png;base64,' }, { ok: false, error: NOT_PNG }],
       [{ dataUrl: huge, width: 1, height: 1 }, { ok: false, error: TOO_LARGE }],
+      [{ dataUrl: 'data:image/png;base64,iVBORw0KGgo' + 'A'.repeat(300_000_000), width: 1, height: 1 }, { ok: false, error: TOO_LARGE }],
     ];
+    // Named by the start of the data URL: writing out hundreds of megabytes for a label takes minutes.
+    const label = (rec: unknown): string => {
+      const d = rec && typeof rec === 'object' ? (rec as { dataUrl?: unknown }).dataUrl : undefined;
+      return typeof d === 'string' ? `${d.slice(0, 40)}… (${d.length} characters)` : String(JSON.stringify(rec));
+    };
     for (const [rec, want] of cases) {
+      const name = label(rec);
       for (const op of [captureSavePng, captureSavePdf, captureCopy]) {
         const withSizes = rec && typeof rec === 'object' && 'dataUrl' in rec ? { width: 1, height: 1, ...rec } : rec;
-        assert.deepEqual(await op(deps(), withSizes), want, `${op.name} ${JSON.stringify(rec)?.slice(0, 60)}`);
+        assert.deepEqual(await op(deps(), withSizes), want, `${op.name} ${name}`);
       }
     }
     assert.equal(dialog.saveCalls.length, asked);
