@@ -150,7 +150,9 @@ describe('the capture panel', () => {
     // Closed while capturing: nothing is shown later, and the page is put back all the same.
     await request(wcId);
     await until(() => guest.debugger.isAttached(), Boolean, 'the capture under way');
-    await h.page.click('#cap-close');
+    // Pressed as a click on the button itself: in the harness the guest's frame is raised over the
+    // panel for each screenshot, and a mouse press in that moment would land on the page instead.
+    await h.page.dispatchEvent('#cap-close', 'click');
     await until(() => guest.debugger.isAttached(), (a) => !a, 'the capture over');
     await h.settled();
     await h.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
