@@ -31,8 +31,10 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(sig, () => proce
 const env = { ...process.env, TMPDIR: runTmp, TMP: runTmp, TEMP: runTmp };
 // The run's own build, in its own folder, never dist/: a preview started with
 // `npm start` keeps serving from dist/ while the tests run, and two runs at
-// once do not rebuild each other's files.
-env.PANEFOLD_DIST ??= path.join(runTmp, 'dist');
+// once do not rebuild each other's files: also a run started by a test of the
+// runner, which would otherwise inherit its parent's folder and empty it
+// under the parent's running tests.
+env.PANEFOLD_DIST = path.join(runTmp, 'dist');
 const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit', cwd: root, env });
 if (built.status !== 0) process.exit(built.status ?? 1);
 // Previews started by tests build their blocking engine from the small list in
