@@ -358,6 +358,13 @@ describe('the preview\'s keys', () => {
   ];
 
   test('none reaches the browser, with the focus in a page, in the address field or in a panel', async (t) => {
+    // It types into whatever window has the display's focus, for minutes; other
+    // windowed tests running beside it move that focus. So it runs in a run of
+    // its own (.ci/run does one), never beside the rest of the suite.
+    if (process.env['PANEFOLD_KEYS_ALONE'] !== '1') {
+      t.skip('runs alone: PANEFOLD_KEYS_ALONE=1 node scripts/run-tests.mjs test/preview.test');
+      return;
+    }
     const browser = await findChromium();
     const xdotool = which('xdotool');
     if (!hasWindow(browser) || !xdotool) {
