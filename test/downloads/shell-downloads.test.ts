@@ -195,6 +195,8 @@ describe('the page menu drawn by the host page', () => {
     await guestFrame(h).click('#field');
     await pick('#field', 'Select all');
     await guestFrame(h).click('#field', { button: 'right' });
+    // The menu is drawn once the main process has built it, a moment after the press.
+    await until(() => menuLabels(), (l) => l.length > 0, 'the field\'s menu');
     assert.deepEqual(await menuLabels(), ['(Back)', '(Forward)', 'Reload', '-', 'Cut', 'Copy', 'Paste', 'Select all',
       '-', 'Inspect element', '-', 'Capture full page']);
     await h.page.locator('.shell-menu button', { hasText: 'Cut' }).click();
