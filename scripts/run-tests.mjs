@@ -48,7 +48,11 @@ const warm = spawnSync(process.execPath, ['--import', 'tsx', '-e',
 { stdio: 'inherit', cwd: root, env });
 if (warm.status !== 0) process.exit(warm.status ?? 1);
 
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+// PANEFOLD_TEST_JOBS caps how many test files run at once (the runner's
+// default is one per core less one), for a machine others share.
+const jobs = Number(process.env.PANEFOLD_TEST_JOBS);
+const concurrency = Number.isInteger(jobs) && jobs > 0 ? [`--test-concurrency=${jobs}`] : [];
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...concurrency, '--test-reporter=spec', ...files], {
   stdio: 'inherit', cwd: root, env,
 });
 process.exit(r.status ?? 1);
