@@ -4,20 +4,14 @@
 // image that is a shipped banner file or an inline raster picture, so a code
 // never makes the host page fetch anything, nor slips text into the style
 // variable that paints the image.
-import { DEFAULT_DIM } from './tables';
+import { DEFAULT_DIM, type ThemeRecord } from './tables';
 
 export const CODE_PREFIX = 'PFT1.';
 export const NAME_MAX = 40;
 
 /** A theme kept under a name. */
-export interface CustomTheme {
+export interface CustomTheme extends ThemeRecord {
   name: string;
-  bg: string;
-  bar: string;
-  accent: string;
-  text: string;
-  img: string;
-  dim: number;
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
