@@ -16,6 +16,29 @@ const HOME = U('home');
 
 interface Expect { shown: number; sets: string[][][]; labels?: string[] }
 
+/** Runs `fn` on a data folder of its own, removed afterwards whatever happens. */
+async function inDataFolder(fn: (root: string) => Promise<void>): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+  try {
+    await fn(root);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** Starts the app on a stored session and waits until the host page says it is ready. */
+async function startOn(root: string, stored: unknown, use: (h: Harness) => Promise<void>): Promise<void> {
+  writeStored(root, 'session.json', stored);
+  writeStored(root, 'settings.json', { home: HOME });
+  const h = await startHarness({ root });
+  try {
+    await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
+    await use(h);
+  } finally {
+    await h.close();
+  }
+}
+
 const RESTORES: [what: string, stored: unknown, expect: Expect | 'demo'][] = [
   ['three sets, the second current', {
     v: 2, active: 1, sets: [
@@ -71,34 +94,22 @@ const RESTORES: [what: string, stored: unknown, expect: Expect | 'demo'][] = [
 
 describe('restore from the file on disk', () => {
   for (const [what, stored, expect] of RESTORES) {
-    it(what, async () => {
-      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
-      let h: Harness | null = null;
-      try {
-        writeStored(root, 'session.json', stored);
-        writeStored(root, 'settings.json', { home: HOME });
-        h = await startHarness({ root });
-        await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
-        const sets = await setViews(h);
-        if (expect === 'demo') {
-          const origin = new URL(h.hostUrl).origin;
-          assert.deepEqual(sets, [{ shown: true, panes: [[origin + '/pages/welcome.html'], [origin + '/pages/shortcuts.html']] }]);
-          // They ship with the app and load without a network.
-          const hh = h;
-          await until(async () => (await hh.page.locator('.tab-label').allTextContents()), (l) => l.join() === 'Welcome to Panefold,Panefold shortcuts', 'the demo pages\' titles');
-        } else {
-          assert.deepEqual(sets.map((s) => s.panes), expect.sets);
-          assert.deepEqual(sets.map((s) => s.shown), expect.sets.map((_, i) => i === expect.shown));
-          const ps = await pills(h);
-          assert.deepEqual(ps.map((p) => p.on), expect.sets.map((_, i) => i === expect.shown));
-          if (expect.labels) assert.deepEqual(ps.map((p) => p.label), expect.labels);
-        }
-        assert.deepEqual(h.errors, []);
-      } finally {
-        await h?.close();
-        fs.rmSync(root, { recursive: true, force: true });
+    it(what, () => inDataFolder((root) => startOn(root, stored, async (h) => {
+      const sets = await setViews(h);
+      if (expect === 'demo') {
+        const origin = new URL(h.hostUrl).origin;
+        assert.deepEqual(sets, [{ shown: true, panes: [[origin + '/pages/welcome.html'], [origin + '/pages/shortcuts.html']] }]);
+        // They ship with the app and load without a network.
+        await until(async () => (await h.page.locator('.tab-label').allTextContents()), (l) => l.join() === 'Welcome to Panefold,Panefold shortcuts', 'the demo pages\' titles');
+      } else {
+        assert.deepEqual(sets.map((s) => s.panes), expect.sets);
+        assert.deepEqual(sets.map((s) => s.shown), expect.sets.map((_, i) => i === expect.shown));
+        const ps = await pills(h);
+        assert.deepEqual(ps.map((p) => p.on), expect.sets.map((_, i) => i === expect.shown));
+        if (expect.labels) assert.deepEqual(ps.map((p) => p.label), expect.labels);
       }
-    });
+      assert.deepEqual(h.errors, []);
+    })));
   }
 });
 
@@ -110,6 +121,24 @@ const PAGES = {
 
 interface SavedSet { name: string; theme: unknown; layout: string; panes: string[][]; split?: unknown }
 interface Saved { v: number; active: number; sets: SavedSet[] }
+
+/** Closes the window as a person quitting does, and waits for the save it sends as it goes. */
+async function quit(h: Harness, saved: (s: Saved) => boolean): Promise<void> {
+  await h.page.close({ runBeforeUnload: true });
+  await until(() => h.ipcLog.some((c) => c.channel === 'session:set' && saved(c.args[0] as Saved)), Boolean, 'the save sent as the page went');
+}
+
+/** The next start on the same data folder: what `read` sees there. */
+async function nextStart<T>(root: string, read: (h: Harness) => Promise<T>): Promise<T> {
+  const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
+  try {
+    return await read(next);
+  } finally {
+    await next.close();
+  }
+}
+
+const pillStates = async (h: Harness): Promise<[string, boolean][]> => (await pills(h)).map((p) => [p.label, p.on]);
 
 describe('saving', () => {
   let h: Harness;
@@ -194,10 +223,9 @@ describe('saving', () => {
 });
 
 describe('closing the window right after a change', () => {
-  it('keeps the change on disk, and the next start shows it', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+  it('keeps the change on disk, and the next start shows it', () => inDataFolder(async (root) => {
+    const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: (hh) => hh.page.clock.install() } });
     try {
-      let h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: (hh) => hh.page.clock.install() } });
       // The page's time stands still: the changes below stay pending however
       // slowly this machine goes, until the window closes and the app quits.
       await h.page.clock.pauseAt(Date.now() + 60_000);
@@ -206,24 +234,16 @@ describe('closing the window right after a change', () => {
       await h.page.locator('#setbar .pill-name').fill('Kept');
       await h.page.locator('#setbar .pill-name').press('Enter');
       await h.settled();
-      const sent = (): boolean => h.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('Kept'));
-      assert.equal(sent(), false, 'nothing sent yet');
-      await h.page.close({ runBeforeUnload: true });
-      await until(sent, Boolean, 'the pending save, sent as the page went');
-      await h.close();
-      const saved = readStored(root, 'session.json') as Saved;
-      assert.deepEqual(saved.sets.map((s) => s.name), ['', 'Kept']);
-
-      h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
-      try {
-        assert.deepEqual((await pills(h)).map((p) => [p.label, p.on]), [['127.0.0.1', false], ['Kept', true]]);
-      } finally {
-        await h.close();
-      }
+      const kept = (s: Saved): boolean => s.sets.some((set) => set.name === 'Kept');
+      assert.equal(h.ipcLog.some((c) => c.channel === 'session:set' && kept(c.args[0] as Saved)), false, 'nothing sent yet');
+      await quit(h, kept);
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      await h.close();
     }
-  });
+    const saved = readStored(root, 'session.json') as Saved;
+    assert.deepEqual(saved.sets.map((s) => s.name), ['', 'Kept']);
+    assert.deepEqual(await nextStart(root, pillStates), [['127.0.0.1', false], ['Kept', true]]);
+  }));
 });
 
 describe('the set on screen at quit', () => {
@@ -252,31 +272,20 @@ describe('the set on screen at quit', () => {
     }
   });
 
-  it('quitting right after a switch leaves the file showing that set, and the next start shows it', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+  it('quitting right after a switch leaves the file showing that set, and the next start shows it', () => inDataFolder(async (root) => {
+    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: twoSets } });
     try {
-      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: twoSets } });
-      try {
-        await first.settled();
-        await sleep(900);
-        await pill(first, 1).locator('.pill-label').click();
-        // Well inside the 700 ms: the window closes, the app quits.
-        await first.page.close({ runBeforeUnload: true });
-        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && (c.args[0] as Saved).active === 1), Boolean, 'the save sent as the page went');
-      } finally {
-        await first.close();
-      }
-      assert.equal((readStored(root, 'session.json') as Saved).active, 1);
-      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
-      try {
-        assert.deepEqual((await pills(next)).map((p) => [p.label, p.on]), [['First', false], ['Second', true]]);
-      } finally {
-        await next.close();
-      }
+      await first.settled();
+      await sleep(900);
+      await pill(first, 1).locator('.pill-label').click();
+      // Well inside the 700 ms: the window closes, the app quits.
+      await quit(first, (s) => s.active === 1);
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      await first.close();
     }
-  });
+    assert.equal((readStored(root, 'session.json') as Saved).active, 1);
+    assert.deepEqual(await nextStart(root, pillStates), [['First', false], ['Second', true]]);
+  }));
 });
 
 describe('the selected tab of each pane', () => {
@@ -297,49 +306,27 @@ describe('the selected tab of each pane', () => {
     ['a position that is no number selects the last', { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[U('a'), U('b')]], selected: ['0'] }] }, [[1]]],
   ];
   for (const [what, stored, want] of cases) {
-    it(what, async () => {
-      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
-      let h: Harness | null = null;
-      try {
-        writeStored(root, 'session.json', stored);
-        writeStored(root, 'settings.json', { home: HOME });
-        h = await startHarness({ root });
-        await h.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
-        assert.deepEqual(await selected(h), want);
-      } finally {
-        await h?.close();
-        fs.rmSync(root, { recursive: true, force: true });
-      }
-    });
+    it(what, () => inDataFolder((root) => startOn(root, stored, async (h) => {
+      assert.deepEqual(await selected(h), want);
+    })));
   }
 
-  it('a tab chosen before quitting is the one shown after the next start', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-session-'));
+  it('a tab chosen before quitting is the one shown after the next start', () => inDataFolder(async (root) => {
+    const tabs = (hh: Harness): void => {
+      hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), hh.guestUrl('/p/2.html')]] }] });
+    };
+    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
     try {
-      const tabs = (hh: Harness): void => {
-        hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), hh.guestUrl('/p/2.html')]] }] });
-      };
-      const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
-      try {
-        await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
-        const sends = (): number => first.ipcLog.filter((c) => c.channel === 'session:set').length;
-        const before = sends();
-        await first.page.locator('.tab', { hasText: 'One' }).click();
-        // The choice is saved like every change; quitting at once is another test's.
-        await until(sends, (n) => n > before, 'the save of the choice');
-        await first.page.close({ runBeforeUnload: true });
-        await until(() => first.ipcLog.some((c) => c.channel === 'session:set' && JSON.stringify(c.args).includes('"selected":[0]')), Boolean, 'the save sent as the page went');
-      } finally {
-        await first.close();
-      }
-      const next = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root } });
-      try {
-        assert.deepEqual(await selected(next), [[0]]);
-      } finally {
-        await next.close();
-      }
+      await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
+      const sends = (): number => first.ipcLog.filter((c) => c.channel === 'session:set').length;
+      const before = sends();
+      await first.page.locator('.tab', { hasText: 'One' }).click();
+      // The choice is saved like every change; quitting at once is another test's.
+      await until(sends, (n) => n > before, 'the save of the choice');
+      await quit(first, (s) => JSON.stringify(s).includes('"selected":[0]'));
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      await first.close();
     }
-  });
+    assert.deepEqual(await nextStart(root, selected), [[0]]);
+  }));
 });
