@@ -14,6 +14,19 @@ export function button(cls: string, face: string, tooltip?: string): HTMLButtonE
   return b;
 }
 
+/**
+ * A notice of the host page's own, hidden until there is something to say:
+ * "status" for what a person may read when they like, "alert" for what they
+ * must not miss.
+ */
+export function notice(id: string, cls: string, role: 'status' | 'alert'): HTMLDivElement {
+  const el = h('div', cls);
+  el.id = id;
+  el.setAttribute('role', role);
+  el.hidden = true;
+  return el;
+}
+
 /** A one-line field for addresses and search words: no spell-checking, no form autofill. */
 export function textField(cls: string, placeholder: string): HTMLInputElement {
   const input = h('input', cls);

@@ -4,7 +4,7 @@
 // goes as soon as the store reports that everything is saved again.
 import { LOCK_LOST_ERROR, type StoreStatus } from '../../../shared/contract';
 import type { Feature } from '../../core/feature';
-import { h } from '../../ui/dom';
+import { notice as noticeElement } from '../../ui/dom';
 
 export const SAVE_NOTICE_ID = 'save-notice';
 
@@ -31,10 +31,7 @@ function isStatus(v: unknown): v is StoreStatus {
 export const saveStatus: Feature = {
   name: 'save-status',
   install({ api }) {
-    const notice = h('div', 'save-notice');
-    notice.id = SAVE_NOTICE_ID;
-    notice.setAttribute('role', 'alert');
-    notice.hidden = true;
+    const notice = noticeElement(SAVE_NOTICE_ID, 'save-notice', 'alert');
     // A later answer always wins over an earlier one: events and the first ask may cross.
     let seq = 0;
     const show = (status: unknown, at: number): void => {

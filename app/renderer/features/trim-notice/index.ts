@@ -6,7 +6,7 @@
 import { countOf } from '../../../shared/plural';
 import type { Feature } from '../../core/feature';
 import { restoreTrim, TRIM_NOTICE_MS, type PaneTrim } from '../../core/pane-trim';
-import { button, h } from '../../ui/dom';
+import { button, h, notice as noticeElement } from '../../ui/dom';
 
 export const TRIM_NOTICE_ID = 'trim-notice';
 
@@ -18,10 +18,7 @@ export function trimNoticeText(trim: PaneTrim): string {
 export const trimNotice: Feature = {
   name: 'trim-notice',
   install({ core }) {
-    const notice = h('div', 'trim-notice');
-    notice.id = TRIM_NOTICE_ID;
-    notice.setAttribute('role', 'status');
-    notice.hidden = true;
+    const notice = noticeElement(TRIM_NOTICE_ID, 'trim-notice', 'status');
     const text = h('span', 'trim-text');
     const undo = button('trim-undo', 'Undo', 'Put the closed panes back');
     notice.append(text, h('span', 'trim-sep', ' · '), undo);
