@@ -48,11 +48,7 @@ describe('bookmarks panel', () => {
   before(async () => {
     h = await openHost({
       pages: PAGES, settings: { home: '/p/home.html' },
-      harness: {
-        beforeLoad: (hh) => {
-          hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/a.html')], [hh.guestUrl('/p/b.html')]] }] });
-        },
-      },
+      session: { v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [['/p/a.html'], ['/p/b.html']] }] },
     });
     await until(() => h.views(), (v) => v.length === 2 && v.every((x) => !x.loading && x.url.includes('/p/')), 'two loaded guests', 30_000);
   });

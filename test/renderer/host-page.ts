@@ -19,6 +19,8 @@ export interface HostSetup {
    * The stored session the page restores. When none is given and the store
    * holds none, one set with one pane on the home page, the start most tests
    * want; `[]` is an empty store, which starts on the two built-in pages.
+   * In a record's panes a guest path such as "/p/a.html" stands for that
+   * guest page's address.
    */
   session?: unknown;
   harness?: HarnessOptions;
@@ -26,6 +28,21 @@ export interface HostSetup {
 
 export function page(title: string, body = ''): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+}
+
+/** A session record with the guest paths in its panes made into addresses; anything else as it is. */
+function withGuestUrls(session: unknown, url: (path: string) => string): unknown {
+  if (!session || typeof session !== 'object' || !Array.isArray((session as { sets?: unknown }).sets)) return session;
+  const rec = session as { sets: unknown[] };
+  return {
+    ...rec,
+    sets: rec.sets.map((set) => {
+      const panes = (set as { panes?: unknown } | null)?.panes;
+      if (!Array.isArray(panes)) return set;
+      return { ...(set as object), panes: panes.map((tabs) => (Array.isArray(tabs)
+        ? tabs.map((t) => (typeof t === 'string' && t.startsWith('/') ? url(t) : t)) : tabs)) };
+    }),
+  };
 }
 
 export async function openHost(setup: HostSetup = {}): Promise<Harness> {
@@ -43,7 +60,7 @@ export async function openHost(setup: HostSetup = {}): Promise<Harness> {
       for (const [url, title] of setup.history ?? []) store.addHistory(url.startsWith('/') ? hh.guestUrl(url) : url, title);
       const stored = store.getSession();
       const home = store.getSettings().home;
-      if (setup.session !== undefined) store.setSession(setup.session as object);
+      if (setup.session !== undefined) store.setSession(withGuestUrls(setup.session, (p) => hh.guestUrl(p)) as object);
       else if (Array.isArray(stored) && !stored.length && home) store.setSession([home]);
       await setup.harness?.beforeLoad?.(hh);
     },

@@ -150,14 +150,12 @@ describe('saving', () => {
       settings: { home: '/p/home.html' },
       harness: {
         root,
-        beforeLoad: async (hh) => {
-          // The page runs on a clock the tests can stop; it goes at the real pace until one does.
-          await hh.page.clock.install();
-          hh.app.store!.setSession({
-            v: 2, active: 0,
-            sets: [{ name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), 'about:blank'], ['about:blank']] }],
-          });
-        },
+        // The page runs on a clock the tests can stop; it goes at the real pace until one does.
+        beforeLoad: (hh) => hh.page.clock.install(),
+      },
+      session: {
+        v: 2, active: 0,
+        sets: [{ name: 'Work', theme: { accent: '#123456' }, layout: 'cols', panes: [['/p/1.html', 'about:blank'], ['about:blank']] }],
       },
     });
   });
@@ -247,17 +245,15 @@ describe('closing the window right after a change', () => {
 });
 
 describe('the set on screen at quit', () => {
-  const twoSets = (hh: Harness): void => {
-    hh.app.store!.setSession({
-      v: 2, active: 0, sets: [
-        { name: 'First', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html')]] },
-        { name: 'Second', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/2.html')]] },
-      ],
-    });
+  const twoSets = {
+    v: 2, active: 0, sets: [
+      { name: 'First', theme: null, layout: 'cols', panes: [['/p/1.html']] },
+      { name: 'Second', theme: null, layout: 'cols', panes: [['/p/2.html']] },
+    ],
   };
 
   it('switching sets saves, debounced like every save', async () => {
-    const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { beforeLoad: twoSets } });
+    const h = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, session: twoSets });
     try {
       await h.settled();
       await sleep(900);
@@ -273,7 +269,7 @@ describe('the set on screen at quit', () => {
   });
 
   it('quitting right after a switch leaves the file showing that set, and the next start shows it', () => inDataFolder(async (root) => {
-    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: twoSets } });
+    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, session: twoSets, harness: { root } });
     try {
       await first.settled();
       await sleep(900);
@@ -312,10 +308,8 @@ describe('the selected tab of each pane', () => {
   }
 
   it('a tab chosen before quitting is the one shown after the next start', () => inDataFolder(async (root) => {
-    const tabs = (hh: Harness): void => {
-      hh.app.store!.setSession({ v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/1.html'), hh.guestUrl('/p/2.html')]] }] });
-    };
-    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, harness: { root, beforeLoad: tabs } });
+    const tabs = { v: 2, active: 0, sets: [{ name: '', theme: null, layout: 'cols', panes: [['/p/1.html', '/p/2.html']] }] };
+    const first = await openHost({ pages: PAGES, settings: { home: '/p/home.html' }, session: tabs, harness: { root } });
     try {
       await until(() => first.page.locator('.tab-label').allTextContents(), (l) => l.join() === 'One,Two', 'both tabs');
       const sends = (): number => first.ipcLog.filter((c) => c.channel === 'session:set').length;

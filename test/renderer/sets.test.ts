@@ -23,17 +23,7 @@ function openWith(sets: Entry[], active = 0): Promise<Harness> {
   return openHost({
     pages: PAGES,
     settings: { home: '/p/home.html' },
-    harness: {
-      beforeLoad: (hh) => {
-        hh.app.store!.setSession({
-          v: 2, active,
-          sets: sets.map((s) => ({
-            name: s.name ?? '', theme: null, layout: s.layout ?? 'cols',
-            panes: s.panes.map((p) => p.map((u) => (u.startsWith('/') ? hh.guestUrl(u) : u))),
-          })),
-        });
-      },
-    },
+    session: { v: 2, active, sets: sets.map((s) => ({ name: s.name ?? '', theme: null, layout: s.layout ?? 'cols', panes: s.panes })) },
   });
 }
 

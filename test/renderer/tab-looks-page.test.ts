@@ -50,15 +50,11 @@ describe('per-host icons and tab colours', () => {
     h = await openHost({
       pages: { [HOME]: page('Home') },
       settings: { home: HOME, search: 'https://s.example/?q=%s' },
-      harness: {
-        beforeLoad: (hh) => {
-          hh.app.store!.setSession({
-            v: 2, active: 0, sets: [
-              { name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl(HOME)], ['about:blank']] },
-              { name: 'Two', theme: null, layout: 'cols', panes: [[hh.guestUrl(HOME), hh.guestUrl(HOME)]] },
-            ],
-          });
-        },
+      session: {
+        v: 2, active: 0, sets: [
+          { name: 'One', theme: null, layout: 'cols', panes: [[HOME], ['about:blank']] },
+          { name: 'Two', theme: null, layout: 'cols', panes: [[HOME, HOME]] },
+        ],
       },
     });
   });

@@ -42,13 +42,13 @@ async function openTasksHost(source: Source, viewport = { width: 1200, height: 8
       beforeLoad: async (hh) => {
         fake = hh.fake;
         await hh.page.clock.install();
-        hh.app.store!.setSession({
-          v: 2, active: 0, sets: [
-            { name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/a.html'), hh.guestUrl('/p/b.html')], [hh.guestUrl('/p/c.html')]] },
-            { name: 'Two', theme: null, layout: 'cols', panes: [[hh.guestUrl('/p/home.html')]] },
-          ],
-        });
       },
+    },
+    session: {
+      v: 2, active: 0, sets: [
+        { name: 'One', theme: null, layout: 'cols', panes: [['/p/a.html', '/p/b.html'], ['/p/c.html']] },
+        { name: 'Two', theme: null, layout: 'cols', panes: [['/p/home.html']] },
+      ],
     },
   });
   try {

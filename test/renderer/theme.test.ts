@@ -64,15 +64,11 @@ describe('theme in the host page', () => {
     h = await openHost({
       pages: { [HOME]: page('Home') },
       settings: { home: HOME, search: 'https://s.example/?q=%s' },
-      harness: {
-        beforeLoad: (hh) => {
-          hh.app.store!.setSession({
-            v: 2, active: 1, sets: [
-              { name: 'B', theme: null, layout: 'cols', panes: [[hh.guestUrl(HOME)], [hh.guestUrl(HOME)]] },
-              { name: 'A', theme: OCEAN, layout: 'cols', panes: [[hh.guestUrl(HOME)]] },
-            ],
-          });
-        },
+      session: {
+        v: 2, active: 1, sets: [
+          { name: 'B', theme: null, layout: 'cols', panes: [[HOME], [HOME]] },
+          { name: 'A', theme: OCEAN, layout: 'cols', panes: [[HOME]] },
+        ],
       },
     });
   });
