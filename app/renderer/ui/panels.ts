@@ -87,3 +87,18 @@ export function installPanelRule(): void {
     returnFocus();
   });
 }
+
+/**
+ * Places a pop-over that hangs in a pane under its toolbar button: `shift`
+ * pixels left of the button (the pop-over's arrow points at it), `gap` below
+ * it, and never closer than 6 px to the pane's sides. Without the button
+ * (gone with its pane's toolbar) the pane's own box stands in.
+ */
+export function placeUnder(pop: HTMLElement, paneEl: HTMLElement, anchor: Element | null | undefined, shift: number, gap: number): void {
+  const paneBox = paneEl.getBoundingClientRect();
+  const b = anchor ? anchor.getBoundingClientRect() : paneBox;
+  const w = pop.getBoundingClientRect().width;
+  const left = Math.max(Math.min(b.left - paneBox.left - shift, paneBox.width - w - 6), 6);
+  pop.style.left = `${left}px`;
+  pop.style.top = `${b.bottom - paneBox.top + gap}px`;
+}

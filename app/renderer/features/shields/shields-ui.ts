@@ -4,6 +4,7 @@
 // as arguments: the bridge members, the document, and a small pane interface.
 import type { ShieldsRecord, ShieldsUpdate, SplitAPI } from '../../../shared/contract';
 import { setClass, setText, setTooltip } from '../../ui/dom';
+import { placeUnder } from '../../ui/panels';
 
 export type ShieldsApi = Pick<SplitAPI, 'shieldsGet' | 'shieldsToggleSite' | 'shieldsToggleAll'>;
 
@@ -181,15 +182,7 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
   }
 
   function place(pane: ShieldsPane, pop: HTMLElement): void {
-    const button = controls.get(pane)?.button;
-    const paneBox = pane.el.getBoundingClientRect();
-    const b = button ? button.getBoundingClientRect() : paneBox;
-    const w = pop.getBoundingClientRect().width;
-    let left = b.left - paneBox.left - 40;
-    left = Math.min(left, paneBox.width - w - 6);
-    left = Math.max(left, 6);
-    pop.style.left = `${left}px`;
-    pop.style.top = `${b.bottom - paneBox.top + 4}px`;
+    placeUnder(pop, pane.el, controls.get(pane)?.button, 40, 4);
   }
 
   /**

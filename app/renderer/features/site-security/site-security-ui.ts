@@ -6,6 +6,7 @@ import type { CertErrorRecord, CertSummary, SplitAPI } from '../../../shared/con
 import { hostKey } from '../../../shared/host-key';
 import { certErrText, siteSecurity, type SecurityState } from '../../../shared/site-security';
 import { setClass, setHidden, setText, setTooltip } from '../../ui/dom';
+import { placeUnder } from '../../ui/panels';
 
 export type SecurityApi = Pick<SplitAPI, 'certGet' | 'certProceed'>;
 
@@ -192,14 +193,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
     pane.el.append(pop);
     popPane = pane;
     popEl = pop;
-    const paneBox = pane.el.getBoundingClientRect();
-    const b = locks.get(pane)?.getBoundingClientRect() ?? paneBox;
-    const w = pop.getBoundingClientRect().width;
-    let left = b.left - paneBox.left - 8;
-    left = Math.min(left, paneBox.width - w - 6);
-    left = Math.max(left, 6);
-    pop.style.left = `${left}px`;
-    pop.style.top = `${b.bottom - paneBox.top + 6}px`;
+    placeUnder(pop, pane.el, locks.get(pane), 8, 6);
   }
 
   function interstitialOf(pane: SecurityPane): HTMLElement {
