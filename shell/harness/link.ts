@@ -85,6 +85,8 @@ interface GuestView {
   loads: number;
   muted: boolean;
   destroyed: boolean;
+  /** A reload ignoring the cache is under way: its page's loads go past every cache until it stops. */
+  bypassCache: boolean;
 }
 
 /** Chromium's net error codes for the names DevTools reports. */
@@ -660,7 +662,7 @@ export class HostLink {
       case 'load': await this.load(msg.view, msg.id, msg.url); return;
       case 'go': if (v) await this.go(v, msg.offset); return;
       case 'go-index': if (v) await this.go(v, msg.index - v.index); return;
-      case 'reload': if (v) await this.reload(v); return;
+      case 'reload': if (v) await this.reload(v, msg.ignoreCache === true); return;
       case 'stop': if (v) await this.callProbe(v, 'stop', []); return;
       case 'exec': this.exec(msg.view, msg.id, msg.code, msg.userGesture); return;
       case 'find': if (v) await this.find(v, msg.requestId, msg.text, msg.options); return;
@@ -708,7 +710,7 @@ export class HostLink {
     const v: GuestView = {
       view, wc, frameId: null, attrs, partition: params['partition'] ?? '', preload: this.preloadPath, forcedPreload: forced,
       entries: [], index: -1, pending: null, waiter: null, loading: false, docLoad: false, lastError: '', going: '', navigations: 0, loads: 0,
-      muted: false, destroyed: false,
+      muted: false, destroyed: false, bypassCache: false,
     };
     this.views.set(view, v);
     // The main process's debugger on this guest (the capture) reaches the guest's frame.
@@ -740,6 +742,7 @@ export class HostLink {
     if (v.destroyed) return;
     v.destroyed = true;
     v.loading = false;
+    await this.setBypassCache(v, false);
     this.mapFrame(v, null);
     this.failWaiter(v, 'ERR_ABORTED');
     if (this.views.get(v.view) === v) await this.emit(v, { type: 'destroyed', props: {} });
@@ -835,11 +838,26 @@ export class HostLink {
     this.navigate(v, entry.url, { kind: 'traverse', index: target });
   }
 
-  private async reload(v: GuestView): Promise<void> {
+  private async reload(v: GuestView, ignoreCache = false): Promise<void> {
     const current = v.entries[v.index]?.url;
     if (!current) return;
+    if (ignoreCache) await this.setBypassCache(v, true);
     v.pending = { kind: 'reload' };
     if (!(await this.callProbe(v, 'reload', []))) this.navigate(v, current, { kind: 'reload' });
+  }
+
+  /**
+   * A guest frame is no target of its own, so the page's target bypasses the
+   * cache (memory and HTTP alike) from the reload until that guest's load
+   * stops. Other frames loading meanwhile bypass it too, which costs them a
+   * fetch and changes nothing they show.
+   */
+  private async setBypassCache(v: GuestView, on: boolean): Promise<void> {
+    if (v.bypassCache === on) return;
+    const before = [...this.views.values()].some((g) => g.bypassCache);
+    v.bypassCache = on;
+    const after = [...this.views.values()].some((g) => g.bypassCache);
+    if (before !== after) await this.cdp.send('Network.setCacheDisabled', { cacheDisabled: after }).catch(() => undefined);
   }
 
   private syncHistory(v: GuestView): void {
@@ -934,6 +952,8 @@ export class HostLink {
       if (w) { v.waiter = null; this.reply(w.id, { ok: true }); }
     }
     v.docLoad = false;
+    // The reload's own document has committed (an earlier load stopping leaves it pending).
+    if (v.bypassCache && !v.pending) await this.setBypassCache(v, false);
     v.wc.emit('did-stop-loading', { preventDefault() { /* n/a */ } });
     events.push({ type: 'did-stop-loading', props: {} });
     await this.emit(v, ...events);

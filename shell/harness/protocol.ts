@@ -75,7 +75,7 @@ export type HostMessage =
   | { k: 'load'; view: number; id: number; url: string }
   | { k: 'go'; view: number; offset: number }
   | { k: 'go-index'; view: number; index: number }
-  | { k: 'reload'; view: number }
+  | { k: 'reload'; view: number; ignoreCache?: boolean }
   | { k: 'stop'; view: number }
   | { k: 'exec'; view: number; id: number; code: string; userGesture: boolean }
   | { k: 'find'; view: number; requestId: number; text: string; options: FindOptions }

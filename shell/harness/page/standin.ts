@@ -128,7 +128,7 @@ export function installStandIn(deps: StandInDeps): { deliver(msg: Delivery): voi
       deps.post({ k: 'go-index', view: ready(this).view, index });
     },
     reload() { deps.post({ k: 'reload', view: ready(this).view }); },
-    reloadIgnoringCache() { deps.post({ k: 'reload', view: ready(this).view }); },
+    reloadIgnoringCache() { deps.post({ k: 'reload', view: ready(this).view, ignoreCache: true }); },
     stop() { deps.post({ k: 'stop', view: ready(this).view }); },
     isLoading() { return ready(this).mirror.loading; },
     isLoadingMainFrame() { return ready(this).mirror.loading; },

@@ -19,9 +19,11 @@ export function shieldsPaneOf(handle: PaneHandle): ShieldsPane {
   return {
     el: handle.el,
     activeWcId: () => (pane.activeTab ? wcIdOf(pane.activeTab) : undefined),
+    // Past the cache: what the page got while its shields were down (an ad
+    // the cache kept) must meet the switch's new state like everything else.
     reloadActive: () => {
       const view = handle.activeView();
-      try { view?.reload(); } catch { /* the view is not ready */ }
+      try { view?.reloadIgnoringCache(); } catch { /* the view is not ready */ }
     },
     get shieldInfo() { return shownRecord.get(pane); },
     set shieldInfo(rec) { shownRecord.set(pane, rec); },

@@ -14,7 +14,7 @@ export interface ShieldsPane {
   readonly el: HTMLElement;
   /** The active tab's wcId; undefined with no active tab or before its contents are known. */
   activeWcId(): number | undefined;
-  /** Reloads the active tab's page. */
+  /** Reloads the active tab's page, bypassing the cache. */
   reloadActive(): void;
   /** The last record the button showed. */
   shieldInfo?: ShieldsRecord | undefined;
