@@ -4,8 +4,10 @@
 // submitted logins and focused login fields for the vault, and passes on the
 // input the host page cannot see inside a guest view (a press, Ctrl+wheel,
 // Ctrl+middle-click on a link). It stores nothing and holds no secret. It
-// also starts the page's fingerprint noise (farbling).
-import { contextBridge, ipcRenderer } from 'electron';
+// also starts the page's fingerprint noise (farbling) and hides the page's
+// ads that the filter lists' element rules name.
+import { contextBridge, ipcRenderer, webFrame } from 'electron';
+import { startCosmetics } from './cosmetics';
 import { startFarbling } from './farbling-start';
 import { installAgent } from './listeners';
 
@@ -24,6 +26,13 @@ function start(): void {
     startFarbling({ ipcRenderer, contextBridge }, location.hostname);
   } catch {
     /* the page loads without noise */
+  }
+  // Element hiding, on the same switches; the host's rules are in place
+  // before the page's first script, the page's own elements as they come.
+  try {
+    startCosmetics({ ipcRenderer, webFrame }, document, window);
+  } catch {
+    /* the page shows what it shows */
   }
 }
 

@@ -47,12 +47,16 @@ const adShown = async (): Promise<boolean | null> => {
 const badge = () => h.page.evaluate(() => document.querySelector('.pane .tb-shield .shield-badge')?.textContent ?? null);
 const adFetches = () => h.guest.requests.filter((r) => r === '/banner-ad/cached.png').length;
 const siteSwitch = () => h.page.locator('.shields-pop .sp-site input');
+/** Reloads the pane's tab once its view is ready for it. */
+const reloadTab = () => until(() => h.page.evaluate(() => {
+  try { (document.querySelector('.pane webview') as unknown as { reload(): void }).reload(); return true; } catch { return false; }
+}), (done) => done, 'the view ready');
 
 describe('the site switch and the cache', () => {
   test('an ad cached while the site was allowed is blocked and counted again once shields are back on', async () => {
     // The page may have loaded before the engine was ready: load it again with shields on.
     await until(adShown, (v) => v !== null, 'the page');
-    await h.page.evaluate(() => (document.querySelector('.pane webview') as unknown as { reload(): void }).reload());
+    await reloadTab();
     await until(adShown, (v) => v === false, 'the ad blocked');
     await until(badge, (b) => b === '1', 'one blocked');
     assert.equal(adFetches(), 0);

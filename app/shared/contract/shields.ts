@@ -5,6 +5,8 @@ export interface ShieldsRecord {
   count: number; host: string; siteOn: boolean; globalOn: boolean;
   /** Present while the blocking engine is not ready: why nothing is blocked yet. */
   listsOff?: string;
+  /** Page elements that the engine's cosmetic filters hide on the guest's current page; absent when none. */
+  hidden?: number;
 }
 export interface ShieldsUpdate extends ShieldsRecord { wcId: number }
 

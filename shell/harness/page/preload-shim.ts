@@ -6,7 +6,11 @@
 // - ipcRenderer.sendSync: a blocking request to the main process, answered
 //   by a main-process listener through event.returnValue;
 // - contextBridge.executeInMainWorld({ func, args }): runs func in the page's
-//   own world and returns its result (see guest-main.ts for how).
+//   own world and returns its result (see guest-main.ts for how);
+// - webFrame.insertCSS(css): a style sheet in the page. Electron's user-origin
+//   sheet has no page-side equivalent here, so it is a sheet the document
+//   adopts, after all of the page's own: the page can see it and, with an
+//   important rule of its own that matches more closely, win over it.
 // Anything else the preload asks of 'electron' is undefined, as in a sandbox
 // that does not offer it.
 import type { PreloadConfig, PreloadMessage } from '../protocol';
@@ -59,7 +63,19 @@ declare const __PF_PRELOAD_MODULE__: (require: (id: string) => unknown, module: 
     },
   };
 
-  const electron = Object.freeze({ ipcRenderer: Object.freeze(ipcRenderer), contextBridge: Object.freeze(contextBridge) });
+  let inserted = 0;
+  const webFrame = {
+    insertCSS(css: string): string {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(String(css));
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      return `inserted-css-${++inserted}`;
+    },
+  };
+
+  const electron = Object.freeze({
+    ipcRenderer: Object.freeze(ipcRenderer), contextBridge: Object.freeze(contextBridge), webFrame: Object.freeze(webFrame),
+  });
   const require = (id: string): unknown => {
     if (id === 'electron') return electron;
     throw new Error(`module not found: ${id}`);

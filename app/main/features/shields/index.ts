@@ -1,11 +1,14 @@
 // Shields: the blocking engine on every request of both partitions, the
 // per-site and global switches, the blocked counts pushed to the host page,
 // and farbling, whose on-state is the shields' own (on globally, the site not
-// allow-listed), answered to the guest agent's synchronous request.
+// allow-listed), answered to the guest agent's synchronous request; and
+// element hiding, the engine's cosmetic filters for the agent to apply, on the
+// same switches, with the agent's count of hidden elements beside the blocked one.
 import { randomBytes } from 'node:crypto';
 import type { GuestContents } from '../../sessions/guests';
 import type { MainFeature } from '../../app/feature';
 import { REQUEST_ORDER } from '../../sessions/hooks';
+import { registerCosmetics, type CosmeticsMatcher } from './cosmetics';
 import { FILTER_LISTS_ENV, initAdblock } from './engine';
 import { partitionSecrets, registerFarblingRequest } from './farbling';
 import { createShields } from './shields';
@@ -19,6 +22,8 @@ export const shieldsFeature: MainFeature<'shields'> = {
       store: ctx.store,
       blocked: ctx.guests.slot<number>('shields.blocked'),
       pages: ctx.guests.slot('shields.pages'),
+      hidden: ctx.guests.slot<number>('shields.hidden'),
+      pageNumbers: ctx.guests.slot<number>('shields.page-numbers'),
       contents: p.webContentsFromId,
       send: (update) => ctx.emit('onShields', update),
     });
@@ -27,6 +32,13 @@ export const shieldsFeature: MainFeature<'shields'> = {
     registerFarblingRequest(p.ipcMain, {
       secretOf: partitionSecrets((n) => new Uint8Array(randomBytes(n))),
       protects: shields.protects,
+    });
+    let cosmetics: CosmeticsMatcher | null = null;
+    registerCosmetics(p.ipcMain, {
+      engine: () => cosmetics,
+      protects: shields.protects,
+      pageOf: shields.pageNumber,
+      setHidden: shields.setHidden,
     });
     ctx.hooks.requests.add(shields.requestFilter, REQUEST_ORDER.shields);
     return {
@@ -49,7 +61,7 @@ export const shieldsFeature: MainFeature<'shields'> = {
         const log = p.logError ?? ((line: string) => console.error(line));
         void initAdblock(
           { fetch: p.netFetch ?? fetch, userData: ctx.userData, listsDir: p.env[FILTER_LISTS_ENV] },
-          shields.setEngine,
+          (engine) => { shields.setEngine(engine); cosmetics = engine; },
           (line) => { shields.setListsFailed(line); log(line); },
         );
       },

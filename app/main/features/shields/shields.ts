@@ -32,6 +32,10 @@ export interface ShieldsDeps {
   send: (update: ShieldsUpdate) => void;
   /** The cache of each guest's last URL and host key (a guest slot, emptied when the guest goes). */
   pages?: Map<number, { url: string; host: string }>;
+  /** Page elements that cosmetic filters hide on each guest's current page, as its agent counted them. */
+  hidden?: Map<number, number>;
+  /** Each guest's page number: it moves on at every top-level navigation to a new document. */
+  pageNumbers?: Map<number, number>;
   /** Runs `fn` once after `ms`; the timers of the event loop unless a test gives its own clock. */
   schedule?: (fn: () => void, ms: number) => void;
 }
@@ -54,6 +58,8 @@ export function createShields(deps: ShieldsDeps) {
   // every request, and parsing the same URL again each time would cost more
   // than the rest of the hook together.
   const pages = deps.pages ?? new Map<number, { url: string; host: string }>();
+  const hidden = deps.hidden ?? new Map<number, number>();
+  const pageNumbers = deps.pageNumbers ?? new Map<number, number>();
 
   function pageOf(wcId: unknown): { url: string; host: string } | null {
     if (!isId(wcId)) return null;
@@ -79,12 +85,14 @@ export function createShields(deps: ShieldsDeps) {
 
   function record(wcId: unknown): ShieldsRecord {
     const host = wcHost(wcId);
+    const hid = isId(wcId) ? hidden.get(wcId) ?? 0 : 0;
     return {
       count: isId(wcId) ? deps.blocked.get(wcId) ?? 0 : 0,
       host,
       siteOn: host === '' || !allow.has(host),
       globalOn: shieldsOn,
       ...(blocker ? {} : { listsOff }),
+      ...(hid > 0 ? { hidden: hid } : {}),
     };
   }
 
@@ -144,9 +152,27 @@ export function createShields(deps: ShieldsDeps) {
     return decideRequest(details);
   }
 
-  /** A top-level navigation to a new document: the count starts again at 0 and the host page hears it. */
+  /**
+   * A top-level navigation to a new document: the counts start again at 0,
+   * the guest's page number moves on (so what the leaving document still
+   * reports is dropped), and the host page hears it.
+   */
   function pageStarted(wcId: number): void {
     deps.blocked.set(wcId, 0);
+    hidden.delete(wcId);
+    pageNumbers.set(wcId, pageNumber(wcId) + 1);
+    pushShields(wcId);
+  }
+
+  /** The guest's current page number (0 before its first navigation). */
+  function pageNumber(wcId: number): number {
+    return pageNumbers.get(wcId) ?? 0;
+  }
+
+  /** The agent of the guest's page `page` counted `n` hidden elements; an earlier page's count is dropped. */
+  function setHidden(wcId: number, page: number, n: number): void {
+    if (!isId(wcId) || page !== pageNumber(wcId) || (hidden.get(wcId) ?? 0) === n) return;
+    hidden.set(wcId, n);
     pushShields(wcId);
   }
 
@@ -183,7 +209,7 @@ export function createShields(deps: ShieldsDeps) {
 
   return {
     decideRequest, onBeforeRequest, requestFilter, pageStarted, pushShields, wcHost, persistShields,
-    shieldsGet, shieldsToggleSite, shieldsToggleAll, protects,
+    shieldsGet, shieldsToggleSite, shieldsToggleAll, protects, pageNumber, setHidden,
     /** The engine once it has loaded; until then nothing is blocked. */
     setEngine(engine: Matcher): void { blocker = engine; },
     /** The engine could not be built: the line the log got is what the popover says. */

@@ -3,6 +3,7 @@
 // pane whose active tab they are about. Everything the module needs comes in
 // as arguments: the bridge members, the document, and a small pane interface.
 import type { ShieldsRecord, ShieldsUpdate, SplitAPI } from '../../../shared/contract';
+import { countOf } from '../../../shared/plural';
 import { setClass, setText, setTooltip } from '../../ui/dom';
 import { placeUnder } from '../../ui/panels';
 
@@ -54,7 +55,14 @@ export function asShieldsRecord(v: unknown): ShieldsRecord {
     siteOn: r['siteOn'] !== false,
     globalOn: r['globalOn'] !== false,
     ...(typeof r['listsOff'] === 'string' && r['listsOff'] ? { listsOff: r['listsOff'] } : {}),
+    ...(Number.isInteger(r['hidden']) && (r['hidden'] as number) > 0 ? { hidden: r['hidden'] as number } : {}),
   };
+}
+
+/** The popover's line for the elements that element hiding hid, apart from the blocked requests; empty when none. */
+export function hiddenText(rec: ShieldsRecord): string {
+  const n = rec.hidden ?? 0;
+  return shieldsOnFor(rec) && n > 0 ? `${countOf(n, 'element')} hidden` : '';
 }
 
 interface Control { button: HTMLButtonElement; badge: HTMLElement; seq: number }
@@ -163,6 +171,8 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
     count.append(el('b', '', String(Number(rec.count) || 0)), doc.createTextNode(' ads & trackers blocked here'));
     const host = rec.host;
     pop.append(head, count);
+    const hidden = hiddenText(rec);
+    if (hidden) pop.append(el('div', 'sp-hidden', hidden));
     // Both switches may be on and still nothing blocked: say so, and why.
     if (typeof rec.listsOff === 'string' && rec.listsOff) {
       const note = el('div', 'sp-lists');

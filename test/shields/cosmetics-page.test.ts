@@ -1,0 +1,110 @@
+// Element hiding in a real page of the host page's guest view, with the real
+// main process and the real guest agent: the fixture list's element rules
+// hide what they name with shields on, hide nothing on an allow-listed site,
+// and the popover counts what they hide apart from the blocked requests.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Harness } from '../../shell/harness/index';
+import type { FakeSession } from '../../shell/platform/fake-electron';
+import { openHost, page, until } from '../renderer/host-page';
+import { FIXTURE_LISTS } from './helpers';
+
+// `.ad-banner` is hidden on every page, `.site-promo` only on the test
+// servers' host; `.ad-like` is named by no rule.
+const AD_PAGE = page('Ads', [
+  '<div class="ad-banner" style="background:red;height:40px">Ad one</div>',
+  '<div class="box ad-banner" id="second">Ad two</div>',
+  '<div class="site-promo">Promo</div>',
+  '<div class="ad-like">Content</div>',
+].join(''));
+
+let h: Harness;
+let persist: FakeSession;
+
+before(async () => {
+  h = await openHost({
+    pages: { '/ads.html': AD_PAGE },
+    harness: {
+      env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
+      beforeLoad: (hh) => hh.app.store!.setSession({
+        v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/ads.html')]] }],
+      }),
+    },
+  });
+  persist = h.fake.sessions.get('persist:split')!;
+  await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
+    (v) => v, 'the engine');
+});
+after(async () => { await h?.close(); });
+
+const adFrame = () => h.page.frames().find((f) => f.url() === h.guestUrl('/ads.html'));
+/** Which of the page's boxes are on screen, by their text; null before the page is there. */
+const shown = async (): Promise<Record<string, boolean> | null> => {
+  const f = adFrame();
+  if (!f) return null;
+  return f.evaluate(() => {
+    if (document.readyState !== 'complete') return null;
+    const out: Record<string, boolean> = {};
+    for (const el of Array.from(document.body.querySelectorAll('div'))) out[el.textContent!] = el.getClientRects().length > 0;
+    return out;
+  }).catch(() => null);
+};
+const popover = () => h.page.evaluate(() => {
+  const pop = document.querySelector('.shields-pop');
+  return pop ? { count: pop.querySelector('.sp-count')?.textContent ?? null, hidden: pop.querySelector('.sp-hidden')?.textContent ?? null } : null;
+});
+const button = () => h.page.evaluate(() => {
+  const b = document.querySelector('.pane .tb-shield') as HTMLButtonElement;
+  return { badge: b.querySelector('.shield-badge')!.textContent, title: b.title };
+});
+const siteSwitch = () => h.page.locator('.shields-pop .sp-site input');
+/** Reloads the pane's tab once its view is ready for it. */
+const reloadTab = () => until(() => h.page.evaluate(() => {
+  try { (document.querySelector('.pane webview') as unknown as { reload(): void }).reload(); return true; } catch { return false; }
+}), (done) => done, 'the view ready');
+
+describe('element hiding', () => {
+  test('with shields on the rules\' elements are hidden and counted apart from the blocked requests', async () => {
+    // The page may have loaded before the engine was ready.
+    await until(shown, (v) => v !== null, 'the page');
+    await reloadTab();
+    await until(shown, (v) => v !== null && v['Ad one'] === false, 'the ads hidden');
+    assert.deepEqual(await shown(), { 'Ad one': false, 'Ad two': false, 'Promo': false, 'Content': true });
+
+    await h.page.click('.pane .tb-shield');
+    const pop = await until(popover, (p) => p?.hidden === '3 elements hidden', 'the hidden count');
+    assert.equal(pop!.count, '0 ads & trackers blocked here', 'the blocked count is its own');
+    const b = await button();
+    assert.deepEqual(b, { badge: '', title: 'Shields on — 0 blocked · 127.0.0.1' });
+
+    // What the page adds later is hidden and counted too.
+    await adFrame()!.evaluate(() => {
+      const late = document.createElement('div');
+      late.textContent = 'Late ad';
+      document.body.append(late);
+      late.className = 'ad-banner';
+    });
+    await until(shown, (v) => v?.['Late ad'] === false, 'the late ad hidden');
+    await until(popover, (p) => p?.hidden === '4 elements hidden', 'the count moved');
+  });
+
+  test('an allow-listed site gets no element hiding; shields back on hide again', async () => {
+    if (!(await popover())) await h.page.click('.pane .tb-shield');
+    await siteSwitch().click();
+    await until(shown, (v) => v !== null && v['Ad one'] === true, 'the ads shown');
+    assert.deepEqual(await shown(), { 'Ad one': true, 'Ad two': true, 'Promo': true, 'Content': true });
+    await until(button, (b) => b.title === 'Shields off · 127.0.0.1', 'the button off');
+    await until(popover, (p) => p?.hidden === null, 'the popover rebuilt');
+    const rec = await h.page.evaluate(async () => {
+      const view = document.querySelector('.pane webview') as unknown as { getWebContentsId(): number };
+      const api = (window as unknown as { splitAPI: { shieldsGet(id: number): Promise<unknown> } }).splitAPI;
+      return api.shieldsGet(view.getWebContentsId());
+    });
+    assert.deepEqual(rec, { count: 0, host: '127.0.0.1', siteOn: false, globalOn: true }, 'nothing counted as hidden');
+
+    await siteSwitch().click();
+    await until(shown, (v) => v !== null && v['Ad one'] === false, 'the ads hidden again');
+    await until(popover, (p) => p?.hidden === '3 elements hidden', 'counted again');
+    assert.deepEqual(h.errors, []);
+  });
+});
