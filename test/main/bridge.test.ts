@@ -14,6 +14,7 @@ import { neutralHandlers, type AllHandlers } from '../../app/main/bridge/handler
 import { buildSplitAPI } from '../../app/bridge/build-api';
 import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
+import { COSMETICS_HIDDEN_CHANNEL, COSMETICS_REQUEST_CHANNEL } from '../../app/shared/cosmetics';
 
 async function running() {
   const fake = createFakeElectron();
@@ -54,9 +55,9 @@ describe('the preload', () => {
     const { fake } = await running();
     const contract = [...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS)];
     assert.equal(new Set(contract).size, contract.length, 'no channel is used twice');
-    // Besides the contract, only the guest agent's farbling request.
+    // Besides the contract, only the guest agent's: the farbling request and element hiding's two.
     const registered = [...fake.ipcMain.listeners.keys(), ...fake.ipcMain.handlers.keys()];
-    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL].sort());
+    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL].sort());
   });
 });
 

@@ -5,10 +5,11 @@ import { MAIN_FEATURES } from '../../app/main/features';
 import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../../app/shared/contract';
 import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
+import { COSMETICS_HIDDEN_CHANNEL, COSMETICS_REQUEST_CHANNEL } from '../../app/shared/cosmetics';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),
-  FARBLE_REQUEST_CHANNEL,
+  FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL,
 ];
 
 function registered(fake: FakeElectron): string[] {

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { asShieldsRecord, shieldBadgeText, shieldTooltip } from '../../app/renderer/features/shields/shields-ui';
+import { asShieldsRecord, hiddenText, shieldBadgeText, shieldTooltip } from '../../app/renderer/features/shields/shields-ui';
 import { certRows, fingerprintText, formatCertDate, isExpired } from '../../app/renderer/features/site-security/site-security-ui';
 
 describe('the shield button\'s texts', () => {
@@ -21,8 +21,20 @@ describe('the shield button\'s texts', () => {
     });
   }
   test('a malformed record reads as shields on with no count', () => {
-    for (const bad of [null, 'x', { count: 'many', host: 4 }]) {
+    for (const bad of [null, 'x', { count: 'many', host: 4 }, { hidden: -2 }, { hidden: 1.5 }, { hidden: '3' }, { hidden: 0 }]) {
       assert.deepEqual(asShieldsRecord(bad), { count: 0, host: '', siteOn: true, globalOn: true });
+    }
+  });
+  test('hidden elements are counted apart and leave the button\'s texts alone', () => {
+    const on = { count: 2, host: 'a.test', siteOn: true, globalOn: true };
+    const cases: [hidden: number | undefined, siteOn: boolean, text: string][] = [
+      [undefined, true, ''], [1, true, '1 element hidden'], [5, true, '5 elements hidden'], [5, false, ''],
+    ];
+    for (const [hidden, siteOn, text] of cases) {
+      const rec = asShieldsRecord({ ...on, siteOn, hidden });
+      assert.equal(hiddenText(rec), text, `${hidden} ${siteOn}`);
+      assert.equal(shieldBadgeText(rec), siteOn ? '2' : '');
+      assert.equal(shieldTooltip(rec), siteOn ? 'Shields on — 2 blocked · a.test' : 'Shields off · a.test');
     }
   });
 });
