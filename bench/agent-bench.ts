@@ -1,9 +1,10 @@
 // The guest agent's cost per page: a heavy page (a large document whose
-// script draws on a canvas and reads it back, as fingerprinting scripts do)
-// loaded in a tab, from its response to DOMContentLoaded, with the guest
-// agent, beside the same page with a preload that does nothing in its place
-// (the preview's own preload machinery, which Electron has instead, runs in
-// both). Two harnesses, one each way, take turns, round by round; each
+// script draws on a canvas and reads it back, as fingerprinting scripts do,
+// with ads that element rules hide) loaded in a tab, from its response to
+// DOMContentLoaded, with the guest agent, beside the same page with a preload
+// that does nothing in its place (the preview's own preload machinery, which
+// Electron has instead, runs in both). Both build the blocking engine from
+// the small test list, so element hiding has work to do with the agent. Two harnesses, one each way, take turns, round by round; each
 // round's figure is the median of its loads. The request's time through the
 // preview's network hook is left out of both (timed from the response).
 // Run: node --import tsx bench/agent-bench.ts
@@ -11,6 +12,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startHarness, type Harness } from '../shell/harness/index';
+import { FIXTURE_LISTS } from '../test/shields/helpers';
 import { interleaved, median, printFloorTable, waitUntil } from './stats';
 
 const ROUNDS = 7;
@@ -18,7 +20,7 @@ const LOADS = 5;
 const TARGET = 1.1;
 
 const HEAVY = `<!doctype html><title>Heavy</title><script>window.__firstScript = performance.now();</script><style>${'.c%{color:#123;padding:1px}'.repeat(1).replace('%', '0')}</style>
-<body>${Array.from({ length: 1500 }, (_, i) => `<div class="c0"><span>item ${i}</span> <a href="#${i}">link</a></div>`).join('')}
+<body>${Array.from({ length: 1500 }, (_, i) => `<div class="c0${i % 30 ? '' : ' ad-banner'}"><span class="s${i % 200}">item ${i}</span> <a href="#${i}">link</a></div>`).join('')}
 <canvas id="c" width="256" height="128"></canvas>
 <script>
   const c = document.getElementById('c');
@@ -34,6 +36,7 @@ const HEAVY = `<!doctype html><title>Heavy</title><script>window.__firstScript =
 async function open(guestPreload?: string): Promise<Harness> {
   const h = await startHarness({
     ...(guestPreload ? { guestPreload } : {}),
+    env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
     beforeLoad: (hh) => {
       hh.guest.route('/bench/heavy.html', () => ({ body: HEAVY }));
       const url = hh.guestUrl('/bench/heavy.html');
@@ -43,6 +46,8 @@ async function open(guestPreload?: string): Promise<Harness> {
   });
   await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   await waitUntil(async () => (await h.views()).some((v) => !v.loading && v.url.includes('heavy')), 'the heavy page');
+  const persist = h.fake.sessions.get('persist:split')!;
+  await waitUntil(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true, 'the engine');
   return h;
 }
 

@@ -1,6 +1,7 @@
 // Element hiding in the page: the agent asks the main process for the styles
-// that hide the page's ads — at start for the page's host, then for each
-// class name, id and link address the page shows for the first time — and
+// that hide the page's ads — at start for the page's host, then, once the
+// page is parsed and whenever it changes, for each class name, id and link
+// address the page shows for the first time — and
 // inserts them as style sheets the page's own styles cannot override. It
 // counts the elements they hide and tells the main process, apart from the
 // blocked requests. With shields down for the page the first answer is
@@ -78,13 +79,37 @@ export function startCosmetics(shell: CosmeticsShell, doc: Document, win: Window
     list.push(token);
   };
   const noteElement = (el: Element): void => {
-    for (const c of Array.from(el.classList)) note(seen.classes, fresh.classes, c);
-    note(seen.ids, fresh.ids, el.id);
-    if (el.localName === 'a') note(seen.hrefs, fresh.hrefs, el.getAttribute('href'));
+    const cls = el.getAttribute('class');
+    if (cls) for (const c of cls.split(/\s+/)) note(seen.classes, fresh.classes, c);
+    note(seen.ids, fresh.ids, el.getAttribute('id'));
+    if (el.localName === 'a') {
+      // A link within the page or to a script names no ad server.
+      const href = el.getAttribute('href');
+      if (href && !/^(?:#|javascript:)/i.test(href)) note(seen.hrefs, fresh.hrefs, href);
+    }
   };
   const noteTree = (root: Element): void => {
     noteElement(root);
     for (const el of Array.from(root.querySelectorAll('[class], [id], a[href]'))) noteElement(el);
+  };
+  /**
+   * What a batch of changes brought: each added subtree is read once, from
+   * its top (a page being parsed adds a node and then, one by one, its
+   * children, each with its own record), and a changed attribute's element alone.
+   */
+  const noteRecords = (records: MutationRecord[]): void => {
+    const added = new Set<Element>();
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (r.target.nodeType === 1) noteElement(r.target as Element);
+      } else {
+        for (const n of Array.from(r.addedNodes)) if (n.nodeType === 1) added.add(n as Element);
+      }
+    }
+    for (const el of added) {
+      const parent = el.parentElement;
+      if (el.isConnected && !(parent && added.has(parent))) noteTree(el);
+    }
   };
 
   let stopped = false;
@@ -102,8 +127,10 @@ export function startCosmetics(shell: CosmeticsShell, doc: Document, win: Window
     if (countTimer === null && !stopped && selectors.length) countTimer = win.setTimeout(guard(count), HIDDEN_COUNT_MS);
   };
 
-  // What the page shows for the first time is asked about in one query per
-  // batch of changes, never more than a query can carry.
+  // What the page adds later is asked about once per frame the page draws,
+  // just before it is drawn, so nothing it adds is on screen unhidden and a
+  // page changing all the time asks at most once a frame. A query carries at
+  // most what one may.
   const flush = (): void => {
     while (fresh.classes.length + fresh.ids.length + fresh.hrefs.length > 0 && !stopped) {
       let room = COSMETICS_QUERY_MAX;
@@ -116,23 +143,36 @@ export function startCosmetics(shell: CosmeticsShell, doc: Document, win: Window
     }
   };
 
+  let frameAsked = false;
+  const beforeNextFrame = (): void => {
+    if (frameAsked || stopped) return;
+    frameAsked = true;
+    win.requestAnimationFrame(guard(() => { frameAsked = false; flush(); countSoon(); }));
+  };
   const observer = new win.MutationObserver(guard((records: MutationRecord[]) => {
-    for (const r of records) {
-      if (r.type === 'attributes') {
-        if (r.target instanceof win.Element) noteElement(r.target);
-      } else {
-        for (const n of Array.from(r.addedNodes)) if (n instanceof win.Element) noteTree(n);
-      }
-    }
-    flush();
-    countSoon();
+    noteRecords(records);
+    beforeNextFrame();
   }));
   const stop = (): void => {
     stopped = true;
     observer.disconnect();
   };
-  observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'id', 'href'] });
-  if (doc.documentElement) { noteTree(doc.documentElement); flush(); countSoon(); }
+  // While the parser builds the document, each node it adds would be a
+  // record to read, which costs a large page more than reading it whole once
+  // it is parsed; the host's rules and those every page gets are already in
+  // place meanwhile. The whole is read before the frame after the page's own
+  // DOMContentLoaded work, so that work is not held up, and a page in a tab
+  // that is not shown is read once it is.
+  const watch = (): void => {
+    if (stopped) return;
+    if (doc.documentElement) noteTree(doc.documentElement);
+    flush();
+    countSoon();
+    observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'id', 'href'] });
+  };
+  const watchBeforeNextFrame = (): void => { win.requestAnimationFrame(guard(watch)); };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', guard(watchBeforeNextFrame), { once: true });
+  else watchBeforeNextFrame();
   return true;
 }
 
