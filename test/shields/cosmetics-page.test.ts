@@ -9,10 +9,10 @@ import type { FakeSession } from '../../shell/platform/fake-electron';
 import { openHost, page, until } from '../renderer/host-page';
 import { FIXTURE_LISTS } from './helpers';
 
-// `.ad-banner` is hidden on every page, `.site-promo` only on the test
-// servers' host; `.ad-like` is named by no rule.
+// `.ad-banner` (and `#sponsor-box`) is hidden on every page, `.site-promo`
+// only on the test servers' host; `.ad-like` is named by no rule.
 const AD_PAGE = page('Ads', [
-  '<div class="ad-banner" style="background:red;height:40px">Ad one</div>',
+  '<div class="ad-banner" style="display:block;background:red;height:40px">Ad one</div>',
   '<div class="box ad-banner" id="second">Ad two</div>',
   '<div class="site-promo">Promo</div>',
   '<div class="ad-like">Content</div>',
@@ -86,6 +86,10 @@ describe('element hiding', () => {
     });
     await until(shown, (v) => v?.['Late ad'] === false, 'the late ad hidden');
     await until(popover, (p) => p?.hidden === '4 elements hidden', 'the count moved');
+    // And an element of the page that takes an id that a rule names, one the page had not shown.
+    await adFrame()!.evaluate(() => { document.querySelector('.ad-like')!.id = 'sponsor-box'; });
+    await until(shown, (v) => v?.['Content'] === false, 'the element hidden');
+    await until(popover, (p) => p?.hidden === '5 elements hidden', 'the count moved again');
   });
 
   test('an allow-listed site gets no element hiding; shields back on hide again', async () => {

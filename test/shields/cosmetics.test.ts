@@ -44,6 +44,7 @@ describe('element hiding in the main process', () => {
     assert.equal(first.styles, '.site-promo { display: none !important; }', 'the host\'s rule; the class rule waits for its class');
     const cases: [Partial<CosmeticsQuery>, string][] = [
       [{ classes: ['ad-banner', 'plain'] }, '.ad-banner { display: none !important; }'],
+      [{ ids: ['sponsor-box'] }, '#sponsor-box { display: none !important; }'],
       [{ classes: ['plain'], ids: ['main'], hrefs: ['/x'] }, ''],
       [{ classes: [] }, ''],
     ];
