@@ -61,6 +61,10 @@ export function hiddenDrawingPages(browserCdp: CDPSession): DrawingBackend {
         }
         return r.result?.value;
       },
+      async blank() {
+        if (closed) throw new Error('the drawing page is closed');
+        await send('Page.navigate', { url: 'about:blank' });
+      },
       async close() {
         if (closed) return;
         closed = true;

@@ -263,6 +263,8 @@ export class FakeDebugger extends EventEmitter {
 /** A hidden page of a real browser to draw in, standing in for Electron's hidden BrowserWindow. */
 export interface DrawingPage {
   evaluate(expression: string): Promise<unknown>;
+  /** A fresh about:blank document in the same page (its script state gone). */
+  blank(): Promise<void>;
   close(): Promise<void>;
 }
 export type DrawingBackend = () => Promise<DrawingPage>;
@@ -270,6 +272,8 @@ export type DrawingBackend = () => Promise<DrawingPage>;
 /** A hidden BrowserWindow that draws in a page of the backend; without one, nothing can be drawn. */
 export class FakeDrawingWindow {
   destroyed = false;
+  /** How many documents it has loaded: more than one when it was kept for a later drawing. */
+  loads = 0;
   private page: Promise<DrawingPage> | null = null;
   readonly webContents: { loadURL(url: string): Promise<void>; executeJavaScript(code: string, userGesture?: boolean): Promise<any> };
 
@@ -283,7 +287,11 @@ export class FakeDrawingWindow {
     this.webContents = {
       loadURL: async (url: string) => {
         if (url !== 'about:blank') throw new Error('a drawing window only loads about:blank');
-        await open();
+        // The first load opens the page; a later one replaces its document, as a window's would.
+        const fresh = !this.page;
+        const page = await open();
+        this.loads++;
+        if (!fresh) await page.blank();
       },
       executeJavaScript: async (code: string) => {
         const page = await open();

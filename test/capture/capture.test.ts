@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import {
   CAP_MAX_EDGE, CAP_MAX_TILES, DEVTOOLS_OPEN, NOT_MEASURABLE, NOT_RESPONDING, TAB_GONE, captureFullPage, captureScale,
 } from '../../app/main/features/capture/capture';
+import { keptDrawingWindows } from '../../app/main/features/capture/drawing-windows';
+import { inDrawingWindow } from '../../app/main/features/capture/stitch';
 import { FakeWebContents } from '../../shell/platform/fake-electron';
 import { bandsPage, pngSize, rowsOffPattern, startRealPages, type RealPages } from './real-pages';
 
@@ -73,6 +75,29 @@ describe('captureFullPage on real pages', () => {
     assert.deepEqual(await rowsOffPattern(rp.browser, w.dataUrl!, 100), []);
     const after = await pageState(wide.page);
     assert.deepEqual({ x: after.x, y: after.y }, { x: 0, y: 100 }, 'back at its offset, scrolled fully left');
+  });
+
+  test('a drawing window kept from one capture draws the next exactly, on a fresh page; a failed capture destroys it', async () => {
+    const windows = keptDrawingWindows(rp.drawingWindow);
+    const made = rp.fake.drawingWindows.length;
+    for (const height of [2101, 650]) {
+      const o = await rp.open(rp.serve(`/kept-${height}`, bandsPage(height)), VIEW);
+      const r = await captureFullPage(rp.captureDeps({ drawingWindow: windows }), o.guest.id);
+      assert.equal(r.ok, true, r.error);
+      assert.deepEqual(pngSize(r.dataUrl!), { width: 400, height });
+      assert.deepEqual(await rowsOffPattern(rp.browser, r.dataUrl!, 100), [], `${height} px`);
+    }
+    const kept = rp.fake.drawingWindows.slice(made);
+    assert.equal(kept.length, 1, 'both captures drew in one window');
+    assert.equal(kept[0]!.destroyed, false);
+    assert.equal(await inDrawingWindow(windows, 10_000, (run) => run('typeof window.__stitch')), 'undefined',
+      'nothing of the earlier drawing is left in the page');
+    const empty = await rp.open(rp.serve('/kept-empty', '<!doctype html><script>document.documentElement.remove()</script>'), VIEW);
+    const r = await captureFullPage(rp.captureDeps({ drawingWindow: windows }), empty.guest.id);
+    assert.equal(r.error, NOT_MEASURABLE);
+    assert.equal(kept[0]!.destroyed, true, 'the capture that failed took the kept window, and it is gone');
+    windows.drop();
+    assert.ok(rp.fake.drawingWindows.every((w) => w.destroyed));
   });
 
   test('a page that grows while scrolled is followed down to 201 tiles', async () => {

@@ -6,7 +6,7 @@ import type { CaptureResult } from '../../../shared/contract';
 import {
   MEASURE_SCRIPT, PREPARE_SCRIPT, RESTORE_SCRIPT, tileScript, type PageGeometry, type SettledTile,
 } from './page-scripts';
-import { openStitcher, type DrawingWindowFactory, type Stitcher } from './stitch';
+import { openStitcher, type DrawingSource, type Stitcher } from './stitch';
 
 /** Either edge of the stitched image, in pixels. */
 export const CAP_MAX_EDGE = 16384;
@@ -51,7 +51,8 @@ export interface CaptureDeps {
   lookup(id: number): CapturableContents | undefined | null;
   /** The main window's host page: only its guest views are captured. */
   hostId(): number | null;
-  drawingWindow: DrawingWindowFactory;
+  /** Where the hidden drawing windows come from (a bare factory: a new one each time). */
+  drawingWindow: DrawingSource;
   stepTimeoutMs?: number;
   totalTimeoutMs?: number;
 }

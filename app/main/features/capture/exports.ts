@@ -11,7 +11,7 @@ import type {
 } from 'electron';
 import type { SaveReply } from '../../../shared/contract';
 import { buildImagePdf } from './pdf';
-import { pngToJpeg, type DrawingWindowFactory } from './stitch';
+import { pngToJpeg, type DrawingSource } from './stitch';
 
 export const PNG_PREFIX = 'data:image/png;base64,';
 /** The longest data URL taken: larger than any capture within the canvas limits is likely to be. */
@@ -31,7 +31,7 @@ export interface ExportDeps {
   window(): BaseWindow | null;
   /** The operating system's download folder of the user, '' when unknown. */
   downloadsDir(): string;
-  drawingWindow: DrawingWindowFactory;
+  drawingWindow: DrawingSource;
   clipboard: Partial<Pick<Clipboard, 'write'>>;
   ClipboardItem?: typeof Electron.ClipboardItem;
   nativeImage?: { createFromDataURL(dataURL: string): Pick<NativeImage, 'isEmpty'> };

@@ -5,6 +5,7 @@
 import type { BaseWindow } from 'electron';
 import type { MainFeature } from '../../app/feature';
 import { captureFullPage, type CapturableContents } from './capture';
+import { keptDrawingWindows } from './drawing-windows';
 import { captureCopy, captureSavePdf, captureSavePng, type ExportDeps } from './exports';
 
 // The capture's pure parts, for whoever needs them without the feature.
@@ -17,7 +18,14 @@ export const captureFeature: MainFeature<'capture'> = {
   slices: ['capture'],
   setup(ctx) {
     const p = ctx.platform;
-    const drawingWindow = p.createDrawingWindow;
+    let quitting = false;
+    const alive = (): boolean => {
+      const w = ctx.mainWindow();
+      return !quitting && !!w && !w.isDestroyed();
+    };
+    // One window kept warm between drawings: a capture and then its PDF, or
+    // two captures in a row, start one renderer rather than one each.
+    const drawingWindow = keptDrawingWindows(p.createDrawingWindow, { keep: alive });
     const exportDeps: ExportDeps = {
       dialog: p.dialog,
       window: () => {
@@ -31,6 +39,13 @@ export const captureFeature: MainFeature<'capture'> = {
       ...(p.nativeImage ? { nativeImage: p.nativeImage } : {}),
     };
     return {
+      window(win) {
+        win.on('close', () => drawingWindow.drop());
+      },
+      quit() {
+        quitting = true;
+        drawingWindow.drop();
+      },
       handlers: {
         capture: {
           asks: {
