@@ -10,22 +10,13 @@ import {
   captureSavePng, stampName, writeFileReplacing, type ExportDeps,
 } from '../../app/main/features/capture/exports';
 import { FakeClipboardItem } from '../../shell/platform/fake-electron';
-import { startRealPages, type RealPages } from './real-pages';
+import { rectanglePng, startRealPages, type RealPages } from './real-pages';
 
 let rp: RealPages;
 let png: string;
 before(async () => {
   rp = await startRealPages();
-  const page = await rp.browser.newPage();
-  png = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 30; c.height = 20;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#0a0';
-    g.fillRect(0, 0, 15, 20);
-    return c.toDataURL('image/png');
-  });
-  await page.close();
+  png = await rectanglePng(rp.browser, 30, 20, { x: 0, y: 0, w: 15, h: 20, colour: '#0a0' });
 });
 after(async () => { await rp?.close(); });
 

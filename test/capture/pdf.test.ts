@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildImagePdf, pageSize } from '../../app/main/features/capture/pdf';
 import { pngToJpeg } from '../../app/main/features/capture/stitch';
-import { startRealPages, type RealPages } from './real-pages';
+import { rectanglePng, startRealPages, type RealPages } from './real-pages';
 
 const text = (b: Uint8Array): string => Buffer.from(b).toString('latin1');
 const FAKE_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0x0a, 0xff, 0xd9]);
@@ -67,16 +67,7 @@ describe('a capture as PDF, read by poppler', () => {
   test('pngToJpeg puts transparent parts on white at quality 0.92; an undecodable PNG fails; pdftoppm renders the PDF',
     { skip: poppler ? false : 'poppler-utils (pdfinfo, pdftoppm) is not installed here' }, async () => {
       // Left half transparent, right half red, 64 × 48.
-      const page = await rp.browser.newPage();
-      const png = await page.evaluate(() => {
-        const c = document.createElement('canvas');
-        c.width = 64; c.height = 48;
-        const g = c.getContext('2d')!;
-        g.fillStyle = '#ff0000';
-        g.fillRect(32, 0, 32, 48);
-        return c.toDataURL('image/png');
-      });
-      await page.close();
+      const png = await rectanglePng(rp.browser, 64, 48, { x: 32, y: 0, w: 32, h: 48, colour: '#ff0000' });
       const jpeg = await pngToJpeg(rp.drawingWindow, png);
       assert.deepEqual([jpeg.w, jpeg.h], [64, 48]);
       assert.deepEqual([...jpeg.bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);

@@ -122,6 +122,27 @@ export async function rowsOffPattern(browser: Browser, dataUrl: string, columns:
   }
 }
 
+/**
+ * A `width` × `height` PNG data URL drawn by the browser: transparent, with
+ * one filled rectangle (x, y, w, h) of `colour`.
+ */
+export async function rectanglePng(browser: Browser, width: number, height: number,
+  rect: { x: number; y: number; w: number; h: number; colour: string }): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(([cw, ch, r]) => {
+      const c = document.createElement('canvas');
+      c.width = cw; c.height = ch;
+      const g = c.getContext('2d')!;
+      g.fillStyle = r.colour;
+      g.fillRect(r.x, r.y, r.w, r.h);
+      return c.toDataURL('image/png');
+    }, [width, height, rect] as const);
+  } finally {
+    await page.close();
+  }
+}
+
 /** The width and height a PNG data URL's header gives. */
 export function pngSize(dataUrl: string): { width: number; height: number } {
   const head = Buffer.from(dataUrl.slice('data:image/png;base64,'.length, 'data:image/png;base64,'.length + 44), 'base64');
