@@ -64,7 +64,7 @@ describe('drawing windows', () => {
     // Nothing of the earlier drawing is left in the page.
     assert.equal(await use(windows, 'get mark'), null);
     assert.equal(made.length, 1, 'the same window drew again');
-    assert.equal(made[0]!.loads, 2, 'on a fresh document');
+    assert.equal(made[0]!.loads, 3, 'a fresh document each time it was handed back');
     clock.advance(DRAWING_IDLE_MS - 1);
     assert.equal(made[0]!.destroyed, false, 'the idle time starts again after each drawing');
     clock.advance(1);

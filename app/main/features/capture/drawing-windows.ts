@@ -48,8 +48,10 @@ function destroy(win: DrawingWindowLike): void {
   try { if (!win.isDestroyed()) win.destroy(); } catch { /* already gone */ }
 }
 
-function lease(win: DrawingWindowLike, done: (win: DrawingWindowLike, ok: boolean) => void): DrawingLease {
-  const loaded = (async () => { await win.webContents.loadURL('about:blank'); })();
+const blank = async (win: DrawingWindowLike): Promise<void> => { await win.webContents.loadURL('about:blank'); };
+
+function lease(win: DrawingWindowLike, done: (win: DrawingWindowLike, ok: boolean) => void,
+  loaded: Promise<void> = blank(win)): DrawingLease {
   loaded.catch(() => undefined);
   let ended = false;
   const end = (ok: boolean): void => {
@@ -100,6 +102,9 @@ export function keptDrawingWindows(open: DrawingWindowFactory, opts: KeepOptions
   const idleMs = opts.idleMs ?? DRAWING_IDLE_MS;
   const timers = opts.timers ?? nodeTimers;
   let idle: DrawingWindowLike | null = null;
+  // The kept window's fresh document, loaded as soon as it is handed back, so
+  // that the next drawing does not wait for it.
+  let fresh: Promise<void> = Promise.resolve();
   let timer: unknown = null;
   const drop = (): void => {
     if (timer !== null) timers.clearTimeout(timer);
@@ -118,6 +123,9 @@ export function keptDrawingWindows(open: DrawingWindowFactory, opts: KeepOptions
       return;
     }
     idle = win;
+    fresh = blank(win);
+    // A window that cannot load a fresh document is not worth keeping.
+    fresh.catch(() => { if (idle === win) drop(); });
     timer = timers.setTimeout(drop, idleMs);
   };
   return {
@@ -128,7 +136,9 @@ export function keptDrawingWindows(open: DrawingWindowFactory, opts: KeepOptions
       idle = null;
       let usable = false;
       try { usable = !!kept && !kept.isDestroyed(); } catch { /* gone */ }
-      return lease(usable ? kept! : open(DRAWING_WINDOW_OPTIONS), done);
+      if (!usable) return lease(open(DRAWING_WINDOW_OPTIONS), done);
+      // Should the fresh document have failed meanwhile, it is tried once more.
+      return lease(kept!, done, fresh.catch(() => blank(kept!)));
     },
     drop,
   };
