@@ -8,7 +8,7 @@ import {
   CAP_MAX_EDGE, CAP_MAX_TILES, DEVTOOLS_OPEN, NOT_MEASURABLE, NOT_RESPONDING, TAB_GONE, captureFullPage, captureScale,
 } from '../../app/main/features/capture/capture';
 import { keptDrawingWindows } from '../../app/main/features/capture/drawing-windows';
-import { inDrawingWindow } from '../../app/main/features/capture/stitch';
+import { inDrawingWindow, stitchTiles, type Tile } from '../../app/main/features/capture/stitch';
 import { FakeWebContents } from '../../shell/platform/fake-electron';
 import { bandsPage, pngSize, rowsOffPattern, startRealPages, type RealPages } from './real-pages';
 
@@ -97,6 +97,24 @@ describe('captureFullPage on real pages', () => {
     assert.equal(r.error, NOT_MEASURABLE);
     assert.equal(kept[0]!.destroyed, true, 'the capture that failed took the kept window, and it is gone');
     windows.drop();
+    assert.ok(rp.fake.drawingWindows.every((w) => w.destroyed));
+  });
+
+  test('stitchTiles with every tile in hand: drawn in their order, exactly; a tile that does not decode fails it', async () => {
+    const o = await rp.open(rp.serve('/in-hand', bandsPage(1000)), VIEW);
+    const tiles: Tile[] = [];
+    // The last tile overlaps the one before it, as at a page's end.
+    for (const y of [0, 300, 600, 700]) {
+      await o.page.evaluate((to) => new Promise((r) => { window.scrollTo(0, to); requestAnimationFrame(() => requestAnimationFrame(r)); }), y);
+      tiles.push({ y, data: (await o.cdp.send('Page.captureScreenshot', { format: 'png', fromSurface: true })).data });
+    }
+    const made = rp.fake.drawingWindows.length;
+    const url = await stitchTiles(rp.drawingWindow, { width: 400, height: 1000, dpr: 1, scale: 1 }, tiles);
+    assert.deepEqual(pngSize(url), { width: 400, height: 1000 });
+    assert.deepEqual(await rowsOffPattern(rp.browser, url, 100), []);
+    const broken = [...tiles.slice(0, 2), { y: 600, data: 'iVBORw0KGgo=' }, tiles[3]!];
+    await assert.rejects(stitchTiles(rp.drawingWindow, { width: 400, height: 1000, dpr: 1, scale: 1 }, broken));
+    assert.equal(rp.fake.drawingWindows.length - made, 2);
     assert.ok(rp.fake.drawingWindows.every((w) => w.destroyed));
   });
 

@@ -196,8 +196,24 @@ export function openStitcher(source: DrawingSource, timeoutMs = DRAWING_TIMEOUT_
   let spec: StitchSpec | null = null;
   let ready: Promise<unknown> = Promise.reject(new Error('the stitching has not begun'));
   ready.catch(() => undefined);
-  // Each tile is sent at once, without waiting for the one before: the page keeps their order.
-  const sent: Promise<unknown>[] = [];
+  // A tile goes to the page as soon as it is added, unless tiles are on their
+  // way: those added meanwhile follow together in one script, in their order.
+  let queued: string[] = [];
+  let pumping: Promise<void> | null = null;
+  let failure: unknown = null;
+  const pump = async (): Promise<void> => {
+    while (queued.length) {
+      const batch = queued;
+      queued = [];
+      try {
+        await ready;
+        await run(`(${batch.join(', ')}, true)`);
+      } catch (err) {
+        failure ??= err ?? new Error('the drawing failed');
+      }
+    }
+    pumping = null;
+  };
   return {
     begin(s) {
       if (!(s.width > 0 && s.height > 0)) throw new Error('nothing to stitch');
@@ -207,17 +223,16 @@ export function openStitcher(source: DrawingSource, timeoutMs = DRAWING_TIMEOUT_
     },
     add(tile) {
       if (!spec) throw new Error('the stitching has not begun');
-      const code = `window.__stitch.draw(${JSON.stringify(tile.data)}, ${Math.round(tile.y * spec.dpr * spec.scale)})`;
-      const p = ready.then(() => run(code));
-      p.catch(() => undefined);
-      sent.push(p);
+      queued.push(`window.__stitch.draw(${JSON.stringify(tile.data)}, ${Math.round(tile.y * spec.dpr * spec.scale)})`);
+      pumping ??= pump();
     },
     async finish(height) {
       try {
         const first = spec?.height ?? 0;
         const drawn = (async () => {
           await ready;
-          await Promise.all(sent.splice(0));
+          await pumping;
+          if (failure) throw failure;
           return run(`window.__stitch.finish(${Math.max(first, height)})`);
         })();
         const url = await Promise.race([drawn, t.limit]);
