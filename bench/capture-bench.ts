@@ -1,41 +1,56 @@
 // Full-page capture in Chromium, each figure beside its floor measured in the
-// same run, on the same page or in the same browser:
+// same run, by turns, on the same page or in the same browser:
 // - capture time per viewport of page height (3, 10 and 40 viewports high)
 //   beside the settle wait plus one bare Page.captureScreenshot of that
-//   viewport (floor ratio 1.15);
-// - stitchTiles of a 16384-pixel-high result beside drawing and encoding the
-//   same tiles on a bare canvas of a page of that browser (floor ratio 1.3);
-// - the main process's memory during a 201-tile capture beside the tiles it
-//   holds (the canvas lives in the drawing page).
+//   viewport (target 1.15×); each capture starts its own drawing window;
+// - stitchTiles of a 16384-pixel-high result beside a bare canvas in a page
+//   of the same browser that is already open (target 1.3×). Both sides do the
+//   whole job: the tiles' text goes in, they are decoded, drawn and encoded
+//   as PNG, and the data URL comes back to this process. The floor of a round
+//   is the faster of two bare ways (a page's canvas and its toDataURL; a
+//   canvas in a worker and its convertToBlob), both decoding side by side;
+//   stitchTiles is measured with a drawing window kept from an earlier
+//   drawing, as the capture feature keeps one, and with a new one, whose
+//   start is reported apart;
+// - the main process's memory during a 201-tile capture beside the tiles
+//   and one canvas (target 1×; the canvas itself lives in the drawing page).
 // Run: node --import tsx bench/capture-bench.ts
 import { CAP_SETTLE_MS, captureFullPage } from '../app/main/features/capture/capture';
-import { stitchTiles, type Tile } from '../app/main/features/capture/stitch';
-import { bandsPage, startRealPages } from '../test/capture/real-pages';
-import { median } from './stats';
+import { keptDrawingWindows } from '../app/main/features/capture/drawing-windows';
+import { stitchTiles, type StitchSpec, type Tile } from '../app/main/features/capture/stitch';
+import { bandsPage, pngSize, startRealPages } from '../test/capture/real-pages';
+import { interleaved, median, printFloorTable, type FloorRow } from './stats';
 
 const VIEW = { width: 1000, height: 700 };
-const ROUNDS = 5;
+const CAPTURE_ROUNDS = 5;
+const STITCH_ROUNDS = 9;
+const MEMORY_ROUNDS = 5;
 
-function line(what: string, value: number, floor: number, limit: number, unit = 'ms'): void {
-  const ratio = value / floor;
-  console.log(`${what.padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit}   floor ${floor.toFixed(1).padStart(8)} ${unit}`
-    + `   ratio ${ratio.toFixed(3)} (≤ ${limit})${ratio <= limit ? '' : '  ABOVE'}`);
-}
+/** The floor's worker: every tile decoded at once, drawn in order on one canvas, encoded as PNG. */
+const BARE_WORKER = `onmessage = async (e) => {
+  const { tiles, width, height } = e.data;
+  const c = new OffscreenCanvas(width, height);
+  const g = c.getContext('2d');
+  const images = tiles.map((t) => createImageBitmap(new Blob([Uint8Array.fromBase64(t.data)], { type: 'image/png' })));
+  for (let i = 0; i < tiles.length; i++) g.drawImage(await images[i], 0, tiles[i].y);
+  const blob = await c.convertToBlob({ type: 'image/png' });
+  postMessage(new FileReaderSync().readAsDataURL(blob));
+};`;
 
 async function main(): Promise<void> {
   const rp = await startRealPages();
+  const rows: FloorRow[] = [];
   try {
     for (const viewports of [3, 10, 40]) {
       const url = rp.serve(`/bench-${viewports}`, bandsPage(viewports * VIEW.height));
       const o = await rp.open(url, VIEW);
-      const runs: number[] = [];
-      const floors: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
+      const [now, floor] = await interleaved(CAPTURE_ROUNDS, async () => {
         const t0 = performance.now();
         const res = await captureFullPage(rp.captureDeps(), o.guest.id);
         if (!res.ok) throw new Error(`capture failed: ${res.error}`);
-        runs.push((performance.now() - t0) / viewports);
-        // The floor: per viewport, the settle wait in the page and one bare screenshot.
+        return (performance.now() - t0) / viewports;
+      }, async () => {
+        // Per viewport, the settle wait in the page and one bare screenshot.
         const f0 = performance.now();
         for (let i = 0; i < viewports; i++) {
           await o.cdp.send('Runtime.evaluate', {
@@ -46,9 +61,9 @@ async function main(): Promise<void> {
           });
           await o.cdp.send('Page.captureScreenshot', { format: 'png', fromSurface: true });
         }
-        floors.push((performance.now() - f0) / viewports);
-      }
-      line(`capture, per viewport, page ${viewports} viewports high`, median(runs), median(floors), 1.15);
+        return (performance.now() - f0) / viewports;
+      });
+      rows.push({ work: `capture, per viewport, page ${viewports} viewports high`, now, floor, target: 1.15 });
       await o.context.close();
     }
 
@@ -62,33 +77,59 @@ async function main(): Promise<void> {
       tiles.push({ y, data: shot.data });
     }
     await tall.context.close();
+    const spec: StitchSpec = { width: 1000, height: 16384, dpr: 1, scale: 1 };
+    const checked = (url: string): number => {
+      const size = pngSize(url);
+      if (size.width !== spec.width || size.height !== spec.height) throw new Error(`a ${size.width}×${size.height} image`);
+      return url.length;
+    };
     const bare = await rp.browser.newPage();
-    const stitch: number[] = [];
-    const floor: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
+    const timed = async (work: () => Promise<string>): Promise<number> => {
       const t0 = performance.now();
-      await stitchTiles(rp.drawingWindow, { width: 1000, height: 16384, dpr: 1, scale: 1 }, tiles);
-      stitch.push(performance.now() - t0);
-      await bare.evaluate((data) => { (window as unknown as { tiles: string[] }).tiles = data; }, tiles.map((t) => t.data));
-      floor.push(await bare.evaluate(async () => {
-        const t = performance.now();
-        const c = document.createElement('canvas');
-        c.width = 1000; c.height = 16384;
-        const g = c.getContext('2d')!;
-        const list = (window as unknown as { tiles: string[] }).tiles;
-        for (let i = 0; i < list.length; i++) {
-          const img = new Image();
-          img.src = 'data:image/png;base64,' + list[i];
-          await img.decode();
-          g.drawImage(img, 0, i * 1024, img.naturalWidth, img.naturalHeight);
-        }
-        const url = c.toDataURL('image/png');
-        if (url.length < 100) throw new Error('no image');
-        return performance.now() - t;
-      }));
-    }
+      checked(await work());
+      return performance.now() - t0;
+    };
+    const bareWorker = (): Promise<string> => bare.evaluate(([src, list, w, h]) => new Promise<string>((resolve, reject) => {
+      const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+      worker.onmessage = (e) => { worker.terminate(); resolve(e.data as string); };
+      worker.onerror = (e) => { worker.terminate(); reject(new Error(e.message)); };
+      worker.postMessage({ tiles: list, width: w, height: h });
+    }), [BARE_WORKER, tiles, spec.width, spec.height] as const);
+    const bareCanvas = (): Promise<string> => bare.evaluate(async ([list, w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w; c.height = h;
+      const g = c.getContext('2d')!;
+      const images = list.map((t) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + t.data;
+        return img.decode().then(() => img);
+      });
+      for (let i = 0; i < list.length; i++) g.drawImage(await images[i]!, 0, list[i]!.y);
+      return c.toDataURL('image/png');
+    }, [tiles, spec.width, spec.height] as const);
+
+    // The floor of a round is the faster of the two bare ways, each tried once, by turns first.
+    let ways = 0;
+    const bareFloor = async (): Promise<number> => {
+      const order = ways++ % 2 ? [bareCanvas, bareWorker] : [bareWorker, bareCanvas];
+      return Math.min(await timed(order[0]!), await timed(order[1]!));
+    };
+    const kept = keptDrawingWindows(rp.drawingWindow);
+    // One drawing first, so that the kept window is there, as after a capture.
+    await stitchTiles(kept, spec, tiles);
+    await bareFloor();
+    const [warm, warmFloor] = await interleaved(STITCH_ROUNDS, () => timed(() => stitchTiles(kept, spec, tiles)), bareFloor);
+    kept.drop();
+    const [cold, coldFloor] = await interleaved(STITCH_ROUNDS, () => timed(() => stitchTiles(rp.drawingWindow, spec, tiles)), bareFloor);
     await bare.close();
-    line('stitchTiles, 1000 × 16384 from 16 tiles', median(stitch), median(floor), 1.3);
+    const start = median(cold) - median(warm);
+    rows.push(
+      { work: 'stitchTiles 16 tiles → 1000 × 16384, window kept', now: warm, floor: warmFloor, target: 1.3 },
+      {
+        work: 'stitchTiles 16 tiles → 1000 × 16384, new window', now: cold, floor: coldFloor, target: 1.3,
+        note: `of which the drawing window's start: about ${start.toFixed(0)} ms (${(100 * start / median(cold)).toFixed(0)} %)`,
+      },
+    );
 
     // Memory of a 201-tile capture: a page that grows as it is scrolled.
     const grow = `addEventListener('scroll', () => { const d = document.createElement('div'); d.style.height = '300px'; document.body.append(d); });`;
@@ -103,24 +144,37 @@ async function main(): Promise<void> {
         return r;
       },
     };
-    global.gc?.();
-    const base = process.memoryUsage();
-    let peak = 0;
-    const sample = setInterval(() => {
-      const m = process.memoryUsage();
-      peak = Math.max(peak, m.heapUsed + m.external + m.arrayBuffers - base.heapUsed - base.external - base.arrayBuffers);
-    }, 5);
-    const res = await captureFullPage(rp.captureDeps(), endless.guest.id);
-    clearInterval(sample);
-    if (!res.ok) throw new Error(`capture failed: ${res.error}`);
-    const shots = endless.guest.debugger.commands.filter((c) => c === 'Page.captureScreenshot').length;
-    const tileBytes = tileChars;
-    console.log(`201-tile capture: ${shots} tiles, image ${res.width}×${res.height} (${(res.dataUrl!.length / 1e6).toFixed(2)} MB as text); `
-      + `main-process memory peak +${(peak / 1e6).toFixed(1)} MB over its start (the canvas, `
-      + `${(res.width! * res.height! * 4 / 1e6).toFixed(1)} MB, lives in the drawing page; tiles about ${(tileBytes / 1e6).toFixed(1)} MB)`);
+    const peaks: number[] = [];
+    const holds: number[] = [];
+    let shape = '';
+    for (let r = 0; r < MEMORY_ROUNDS; r++) {
+      await endless.page.reload();
+      tileChars = 0;
+      const before = endless.guest.debugger.commands.length;
+      const base = process.memoryUsage();
+      const used = (m: NodeJS.MemoryUsage): number => m.heapUsed + m.external + m.arrayBuffers;
+      let peak = 0;
+      const sample = setInterval(() => { peak = Math.max(peak, used(process.memoryUsage()) - used(base)); }, 5);
+      const res = await captureFullPage(rp.captureDeps(), endless.guest.id);
+      clearInterval(sample);
+      if (!res.ok) throw new Error(`capture failed: ${res.error}`);
+      const shots = endless.guest.debugger.commands.slice(before).filter((c) => c === 'Page.captureScreenshot').length;
+      if (shots !== 201) throw new Error(`${shots} tiles, not 201`);
+      const canvas = res.width! * res.height! * 4;
+      peaks.push(Math.max(0, peak) / 1e6);
+      holds.push((tileChars + canvas) / 1e6);
+      shape = `${shots} tiles (${(tileChars / 1e6).toFixed(1)} MB as text), image ${res.width}×${res.height} `
+        + `(its canvas ${(canvas / 1e6).toFixed(1)} MB lives in the drawing page; ${(res.dataUrl!.length / 1e6).toFixed(2)} MB as a data URL)`;
+    }
+    rows.push({
+      work: '201-tile capture: main-process memory peak', now: peaks, floor: holds, target: 1, unit: 'MB',
+      note: `beside the tiles and one canvas: ${shape}`,
+    });
   } finally {
     await rp.close();
   }
+  const load = (await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ');
+  printFloorTable(`Full-page capture beside its floors (Chromium; load average ${load})`, rows);
 }
 
 main().catch((err: unknown) => { console.error(err); process.exit(1); });
