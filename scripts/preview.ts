@@ -23,7 +23,7 @@ import type { Clipboard } from 'electron';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../shell/harness';
 import { findChromium, type ChromiumChoice } from '../shell/harness/chromium';
-import { hostPageSaveDialog, pageImageClipboard } from '../shell/harness/save-dialog';
+import { pageImageClipboard } from '../shell/harness/save-dialog';
 
 export const APP_FOLDER = 'Panefold';
 
@@ -206,7 +206,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
   });
   page = harness.page;
   // Saving a capture asks in the host page, as the shell's own dialog would.
-  harness.fake.dialog.showSaveDialog = hostPageSaveDialog(() => page);
+  harness.fake.dialog.showSaveDialog = harness.saveDialog;
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harness.hostUrl).origin })
     .catch(() => undefined);
 

@@ -22,6 +22,7 @@ import { MAIN_FEATURES } from '../../app/main/features';
 import { createFakeElectron, type FakeBrowserWindow, type FakeElectron } from '../platform/fake-electron';
 import { DIST, ensureBuilt } from './build';
 import { hiddenDrawingPages } from './drawing';
+import { hostPageSaveDialog, type SaveDialog } from './save-dialog';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import { createBrowserMetrics } from './metrics';
@@ -120,6 +121,8 @@ export interface Harness {
   settled(): Promise<void>;
   /** Loads the host page anew (its guests go with the old document). */
   reload(): Promise<void>;
+  /** A save dialog (dialog.showSaveDialog's shape) that asks with the shell's Save As card in the host page. */
+  readonly saveDialog: SaveDialog;
   close(): Promise<void>;
 }
 
@@ -287,6 +290,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       // trip there first brings in every report made so far.
       settled: () => link.keysHandled(),
       reload: async () => { await page.reload({ waitUntil: 'load' }); await link.forgetEarlierEntries(); },
+      // A page that closes while the card is up has cancelled it.
+      saveDialog: hostPageSaveDialog((ask) => Promise.race([link.saveAs(ask), closed.then(() => null)])),
       close: () => (closing ??= cleanup()),
     };
     await opts.beforeLoad?.(h);

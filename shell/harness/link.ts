@@ -24,7 +24,7 @@ import { isFunctionExpression, pageScript, preloadSource, withSettings } from '.
 import { guestFrameDebuggerTarget } from './debugger-targets';
 import type {
   FindOptions, FoundResult, GuestMainConfig, HostConfig, HostDelivery, HostMessage, KeyReport, PreloadConfig,
-  PreloadMessage, ProbeConfig, ProbeMessage, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
+  PreloadMessage, ProbeConfig, ProbeMessage, ShellAsk, SyncChannel, SyncRequest, ViewEvent, ViewMirror,
 } from './protocol';
 import { SYNC_HEADER } from './protocol';
 import { commandFor, createRequestRouter, type PausedRequest, type RequestAction, type RequestRouter } from './requests';
@@ -215,6 +215,12 @@ export class HostLink {
     });
   }
 
+  /** Asks with the shell's Save As card in the host page: the folder and name chosen, or null. */
+  async saveAs(ask: Omit<Extract<ShellAsk, { what: 'save-as' }>, 'what'>): Promise<{ folder: string; name: string } | null> {
+    const a = await this.chrome.ask({ what: 'save-as', ...ask }) as { folder?: unknown; name?: unknown } | null;
+    return a && typeof a.folder === 'string' && typeof a.name === 'string' ? { folder: a.folder, name: a.name } : null;
+  }
+
   /** Drops the window's history before the host page (the blank page it opened on). */
   async forgetEarlierEntries(): Promise<void> {
     await this.cdp.send('Page.resetNavigationHistory');
@@ -328,10 +334,7 @@ export class HostLink {
         const v = this.viewOfFrame(frameId);
         return v && !v.destroyed ? { wc: v.wc, session: this.fake.sessions.get(v.partition) } : undefined;
       },
-      saveAs: async (folder, name, error) => {
-        const a = await this.chrome.ask({ what: 'save-as', folder, name, error }) as { folder?: unknown; name?: unknown } | null;
-        return a && typeof a.folder === 'string' && typeof a.name === 'string' ? { folder: a.folder, name: a.name } : null;
-      },
+      saveAs: (folder, name, error) => this.saveAs({ folder, name, error }),
       log: (line) => { this.errors.push(line); },
     });
 

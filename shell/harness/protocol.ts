@@ -124,8 +124,12 @@ export type HostDelivery =
 export type ShellAsk =
   /** A native menu at a point of a guest view; answered with the picked entry's index, or -1. */
   | { what: 'menu'; view: number; x: number; y: number; items: ShellMenuItem[] }
-  /** The engine's Save As step; answered with { folder, name } or null. */
-  | { what: 'save-as'; folder: string; name: string; error: string };
+  /**
+   * A Save As dialog (the engine's for a download, or the shell's save
+   * dialog), with its title ("Save As" without one) and a line under the
+   * fields (the file types); answered with { folder, name } or null.
+   */
+  | { what: 'save-as'; folder: string; name: string; error: string; title?: string; hint?: string };
 
 export interface ShellMenuItem { label: string; enabled: boolean; separator: boolean }
 

@@ -9,7 +9,6 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { DEVTOOLS_OPEN } from '../../app/main/features/capture/capture';
-import { hostPageSaveDialog } from '../../shell/harness/save-dialog';
 import { openHost, until } from '../renderer/host-page';
 import { bandsPage, pngSize, rowsOffPattern } from './real-pages';
 
@@ -161,27 +160,33 @@ describe('the capture panel', () => {
     assert.deepEqual(await guestFrame('/long.html').evaluate(() => ({ y: window.scrollY, saved: '__pcap' in window })), { y: 120, saved: false });
   });
 
-  test('the preview\'s save dialog in the host page: Escape cancels and keeps the panel, a path typed in is saved', async () => {
+  test('the preview\'s save dialog is the shell\'s Save As card: a press on it and Escape keep the panel, a folder and name typed in are saved', async () => {
     const dialog = h.fake.dialog;
     const own = dialog.showSaveDialog;
-    dialog.showSaveDialog = hostPageSaveDialog(() => h.page);
+    dialog.showSaveDialog = h.saveDialog;
     try {
       await request(await guestWcId('/long.html'));
       const before = await until(panel, previewing, 'a preview');
       await h.page.click('#cap-png');
-      const field = await h.page.waitForSelector('.pf-save-dialog input');
-      assert.match(await field.inputValue(), /[/\\]Downloads[/\\]capture-\d{8}-\d{6}\.png$/);
-      await h.page.click('.pf-save-dialog form');
+      const card = h.page.locator('.shell-save-as');
+      await card.waitFor();
+      assert.match(await card.locator('.save-as-folder').inputValue(), /[/\\]Downloads$/);
+      assert.match(await card.locator('.save-as-name').inputValue(), /^capture-\d{8}-\d{6}\.png$/);
+      await card.locator('form').click({ position: { x: 5, y: 5 } });
+      await h.page.mouse.click(3, 3);
+      assert.equal(await card.count(), 1, 'a press beside the card changes nothing, as beside a shell dialog');
+      assert.equal((await panel()).open, true, 'and the capture panel under it stays open');
       await h.page.keyboard.press('Escape');
       await until(panel, (p) => p.buttons.every(Boolean), 'the buttons back');
       const after = await panel();
       assert.deepEqual([after.open, after.size], [true, before.size], 'cancelled: the panel and its label as they were');
-      assert.equal(await h.page.$('.pf-save-dialog'), null);
+      assert.equal(await card.count(), 0);
 
       const file = path.join(h.root, 'typed', 'mine.png');
       fs.mkdirSync(path.dirname(file), { recursive: true });
       await h.page.click('#cap-png');
-      await h.page.fill('.pf-save-dialog input', file);
+      await card.locator('.save-as-folder').fill(path.dirname(file));
+      await card.locator('.save-as-name').fill('mine.png');
       await h.page.keyboard.press('Enter');
       await until(panel, (p) => p.size === 'Saved PNG → mine.png', 'saved where typed');
       assert.ok(fs.readFileSync(file).subarray(1, 4).toString() === 'PNG');
@@ -190,51 +195,52 @@ describe('the capture panel', () => {
     }
   });
 
-  test('the preview\'s save dialog by keyboard: texts as text, Tab stays inside, Escape and a press beside it cancel', async () => {
-    const ask = hostPageSaveDialog(() => h.page);
+  test('the preview\'s save dialog by keyboard: texts as text, Tab stays inside, Escape cancels, the focus goes back', async () => {
     const opts = { title: '<b>Save</b> & go', defaultPath: '/tmp/dl/<i>"x"&amp;.png', filters: [{ name: 'PNG <image>', extensions: ['png'] }] };
     await h.page.evaluate(() => { const b = document.createElement('button'); b.id = 'sd-before'; document.body.append(b); b.focus(); });
     const focusId = () => h.page.evaluate(() => {
       const a = document.activeElement as HTMLElement | null;
-      return a?.id || a?.textContent || a?.tagName || '';
+      return a?.id || a?.className || a?.tagName || '';
     });
 
     try {
-      const typed = ask(null, opts);
-      await h.page.waitForSelector('.pf-save-dialog input');
+      const typed = h.saveDialog(null, opts);
+      await h.page.waitForSelector('.shell-save-as .save-as-name');
       const shown = await h.page.evaluate(() => {
-        const box = document.querySelector('.pf-save-dialog')!;
-        return { text: box.textContent, markup: box.querySelector('b, i') !== null, label: box.getAttribute('aria-label'),
-          modal: box.getAttribute('aria-modal'), value: (box.querySelector('input') as HTMLInputElement).value };
+        const card = document.querySelector('.shell-save-as form')!;
+        const [folder, name] = ['.save-as-folder', '.save-as-name'].map((sel) => (card.querySelector(sel) as HTMLInputElement).value);
+        return { text: card.textContent, markup: card.querySelector('b, i') !== null, label: card.getAttribute('aria-label'),
+          modal: card.getAttribute('aria-modal'), folder, name };
       });
-      assert.deepEqual(shown, { text: '<b>Save</b> & goPNG <image> (*.png)CancelSave', markup: false,
-        label: '<b>Save</b> & go', modal: 'true', value: '/tmp/dl/<i>"x"&amp;.png' });
-      assert.equal(await focusId(), 'INPUT');
+      assert.deepEqual(shown, { text: '<b>Save</b> & goFolderFile namePNG <image> (*.png)CancelSave', markup: false,
+        label: '<b>Save</b> & go', modal: 'true', folder: '/tmp/dl', name: '<i>"x"&amp;.png' });
+      assert.equal(await focusId(), 'save-as-name');
       const order: string[] = [];
-      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
         await h.page.keyboard.press(key);
         order.push(await focusId());
       }
-      assert.deepEqual(order, ['Cancel', 'Save', 'INPUT', 'Save', 'Cancel'], 'Tab goes round the dialog only');
-      await h.page.focus('.pf-save-dialog input');
-      await h.page.fill('.pf-save-dialog input', 'mine.png');
-      await h.page.keyboard.press('Shift+Tab');
+      assert.deepEqual(order, ['save-as-cancel', 'save-as-save', 'save-as-folder', 'save-as-name', 'save-as-folder', 'save-as-save'],
+        'Tab goes round the dialog only');
+      await h.page.fill('.shell-save-as .save-as-folder', 'sub');
+      await h.page.fill('.shell-save-as .save-as-name', 'mine.png');
       await h.page.keyboard.press('Enter');
-      assert.deepEqual(await typed, { canceled: false, filePath: path.resolve('/tmp/dl', 'mine.png') }, 'a name alone goes in the default folder');
+      assert.deepEqual(await typed, { canceled: false, filePath: path.resolve('/tmp/dl', 'sub', 'mine.png') },
+        'a relative folder is taken in the default folder');
       assert.equal(await focusId(), 'sd-before', 'the focus is back where it was');
 
-      const escaped = ask(null, opts);
-      await h.page.waitForSelector('.pf-save-dialog input');
+      const escaped = h.saveDialog(null, opts);
+      await h.page.waitForSelector('.shell-save-as .save-as-name');
       await h.page.keyboard.press('Escape');
       assert.deepEqual(await escaped, { canceled: true, filePath: '' });
-      const beside = ask(null, opts);
-      await h.page.waitForSelector('.pf-save-dialog input');
-      await h.page.mouse.click(3, 3);
-      assert.deepEqual(await beside, { canceled: true, filePath: '' });
-      assert.equal(await h.page.$('.pf-save-dialog'), null);
+      const emptied = h.saveDialog(null, opts);
+      await h.page.fill('.shell-save-as .save-as-name', ' ');
+      await h.page.click('.shell-save-as .save-as-save');
+      assert.deepEqual(await emptied, { canceled: true, filePath: '' }, 'no name, no path');
+      assert.equal(await h.page.$('.shell-save-as'), null);
     } finally {
       // A dialog left open by a failure would stand over the next captures.
-      await h.page.evaluate(() => { document.querySelectorAll('.pf-save-dialog, #sd-before').forEach((e) => e.remove()); });
+      await h.page.evaluate(() => { document.querySelectorAll('.shell-save-as, #sd-before').forEach((e) => e.remove()); });
     }
   });
 

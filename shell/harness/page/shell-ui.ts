@@ -1,6 +1,6 @@
 // The shell's own chrome where the engine would draw it: the native menu a
-// page's right-click pops up, and the engine's Save As dialog for a
-// download. Drawn in the host page by the harness (never by the app), from
+// page's right-click pops up, and the Save As dialog (the engine's for a
+// download, the shell's save dialog for the application). Drawn in the host page by the harness (never by the app), from
 // what Node sends, and answered back to Node.
 import type { ShellAsk, ShellMenuItem } from '../protocol';
 
@@ -94,21 +94,27 @@ function showMenu(ask: Extract<ShellAsk, { what: 'menu' }>, answer: Answer, view
 }
 
 function showSaveAs(ask: Extract<ShellAsk, { what: 'save-as' }>, answer: Answer): void {
+  const heading = ask.title || 'Save As';
   const shade = document.createElement('div');
-  shade.className = 'shell-save-as';
+  // The host page's panel class: a press on the dialog or beside it is a
+  // press inside a panel, so the panels open under it (a capture's) stay.
+  shade.className = 'panel shell-save-as';
   style(shade, {
     position: 'fixed', inset: '0', 'z-index': Z, background: 'rgba(0,0,0,.45)', display: 'flex',
     'align-items': 'center', 'justify-content': 'center', font: '13px/1.4 system-ui, sans-serif',
+    width: 'auto', 'max-height': 'none', overflow: 'visible', border: '0', 'border-radius': '0', 'box-shadow': 'none',
   });
+  const before = document.activeElement;
   const card = document.createElement('form');
   card.setAttribute('role', 'dialog');
-  card.setAttribute('aria-label', 'Save As');
+  card.setAttribute('aria-label', heading);
+  card.setAttribute('aria-modal', 'true');
   style(card, {
     width: '460px', padding: '16px 18px', 'border-radius': '10px', background: '#1d2328', color: '#e7e3d6',
     border: '1px solid #3a4147', display: 'flex', 'flex-direction': 'column', gap: '10px',
   });
   const title = document.createElement('div');
-  title.textContent = 'Save As';
+  title.textContent = heading;
   style(title, { 'font-weight': '600', 'font-size': '14px' });
   const field = (label: string, value: string, cls: string): HTMLInputElement => {
     const wrap = document.createElement('label');
@@ -130,6 +136,12 @@ function showSaveAs(ask: Extract<ShellAsk, { what: 'save-as' }>, answer: Answer)
   card.append(title);
   const folder = field('Folder', ask.folder, 'save-as-folder');
   const name = field('File name', ask.name, 'save-as-name');
+  const hint = document.createElement('div');
+  hint.className = 'save-as-hint';
+  hint.textContent = ask.hint ?? '';
+  hint.hidden = !ask.hint;
+  style(hint, { 'font-size': '11px', opacity: '.8' });
+  card.append(hint);
   const error = document.createElement('div');
   error.className = 'save-as-error';
   error.textContent = ask.error;
@@ -151,15 +163,33 @@ function showSaveAs(ask: Extract<ShellAsk, { what: 'save-as' }>, answer: Answer)
   card.append(error, row);
   shade.append(card);
   let done = false;
+  // Its keys are its own, wherever the focus is: Escape cancels it and
+  // reaches nothing behind it, and Tab goes round its controls.
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key === 'Tab') {
+      const order: HTMLElement[] = [folder, name, cancel, save];
+      const at = order.indexOf(document.activeElement as HTMLElement);
+      const step = e.shiftKey ? order.length - 1 : 1;
+      order[at < 0 ? (e.shiftKey ? order.length - 1 : 0) : (at + step) % order.length]!.focus();
+    } else if (e.key === 'Escape') end(null);
+    else return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
   const end = (value: unknown): void => {
     if (done) return;
     done = true;
+    window.removeEventListener('keydown', onKey, true);
     shade.remove();
+    // The focus goes back where it was, when that can still take it.
+    if (before instanceof HTMLElement && before.isConnected && !(before as HTMLButtonElement).disabled) before.focus();
     answer(value);
   };
+  window.addEventListener('keydown', onKey, true);
   card.addEventListener('submit', (e) => { e.preventDefault(); end({ folder: folder.value, name: name.value }); });
   cancel.addEventListener('click', () => end(null));
-  card.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); end(null); } });
+  // Keys typed into it are not the host page's shortcuts.
+  shade.addEventListener('keydown', (e) => { e.stopPropagation(); });
   document.body.append(shade);
   name.focus();
   const dot = name.value.lastIndexOf('.');
