@@ -9,7 +9,9 @@ import {
   MAX_DATA_URL_CHARS, NOT_PNG, NO_IMAGE, NO_IMAGE_CLIPBOARD, TOO_LARGE, UNREADABLE, captureCopy, captureSavePdf,
   captureSavePng, stampName, writeFileReplacing, type ExportDeps,
 } from '../../app/main/features/capture/exports';
-import { FakeClipboardItem } from '../../shell/platform/fake-electron';
+import type { FeatureContext } from '../../app/main/app/feature';
+import { captureFeature } from '../../app/main/features/capture/index';
+import { FakeClipboardItem, type FakeBrowserWindow } from '../../shell/platform/fake-electron';
 import { rectanglePng, startRealPages, type RealPages } from './real-pages';
 
 let rp: RealPages;
@@ -142,6 +144,33 @@ describe('capture exports', () => {
     await writeFileReplacing(file, new Uint8Array([65, 66]));
     assert.equal(fs.readFileSync(file, 'utf8'), 'AB');
     assert.deepEqual(fs.readdirSync(path.dirname(file)).filter((n) => n.startsWith('.')), []);
+  });
+
+  test('the capture feature keeps one drawing window between drawings, and none once its main window has closed or at quit', async () => {
+    const { fake } = rp;
+    const platform = fake.platform();
+    const win = platform.createBrowserWindow({}) as unknown as FakeBrowserWindow;
+    let main: FakeBrowserWindow | null = win;
+    const parts = captureFeature.setup({ platform, mainWindow: () => main } as unknown as FeatureContext);
+    parts.window?.(win);
+    const pdf = (name: string) => {
+      fake.dialog.saveAnswers.push(target(name));
+      return parts.handlers.capture.asks.captureSavePdf({ dataUrl: png, width: 30, height: 20 }, { sender: null } as never);
+    };
+    const made = fake.drawingWindows.length;
+    for (const name of ['k1.pdf', 'k2.pdf']) assert.equal((await pdf(name)).ok, true);
+    const mine = () => fake.drawingWindows.slice(made);
+    assert.deepEqual(mine().map((w) => [w.destroyed, w.loads]), [[false, 3]], 'one window drew both, on fresh documents');
+    win.simClose();
+    main = null;
+    assert.equal(mine()[0]!.destroyed, true, 'gone with the main window');
+    assert.equal((await pdf('k3.pdf')).ok, true);
+    assert.deepEqual(mine().map((w) => w.destroyed), [true, true], 'not kept without a main window');
+    main = platform.createBrowserWindow({}) as unknown as FakeBrowserWindow;
+    assert.equal((await pdf('k4.pdf')).ok, true);
+    assert.equal(mine().at(-1)!.destroyed, false);
+    await parts.quit?.();
+    assert.ok(mine().every((w) => w.destroyed), 'gone at quit');
   });
 
   test('copy: the PNG on the clipboard as an image; a clipboard without images, an image that does not decode', async () => {
