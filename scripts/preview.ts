@@ -200,7 +200,7 @@ export async function startPreview(args: PreviewArgs, env: NodeJS.ProcessEnv = p
     localFiles: true,
     // Without a window the main window's place is the fake screen's guess: the next start with a window must not open there.
     forgetWindowPlace: headless,
-    printDialogs: !headless,
+    printing: headless ? 'count' : 'dialog',
     hostPort: PREVIEW_PORT,
     pageNotes: { '/pages/shortcuts.html': `<p class="preview-note">${PREVIEW_KEYS_NOTE}</p>` },
   });

@@ -26,6 +26,7 @@ import { hostPageSaveDialog, type SaveDialog } from './save-dialog';
 import { chromiumArgs, findChromium, type ChromiumChoice } from './chromium';
 import { HostLink, type BridgeCall, type PopupRecord } from './link';
 import { createBrowserMetrics } from './metrics';
+import type { PrintMode } from './print';
 import { prepareProfile, PROFILE_FLAGS } from './profile';
 import type { HarnessTotals, ViewInfo } from './protocol';
 import { STARTING_PATH, startGuestServer, startHostServer, type GuestServer, type LoopbackServer } from './servers';
@@ -71,8 +72,12 @@ export interface HarnessOptions {
   localFiles?: boolean;
   /** Offer key presses to the main process's before-input-event first (true by default). */
   forwardKeys?: boolean;
-  /** Let a webview's print() open the browser's print dialog (false: it is only counted). */
-  printDialogs?: boolean;
+  /**
+   * What a webview's print() does besides being counted: "dialog" opens the
+   * browser's print dialog on the tab's page, "pdf" keeps the PDF the browser
+   * would print in `printed` ("count", the default: nothing).
+   */
+  printing?: PrintMode;
   /**
    * Give the main process real process figures: the browser's processes, the
    * frames in each and the system's working sets (the preview does; tests
@@ -105,6 +110,8 @@ export interface Harness {
   readonly ipcLog: BridgeCall[];
   /** Every window a page asked to open, and what the main process answered. */
   readonly popups: PopupRecord[];
+  /** The PDFs the browser made of printed tabs (with `printing: "pdf"`), in order. */
+  readonly printed: Buffer[];
   /** Failures inside the harness itself; a test may assert there are none. */
   readonly errors: string[];
   /** Resolves once the browser page has closed, whoever closed it. */
@@ -243,6 +250,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     });
 
     const browserCdp = await browser.newBrowserCDPSession();
+    const printed: Buffer[] = [];
     // The main process's hidden drawing windows are hidden pages of this browser.
     fake.drawing = hiddenDrawingPages(browserCdp);
     const link = new HostLink({
@@ -251,7 +259,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       ...(opts.guestPreload ? { guestPreload: path.resolve(opts.guestPreload) } : {}),
       liftFrameBlocking: opts.liftFrameBlocking ?? false,
       forwardKeys: opts.forwardKeys ?? true,
-      printDialogs: opts.printDialogs ?? false,
+      printing: opts.printing ?? 'count', printed,
       spoolDir: path.join(root, '.download-spool'),
       localFiles: opts.localFiles ?? false,
       chrome: {
@@ -281,7 +289,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     let closing: Promise<void> | null = null;
     const h: Harness = {
       page, context, browser, fake, app, root, userData, hostUrl, guest, closed,
-      ipcLog: link.ipcLog, popups: link.popups, errors: link.errors,
+      ipcLog: link.ipcLog, popups: link.popups, errors: link.errors, printed,
       guestUrl: (pathname) => new URL(pathname, guest.origin).href,
       views: () => harnessApi<ViewInfo[]>('views'),
       totals: () => harnessApi<HarnessTotals>('totals'),

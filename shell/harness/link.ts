@@ -32,6 +32,7 @@ import { startShellDownloads, type ShellDownloads } from './downloads';
 import { createShellChrome, type ChromeDeps, type ShellChrome } from './shell-chrome';
 import { createLocalFiles, type LocalFiles } from './local-files';
 import { WRAPPER_PATH } from './servers';
+import { printCopy, type PrintCopy, type PrintMode } from './print';
 
 export interface BridgeCall { kind: 'send' | 'invoke'; channel: string; args: unknown[]; fromHost: boolean }
 export interface PopupRecord { url: string; from: 'host' | number; action: string }
@@ -48,8 +49,10 @@ export interface LinkOptions {
   /** Strip X-Frame-Options and CSP frame-ancestors from guest documents (never from the host page). */
   liftFrameBlocking: boolean;
   forwardKeys: boolean;
-  /** Let print() open the browser's print dialog instead of only counting. */
-  printDialogs: boolean;
+  /** What a webview's print() does besides being counted. */
+  printing: PrintMode;
+  /** Where the PDFs of printing "pdf" go. */
+  printed: Buffer[];
   /** Where the browser puts downloads while they arrive. */
   spoolDir: string;
   /** Serve a tab's file: address to that tab (the preview does; without it a local file is refused). */
@@ -144,6 +147,9 @@ export class HostLink {
   private readonly frameToView = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The shell's own pages (a tab's print copy), and a promise of those being opened. */
+  private readonly shellPages = new Set<string>();
+  private shellPagesOpening: Promise<void> = Promise.resolve();
   /** Link presses that the browser may answer with a window of its own. */
   private linkPresses: LinkPress[] = [];
 
@@ -672,7 +678,7 @@ export class HostLink {
       case 'stop-find': if (v) await this.callProbe(v, 'stopFind', [msg.action]); return;
       case 'mute': if (v) { v.muted = msg.muted; await this.callProbe(v, 'setMuted', [msg.muted]); } return;
       case 'print':
-        if (v && this.o.printDialogs) void this.callProbe(v, 'print', []);
+        if (v && !v.destroyed && this.o.printing !== 'count') void this.print(v, this.o.printing);
         this.reply(msg.id, v && !v.destroyed ? { ok: true } : { ok: false, error: 'the guest is gone' });
         return;
     }
@@ -1097,6 +1103,54 @@ export class HostLink {
     }, (err: unknown) => this.reply(id, { ok: false, error: err instanceof Error ? err.message : String(err) }));
   }
 
+  // ---- printing ---------------------------------------------------------------------
+
+  /**
+   * Prints the tab's page from a copy under its own address (print.ts), so the
+   * browser's header and footer name the tab's page, not the host page. A
+   * local file has no address of its own the browser could show a copy
+   * under; it is printed from its frame.
+   */
+  private async print(v: GuestView, mode: 'dialog' | 'pdf'): Promise<void> {
+    const copy = await this.callProbe(v, 'printCopy', []);
+    if (!copy || typeof copy !== 'object') return;
+    const { html, url } = copy as PrintCopy;
+    if (typeof html !== 'string' || typeof url !== 'string') return;
+    if (!/^https?:/i.test(url) || url.startsWith(this.o.hostOrigin + '/')) {
+      if (mode === 'dialog') await this.callProbe(v, 'print', []);
+      return;
+    }
+    try {
+      await printCopy({
+        context: this.o.page.context(), mode,
+        ownPage: (open) => this.ownPage(open),
+        judge: (e) => this.requests.decideWorker(e, v.partition),
+        printed: (pdf) => { this.o.printed.push(pdf); },
+      }, { html, url });
+    } catch (err) {
+      if (!this.closed) this.errors.push(`printing ${url} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /**
+   * Opens a page of the shell's own. Its window is known as the shell's
+   * before the window watcher judges it, so it is never taken for a page's
+   * request for one.
+   */
+  private ownPage(open: () => Promise<Page>): Promise<{ page: Page; cdp: CDPSession }> {
+    const opened = (async () => {
+      const page = await open();
+      const cdp = await this.o.page.context().newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      this.shellPages.add(targetInfo.targetId);
+      page.once('close', () => { this.shellPages.delete(targetInfo.targetId); });
+      return { page, cdp };
+    })();
+    const before = this.shellPagesOpening;
+    this.shellPagesOpening = Promise.all([before, opened.catch(() => undefined)]).then(() => undefined);
+    return opened;
+  }
+
   // ---- pop-ups ---------------------------------------------------------------------
 
   private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
@@ -1110,6 +1164,8 @@ export class HostLink {
    * no press explains is closed and goes nowhere.
    */
   private async strayWindow(targetId: string): Promise<void> {
+    await this.shellPagesOpening;
+    if (this.shellPages.has(targetId)) return;
     const fresh = (): LinkPress | undefined => this.linkPresses.find((p) => Date.now() - p.at < LINK_PRESS_MS);
     for (let i = 0; i < 20 && !fresh(); i++) await new Promise((r) => setTimeout(r, 25));
     const press = fresh();

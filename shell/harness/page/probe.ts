@@ -3,11 +3,12 @@
 // DevTools does not tell: title changes, dom-ready, favicons, in-page
 // navigations with their kind, the link under the pointer, media playing.
 // It also carries out what the stand-in asks of a page: find, mute, stop,
-// print. Keys pressed in any guest frame go to the guest's
+// and the copy of the page that is printed. Keys pressed in any guest frame go to the guest's
 // before-input-event first, as they do in Electron.
 import type { FindOptions, FoundResult, ProbeConfig, ProbeMessage } from '../protocol';
 import { allowsOwnOriginRequests } from '../csp';
 import { declaredPolicies, dropGlobals, forwardKeys, isGuestTopFrame } from './sync';
+import { printCopyMarkup } from './print-copy';
 
 declare const __PF_PROBE__: ProbeConfig;
 
@@ -353,6 +354,7 @@ declare const __PF_PROBE__: ProbeConfig;
       reload(): void { location.reload(); },
       stop(): void { window.stop(); },
       print(): void { window.print(); },
+      printCopy(): { html: string; url: string } { return { html: printCopyMarkup(document), url: location.href }; },
     }),
     enumerable: false,
   });
