@@ -284,19 +284,39 @@ function which(name: string): string | null {
   return null;
 }
 
-/** A virtual display of its own for one test; null where there is no Xvfb. */
+/**
+ * A virtual display of its own for one test; null where there is no Xvfb.
+ * The server picks a free display number itself and says which
+ * (`-displayfd`), so two tests starting at once never share one: keys one
+ * test types go to its own window, whatever another test's windows do.
+ */
 async function virtualDisplay(): Promise<{ display: string; stop(): void } | null> {
   const xvfb = process.platform === 'linux' ? which('Xvfb') : null;
   if (!xvfb) return null;
-  for (let n = 90 + Math.floor(Math.random() * 200); n < 400; n++) {
-    if (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) continue;
-    const child = spawn(xvfb, [`:${n}`, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    const end = Date.now() + PATIENCE_MS;
-    while (!fs.existsSync(`/tmp/.X11-unix/X${n}`) && child.exitCode === null && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-    if (child.exitCode === null && fs.existsSync(`/tmp/.X11-unix/X${n}`)) return { display: `:${n}`, stop: () => { child.kill(); } };
+  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let said = '';
+  let errors = '';
+  child.stderr!.on('data', (d: Buffer) => { errors += d.toString(); });
+  const n = await new Promise<number | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), PATIENCE_MS);
+    const done = (v: number | null): void => { clearTimeout(timer); resolve(v); };
+    (child.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      said += d.toString();
+      // The number comes once the server takes connections, ended by a newline.
+      const m = /^(\d+)\n/.exec(said);
+      if (m) done(Number(m[1]));
+    });
+    child.once('exit', () => done(null));
+    child.once('error', () => done(null));
+  });
+  if (n === null) {
     child.kill();
+    if (errors.trim()) console.error(`Xvfb did not start: ${errors.trim()}`);
+    return null;
   }
-  return null;
+  return { display: `:${n}`, stop: () => { child.kill(); } };
 }
 
 describe('the preview with a window', () => {
@@ -358,13 +378,8 @@ describe('the preview\'s keys', () => {
   ];
 
   test('none reaches the browser, with the focus in a page, in the address field or in a panel', async (t) => {
-    // It types into whatever window has the display's focus, for minutes; other
-    // windowed tests running beside it move that focus. So it runs in a run of
-    // its own (.ci/run does one), never beside the rest of the suite.
-    if (process.env['PANEFOLD_KEYS_ALONE'] !== '1') {
-      t.skip('runs alone: PANEFOLD_KEYS_ALONE=1 node scripts/run-tests.mjs test/preview.test');
-      return;
-    }
+    // It types into whatever window has the display's focus, for minutes: on a
+    // display of its own, which no other test's window can take the focus from.
     const browser = await findChromium();
     const xdotool = which('xdotool');
     if (!hasWindow(browser) || !xdotool) {
