@@ -84,7 +84,8 @@ describe('theme in the host page', () => {
         + pane.querySelector<HTMLElement>('.tabstrip')!.offsetHeight + pane.querySelector<HTMLElement>('.toolbar')!.offsetHeight;
     });
     assert.ok(expected > 60, 'a real pane was measured: ' + expected);
-    assert.equal(s.stripH, expected + 'px');
+    // Measured from the layout after the restore, before its paint.
+    await until(() => shown(h), (v) => v.stripH === expected + 'px', 'the strip\'s height');
     // The strip lies behind the set bar and the top chrome.
     const strip = await h.page.evaluate(() => {
       const st = getComputedStyle(document.body, '::before');
@@ -289,7 +290,7 @@ describe('theme in the host page', () => {
         + pane.querySelector<HTMLElement>('.tabstrip')!.offsetHeight + pane.querySelector<HTMLElement>('.toolbar')!.offsetHeight;
     });
     assert.ok(expected > 60);
-    assert.equal((await shown(h)).stripH, expected + 'px');
+    await until(() => shown(h), (v) => v.stripH === expected + 'px', 'the strip\'s height');
   });
 
   it('a notice vanishes 2600 ms after it was shown, with the panel open', async () => {

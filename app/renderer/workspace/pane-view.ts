@@ -19,14 +19,15 @@ import { hideSuggest } from './suggestions';
 
 /**
  * Where each part of a pane sits in the template, named as the template is
- * built: a copy is walked by these paths, so no part is found by counting
- * its neighbours.
+ * built: its place among the template's elements in document order, which a
+ * copy keeps. A copy's parts are then found in one pass over it, none by
+ * counting its neighbours.
  */
 interface PanePaths {
-  tabstrip: number[]; newTabBtn: number[]; toolbar: number[]; back: number[]; fwd: number[]; fav: number[];
-  addr: number[]; spin: number[]; muteBtn: number[]; findbar: number[]; findInput: number[]; findCount: number[];
-  sugBox: number[]; viewsBox: number[];
-  decorations: { d: PaneDecoration; path: number[] }[];
+  tabstrip: number; newTabBtn: number; toolbar: number; back: number; fwd: number; fav: number;
+  addr: number; spin: number; muteBtn: number; findbar: number; findInput: number; findCount: number;
+  sugBox: number; viewsBox: number;
+  decorations: { d: PaneDecoration; place: number }[];
 }
 type PartName = Exclude<keyof PanePaths, 'decorations'>;
 
@@ -38,17 +39,9 @@ export const UNMUTE_TOOLTIP = 'Unmute pane (Ctrl+M)';
 
 const paneTemplates = new WeakMap<Core, PaneTemplate>();
 
-/** The child indexes from `root` down to `el`. */
-function pathTo(root: Element, el: Element): number[] {
-  const path: number[] = [];
-  for (let at = el; at !== root; at = at.parentElement!) path.unshift(Array.prototype.indexOf.call(at.parentElement!.children, at));
-  return path;
-}
-
-function walk(root: Element, path: readonly number[]): HTMLElement {
-  let at: Element = root;
-  for (const i of path) at = at.children[i]!;
-  return at as HTMLElement;
+/** `el`'s place among the elements below `root`, in document order. */
+function placeIn(root: Element, el: Element): number {
+  return Array.prototype.indexOf.call(root.querySelectorAll('*'), el);
 }
 
 /**
@@ -107,10 +100,10 @@ function paneTemplate(core: Core): PaneTemplate {
   const parts: Record<PartName, Element> = {
     tabstrip, newTabBtn, toolbar, back, fwd, fav, addr, spin, muteBtn, findbar, findInput, findCount, sugBox, viewsBox,
   };
-  const paths = Object.fromEntries(Object.entries(parts).map(([k, part]) => [k, pathTo(el, part)])) as Record<PartName, number[]>;
+  const paths = Object.fromEntries(Object.entries(parts).map(([k, part]) => [k, placeIn(el, part)])) as Record<PartName, number>;
   const template: PaneTemplate = {
     el,
-    paths: { ...paths, decorations: [...starts, ...ends].map(({ d, face }) => ({ d, path: pathTo(el, face) })) },
+    paths: { ...paths, decorations: [...starts, ...ends].map(({ d, face }) => ({ d, place: placeIn(el, face) })) },
   };
   paneTemplates.set(core, template);
   return template;
@@ -121,8 +114,9 @@ function buildPane(core: Core, pane: PaneRecord, after: PaneRecord | null): void
   if (!host) throw new Error('a pane for a set that has no element');
   const { el: made, paths } = paneTemplate(core);
   const el = made.cloneNode(true) as HTMLElement;
-  const at = (name: PartName): HTMLElement => walk(el, paths[name]);
-  const decorations: PaneDom['decorations'] = paths.decorations.map(({ d, path }) => ({ d, el: walk(el, path) }));
+  const all = el.querySelectorAll<HTMLElement>('*');
+  const at = (name: PartName): HTMLElement => all[paths[name]]!;
+  const decorations: PaneDom['decorations'] = paths.decorations.map(({ d, place }) => ({ d, el: all[place]! }));
   const next = after ? paneDom(after)?.el.nextElementSibling ?? null : null;
   host.insertBefore(el, next && next.parentNode === host ? next : null);
 

@@ -39,35 +39,46 @@ function buildTab(core: Core, api: SplitAPI, tab: TabRecord, src: string): void 
   dom.viewsBox.append(view);
   view.setAttribute('src', src);
 
-  const tabEl = newTabEntry();
+  const colour = colourOf(core, tab);
+  const tabEl = newTabEntry(colour);
   const dotEl = tabEl.firstElementChild as HTMLElement;
   const iconEl = dotEl.nextElementSibling as HTMLImageElement;
   const labelEl = iconEl.nextElementSibling as HTMLElement;
   dom.tabstrip.insertBefore(tabEl, dom.newTabBtn);
 
-  keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl, colour: '' });
-  syncColor(core, tab);
+  keepTabDom(tab, { view, tabEl, dotEl, iconEl, labelEl, colour });
   tab.guest = readout(view);
   tabIndex.set(tabEl, { tab, pane });
 
   wireGuestEvents(core, tab, view);
 }
 
-let tabEntryTemplate: HTMLElement | null = null;
+/** Strip entries to copy, by the colour of their dot ('' for none). */
+const tabEntryTemplates = new Map<string, HTMLElement>();
+const ENTRY_COLOURS_KEPT = 64;
 
-/** A strip entry: colour dot, favicon, label and close button, copied from one made once (a restore makes many). */
-function newTabEntry(): HTMLElement {
-  if (!tabEntryTemplate) {
+/**
+ * A strip entry: colour dot, favicon, label and close button, copied from one
+ * made once per dot colour. A restore makes many entries of few hosts; a copy
+ * carries its dot's style already parsed, where writing it would parse it
+ * again for every tab.
+ */
+function newTabEntry(colour: string): HTMLElement {
+  let made = tabEntryTemplates.get(colour);
+  if (!made) {
     const tabEl = h('div', 'tab');
     const dotEl = h('span', 'tab-dot');
-    dotEl.hidden = true;
+    dotEl.hidden = !colour;
+    if (colour) dotEl.style.background = colour;
     const iconEl = h('img', 'tab-fav');
     iconEl.alt = '';
     iconEl.hidden = true;
     tabEl.append(dotEl, iconEl, h('span', 'tab-label', NEW_TAB_TITLE), button('tab-close', '×', 'Close tab'));
-    tabEntryTemplate = tabEl;
+    if (tabEntryTemplates.size >= ENTRY_COLOURS_KEPT) tabEntryTemplates.clear();
+    tabEntryTemplates.set(colour, tabEl);
+    made = tabEl;
   }
-  return tabEntryTemplate.cloneNode(true) as HTMLElement;
+  return made.cloneNode(true) as HTMLElement;
 }
 
 function tabAt(target: EventTarget | null): TabRecord | null {
@@ -259,11 +270,16 @@ function paintFav(tab: TabRecord): void {
   }
 }
 
+/** The colour of the tab's dot: its host's, or none. */
+function colourOf(core: Core, tab: TabRecord): string {
+  const host = hostOf(tabUrl(tab));
+  return host ? core.registry.provider('hostColor')(host) : '';
+}
+
 export function syncColor(core: Core, tab: TabRecord): void {
   const d = tabDom(tab);
   if (!d) return;
-  const host = hostOf(tabUrl(tab));
-  const colour = host ? core.registry.provider('hostColor')(host) : '';
+  const colour = colourOf(core, tab);
   setHidden(d.dotEl, !colour);
   // Compared with what was painted, not read back from the style.
   if (d.colour === colour) return;

@@ -72,14 +72,22 @@ export function bannerSize(doc: Document = document): BannerSize {
 /** Writes the strip's height; returns the size measured. */
 export function measureStrip(doc: Document): BannerSize {
   const size = bannerSize(doc);
-  doc.documentElement.style.setProperty('--banner-h', size.height + 'px');
+  const height = size.height + 'px';
+  const style = doc.documentElement.style;
+  // An unchanged height leaves the page's style alone: every element inherits the variable.
+  if (style.getPropertyValue('--banner-h') !== height) style.setProperty('--banner-h', height);
   return size;
+}
+
+/** Sets the variables and the image mode. */
+export function paintTheme(doc: Document, t: ThemeRecord): void {
+  const style = doc.documentElement.style;
+  for (const [name, value] of themeVars(t)) style.setProperty(name, value);
+  doc.body?.classList.toggle(IMAGE_MODE, !!t.img);
 }
 
 /** Sets the variables and the image mode, then measures the strip. */
 export function applyTheme(doc: Document, t: ThemeRecord): BannerSize {
-  const style = doc.documentElement.style;
-  for (const [name, value] of themeVars(t)) style.setProperty(name, value);
-  doc.body?.classList.toggle(IMAGE_MODE, !!t.img);
+  paintTheme(doc, t);
   return measureStrip(doc);
 }

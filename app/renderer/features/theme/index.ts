@@ -29,6 +29,29 @@ function browserEnv(): ThemeEnv {
     copyText: (text) => navigator.clipboard.writeText(text),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    afterLayout: typeof ResizeObserver === 'undefined' || !doc ? undefined : afterLayout(doc),
+  };
+}
+
+/**
+ * A resize observer of the root element as "after the next layout": a fresh
+ * observation reports once, from the frame's own layout, before its paint,
+ * whatever script did meanwhile (and not while the page is not rendered,
+ * when nothing is painted either).
+ */
+function afterLayout(doc: Document): (measure: () => void) => void {
+  let due: (() => void) | null = null;
+  const root = doc.documentElement;
+  const observer = new ResizeObserver(() => {
+    observer.unobserve(root);
+    const run = due;
+    due = null;
+    run?.();
+  });
+  return (measure) => {
+    due = measure;
+    observer.unobserve(root);
+    observer.observe(root);
   };
 }
 

@@ -3,7 +3,7 @@
 // of set or a restore, silent) and `set` (an edit, reported to the one change
 // callback). Both apply it and write it to web storage, so the next start
 // paints the last look before any pane exists.
-import { applyTheme, measureStrip, type BannerSize } from './apply';
+import { applyTheme, measureStrip, paintTheme, type BannerSize } from './apply';
 import { decodeTheme, dimOf, encodeTheme, type CustomTheme } from './codes';
 import { CUSTOM_KEY, importedName, parseCustomThemes, snapshotOf, withSaved } from './custom';
 import { shrinkImage, textFromFile } from './images';
@@ -26,6 +26,14 @@ export interface ThemeEnv {
   copyText(text: string): Promise<void>;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(id: unknown): void;
+  /**
+   * Runs `measure` once the page has next been laid out, before it is
+   * painted; absent, the strip is measured at once. A switch of set or a
+   * restore then never forces a layout of the whole page in the middle of
+   * building it: the strip's heights are read from the layout the frame
+   * makes anyway.
+   */
+  afterLayout?(measure: () => void): void;
 }
 
 /** The object the rest of the host page knows. */
@@ -125,6 +133,27 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
   let noticeTimer: unknown = null;
 
   const apply = (): void => { if (env.doc) size = applyTheme(env.doc, theme); };
+
+  // A switch or a restore paints the look now and measures the strip from the
+  // next layout; several before that layout are one measure.
+  let measureDue = false;
+  const measureLater = (): void => {
+    if (measureDue) return;
+    measureDue = true;
+    env.afterLayout!(() => {
+      measureDue = false;
+      if (!env.doc) return;
+      const before = size;
+      size = measureStrip(env.doc);
+      if (size.width !== before.width || size.height !== before.height) renderPanel();
+    });
+  };
+  const applyLook = (): void => {
+    if (!env.doc) return;
+    if (!env.afterLayout) { apply(); return; }
+    paintTheme(env.doc, theme);
+    measureLater();
+  };
 
   const renderPanel = (): void => {
     // Drawn when open; opening draws it, so a closed panel costs a switch nothing.
@@ -235,13 +264,13 @@ export function createThemeModule(env: ThemeEnv): ThemeModule {
       if (connected || !view) return;
       connected = true;
       view.button?.addEventListener('click', () => togglePanel());
-      apply();
+      applyLook();
       renderPanel();
       env.doc?.defaultView?.addEventListener('resize', () => Theme.remeasure());
     },
     use(t) {
       theme = mergeTheme(DEFAULT, t);
-      apply();
+      applyLook();
       write(THEME_KEY, theme);
       renderPanel();
     },
