@@ -4,9 +4,12 @@
 // submitted logins and focused login fields for the vault, and passes on the
 // input the host page cannot see inside a guest view (a press, Ctrl+wheel,
 // Ctrl+middle-click on a link). It stores nothing and holds no secret. It
-// also starts the page's fingerprint noise (farbling) and hides the page's
-// ads that the filter lists' element rules name.
+// also starts the page's fingerprint noise (farbling), hides the page's ads
+// that the filter lists' element rules name, and tells the main process of
+// each real press or key in the page, for its pop-up rule.
 import { contextBridge, ipcRenderer, webFrame } from 'electron';
+import { POPUP_ACTIVATION_CHANNEL } from '../shared/popups';
+import { installActivation } from './activation';
 import { startCosmetics } from './cosmetics';
 import { startFarbling } from './farbling-start';
 import { installAgent } from './listeners';
@@ -18,6 +21,13 @@ function start(): void {
     });
   } catch {
     /* a page the agent cannot watch still loads */
+  }
+  try {
+    installActivation(document, () => {
+      try { ipcRenderer.send(POPUP_ACTIVATION_CHANNEL); } catch { /* the main process is gone */ }
+    });
+  } catch {
+    /* without it the page's window requests wait for the person's choice */
   }
   // Fingerprint noise starts after the listeners and before the page's first
   // script: the farbling request to the main process, then the patch run in

@@ -226,7 +226,7 @@ export function startApp(p: Platform, features: FeatureList): RunningApp {
         registry: guests,
         hooks,
         hasMainWindow: () => alive(win) !== null,
-        openPane: (url) => emit('onOpenPane', url),
+        openPane: (url, fromWcId) => emit('onOpenPane', fromWcId === undefined ? url : { url, wcId: fromWcId }),
         popups,
         guestHooks,
       });

@@ -13,6 +13,7 @@ import { historyFeature } from './history';
 import { httpAuthFeature } from './http-auth';
 import { metricsFeature } from './metrics';
 import { navigationFeature } from './navigation';
+import { popupsFeature } from './popups';
 import { savedSessionFeature } from './saved-session';
 import { settingsFeature } from './settings';
 import { shieldsFeature } from './shields';
@@ -38,4 +39,5 @@ export const MAIN_FEATURES = featureList([
   httpAuthFeature,
   captureFeature,
   metricsFeature,
+  popupsFeature,
 ]);

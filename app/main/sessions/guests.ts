@@ -76,7 +76,8 @@ export interface GuestHookDeps {
   registry: Pick<GuestRegistryCore, 'forget'>;
   hooks: Pick<EngineHooks, 'windowOpen' | 'contextMenu'>;
   hasMainWindow: () => boolean;
-  openPane: (url: string) => void;
+  /** Opens a pane; `fromWcId` is the guest whose page asked, whose set the pane joins. */
+  openPane: (url: string, fromWcId?: number) => void;
   popups: PopupLimit;
   /** The features' own guest hooks, run in list order after the ones here. */
   guestHooks: readonly ((contents: GuestContents) => void)[];
@@ -93,7 +94,7 @@ export function onGuestCreated(contents: GuestContents, deps: GuestHookDeps): vo
       disposition: details.disposition ?? '',
       frameName: details.frameName ?? '',
       features: details.features ?? '',
-      open: () => { if (deps.hasMainWindow()) deps.openPane(url); },
+      open: () => { if (deps.hasMainWindow()) deps.openPane(url, wcId); },
     };
     // The page never gets a window: what no filter stops becomes a pane, a few per minute.
     if (deps.hooks.windowOpen.judge(request) === undefined && deps.popups.allow(wcId)) request.open();

@@ -16,6 +16,7 @@ import { HISTORY_FILE, createHistory } from './history';
 import { SESSION_FILE, createSession } from './session';
 import { SETTINGS_FILE, createSettings } from './settings';
 import { SHIELDS_FILE, createShields } from './shields';
+import { POPUP_SITES_FILE, createPopupSites } from './popup-sites';
 import { isPlainObject, type Untrusted } from './values';
 import { VAULT_FILE, createVault } from './vault';
 import { WINDOW_FILE, createWindowState } from './window-state';
@@ -41,7 +42,7 @@ export interface StoreOptions {
 /** Every file the store keeps; their leftover temporary files are its to remove. */
 export const STORE_FILES: readonly string[] = [
   HISTORY_FILE, BOOKMARKS_FILE, FOLDERS_FILE, SESSION_FILE, SETTINGS_FILE, WINDOW_FILE, DOWNLOAD_DIRS_FILE,
-  VAULT_FILE, SHIELDS_FILE,
+  VAULT_FILE, SHIELDS_FILE, POPUP_SITES_FILE,
 ];
 
 export function createStore(dir: string, opts: StoreOptions = {}) {
@@ -64,6 +65,7 @@ export function createStore(dir: string, opts: StoreOptions = {}) {
   const downloadDirs = createDownloadDirs(files, writes);
   const vault = createVault(files, writes);
   const shields = createShields(files, writes);
+  const popupSites = createPopupSites(files, writes);
 
   return {
     ...history.ops,
@@ -74,6 +76,7 @@ export function createStore(dir: string, opts: StoreOptions = {}) {
     ...downloadDirs.ops,
     ...vault.ops,
     ...shields.ops,
+    ...popupSites.ops,
 
     /** Any kind but the four known ones changes nothing. */
     clearData(kind: Untrusted<ClearKind>): void {

@@ -3,11 +3,15 @@
 import type { ShortcutKey } from '../shortcut-keys';
 import type { None, SliceTable } from './slice';
 
+/** A page's window request: the pane joins the set of the guest view that asked. */
+export interface OpenPaneFor { url: string; wcId: number }
+
 export interface AppSlice {
   values: { home: string; version: string };
   sends: { appReady(): void };
   asks: None;
-  events: { onOpenPane: string; onOpenWorkspace: string; onShortcut: ShortcutKey };
+  /** A pane to open: an address (a launch, a menu choice), or a page's window request with the guest that asked. */
+  events: { onOpenPane: string | OpenPaneFor; onOpenWorkspace: string; onShortcut: ShortcutKey };
 }
 
 export const APP = {

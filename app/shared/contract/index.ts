@@ -24,6 +24,7 @@ import { HTTP_AUTH, type HttpAuthSlice } from './http-auth';
 import { DOWNLOADS, type DownloadsSlice } from './downloads';
 import { CAPTURE, type CaptureSlice } from './capture';
 import { METRICS, type MetricsSlice } from './metrics';
+import { POPUPS, type PopupsSlice } from './popups';
 
 export type { AskResult, SliceMembers, SliceTable } from './slice';
 export type { NavHistory, NavHistoryEntry, OpenTabInRequest } from './navigation';
@@ -39,6 +40,7 @@ export type { AuthReply, AuthRequest } from './http-auth';
 export type { DownloadUpdate } from './downloads';
 export type { CaptureExport, CaptureRequest, CaptureResult, SaveReply } from './capture';
 export type { MetricsRecord, TabMetrics } from './metrics';
+export type { PopupOpenRequest, PopupsBlocked } from './popups';
 export { DEFAULT_SETTINGS } from '../defaults';
 
 // ---- the slices ----------------------------------------------------------------
@@ -60,6 +62,7 @@ export interface Slices {
   downloads: DownloadsSlice;
   capture: CaptureSlice;
   metrics: MetricsSlice;
+  popups: PopupsSlice;
 }
 
 export type SliceName = keyof Slices;
@@ -81,6 +84,7 @@ export const SLICES = {
   downloads: DOWNLOADS,
   capture: CAPTURE,
   metrics: METRICS,
+  popups: POPUPS,
 } satisfies { [N in SliceName]: SliceTable<Slices[N]> };
 
 // ---- the members, by kind, over every slice -----------------------------------
@@ -98,25 +102,25 @@ export type Events = Merged<'events'>;
 export const VALUE_CHANNELS = {
   ...APP.values, ...TABS.values, ...NAVIGATION.values, ...HISTORY.values, ...BOOKMARKS.values, ...SESSION.values,
   ...SETTINGS.values, ...STORE.values, ...VAULT.values, ...CLIPBOARD.values, ...SHIELDS.values,
-  ...CERTIFICATES.values, ...HTTP_AUTH.values, ...DOWNLOADS.values, ...CAPTURE.values, ...METRICS.values,
+  ...CERTIFICATES.values, ...HTTP_AUTH.values, ...DOWNLOADS.values, ...CAPTURE.values, ...METRICS.values, ...POPUPS.values,
 } as const satisfies { readonly [K in keyof Values]: string };
 
 export const SEND_CHANNELS = {
   ...APP.sends, ...TABS.sends, ...NAVIGATION.sends, ...HISTORY.sends, ...BOOKMARKS.sends, ...SESSION.sends,
   ...SETTINGS.sends, ...STORE.sends, ...VAULT.sends, ...CLIPBOARD.sends, ...SHIELDS.sends,
-  ...CERTIFICATES.sends, ...HTTP_AUTH.sends, ...DOWNLOADS.sends, ...CAPTURE.sends, ...METRICS.sends,
+  ...CERTIFICATES.sends, ...HTTP_AUTH.sends, ...DOWNLOADS.sends, ...CAPTURE.sends, ...METRICS.sends, ...POPUPS.sends,
 } as const satisfies { readonly [K in keyof Sends]: readonly string[] };
 
 export const ASK_CHANNELS = {
   ...APP.asks, ...TABS.asks, ...NAVIGATION.asks, ...HISTORY.asks, ...BOOKMARKS.asks, ...SESSION.asks,
   ...SETTINGS.asks, ...STORE.asks, ...VAULT.asks, ...CLIPBOARD.asks, ...SHIELDS.asks,
-  ...CERTIFICATES.asks, ...HTTP_AUTH.asks, ...DOWNLOADS.asks, ...CAPTURE.asks, ...METRICS.asks,
+  ...CERTIFICATES.asks, ...HTTP_AUTH.asks, ...DOWNLOADS.asks, ...CAPTURE.asks, ...METRICS.asks, ...POPUPS.asks,
 } as const satisfies { readonly [K in keyof Asks]: string };
 
 export const EVENT_CHANNELS = {
   ...APP.events, ...TABS.events, ...NAVIGATION.events, ...HISTORY.events, ...BOOKMARKS.events, ...SESSION.events,
   ...SETTINGS.events, ...STORE.events, ...VAULT.events, ...CLIPBOARD.events, ...SHIELDS.events,
-  ...CERTIFICATES.events, ...HTTP_AUTH.events, ...DOWNLOADS.events, ...CAPTURE.events, ...METRICS.events,
+  ...CERTIFICATES.events, ...HTTP_AUTH.events, ...DOWNLOADS.events, ...CAPTURE.events, ...METRICS.events, ...POPUPS.events,
 } as const satisfies { readonly [K in keyof Events]: string };
 
 /** The channels of one slice's sends (a send member may speak on several). */
@@ -157,7 +161,7 @@ export const NEUTRAL_ASKS: { readonly [K in keyof Asks]: AskResult<Asks[K]> } = 
   ...APP.neutralAsks, ...TABS.neutralAsks, ...NAVIGATION.neutralAsks, ...HISTORY.neutralAsks,
   ...BOOKMARKS.neutralAsks, ...SESSION.neutralAsks, ...SETTINGS.neutralAsks, ...STORE.neutralAsks,
   ...VAULT.neutralAsks, ...CLIPBOARD.neutralAsks, ...SHIELDS.neutralAsks, ...CERTIFICATES.neutralAsks,
-  ...HTTP_AUTH.neutralAsks, ...DOWNLOADS.neutralAsks, ...CAPTURE.neutralAsks, ...METRICS.neutralAsks,
+  ...HTTP_AUTH.neutralAsks, ...DOWNLOADS.neutralAsks, ...CAPTURE.neutralAsks, ...METRICS.neutralAsks, ...POPUPS.neutralAsks,
 };
 
 /** Neutral answers are shared objects; hand out copies so no caller can change them. */
