@@ -434,11 +434,11 @@ describe('the webview stand-in', () => {
 
   test('a page\'s request for a new window becomes a pane', async () => {
     const url = h.guestUrl('/basic.html');
-    const { view } = await openView(h, url);
+    const { view, wcId } = await openView(h, url);
     const before = sentTo(h, 'app:open-pane').length;
     await (await guestFrame(h, view)).click('#popup');
     await waitFor('the pane request', () => sentTo(h, 'app:open-pane').length > before);
-    assert.deepEqual(sentTo(h, 'app:open-pane').at(-1), [h.guestUrl('/second.html')]);
+    assert.deepEqual(sentTo(h, 'app:open-pane').at(-1), [{ url: h.guestUrl('/second.html'), wcId }], 'a pane in the asking page\'s set');
     assert.ok(h.popups.some((p) => p.from === view && p.action === 'deny'));
     await waitFor('the pop-up closing', () => h.context.pages().length === 1);
   });

@@ -153,7 +153,9 @@ describe('pages in the preview\'s tabs', () => {
     const frame = await tabFrame(h, at('/opener.html'));
     const panesShown = (): Promise<number> => h.page.evaluate(() => document.querySelectorAll('.set:not([hidden]) > .pane').length);
     const before = await panesShown();
-    const opened = (): unknown[] => h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
+    // A page's request names the tab that asked, whose set the pane joins.
+    const opened = (): unknown[] => h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane')
+      .map((m) => m.args[0]).map((a) => (a && typeof a === 'object' ? (a as { url: string }).url : a));
     const steps: [string, () => Promise<void>][] = [
       ['/w/1.html', () => frame.click('#open')],
       ['/w/2.html', () => frame.click('#blank')],

@@ -23,7 +23,7 @@ function start(): void {
     /* a page the agent cannot watch still loads */
   }
   try {
-    installActivation(document, () => {
+    installActivation(window, () => {
       try { ipcRenderer.send(POPUP_ACTIVATION_CHANNEL); } catch { /* the main process is gone */ }
     });
   } catch {

@@ -12,6 +12,7 @@ import { bookmarkStar } from './features/bookmark-star/index';
 import { bookmarksPanel } from './features/bookmarks/index';
 import { downloads } from './features/downloads/index';
 import { navHistory } from './features/nav-history/index';
+import { popups } from './features/popups/index';
 import { favicons } from './features/favicons/index';
 import { capture } from './features/capture/index';
 import { history } from './features/history/index';
@@ -49,6 +50,7 @@ export const FEATURES: readonly Feature[] = [
   history,
   documentViewers,
   trimNotice,
+  popups,
 ];
 
 startHostPage(FEATURES).catch(showBootError);

@@ -630,8 +630,19 @@ export class HostLink {
     } else if (name === this.probeBinding && ctx && key) {
       const owner = this.viewOfFrame(ctx.frameId) ?? this.viewInWrapper(ctx.frameId);
       if (owner && !owner.destroyed) this.keyReported(owner.wc, key);
+    } else if (name === this.probeBinding && ctx && (msg as { k?: unknown }).k === 'press') {
+      // Input reaches the main process as it happens, before the page acts on it.
+      const owner = this.viewOfFrame(ctx.frameId);
+      if (owner && !owner.destroyed) owner.wc.simInputEvent('mouseDown');
     } else if (name === this.probeBinding && ctx) {
       this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
+    } else if (name === this.preloadBinding && ctx && (msg as { k?: unknown }).k === 'send') {
+      // A guest's message to the main process goes at once, as in Electron,
+      // where it does not wait for the host page's events: a press reported
+      // at its start is there before the window request its click makes.
+      const v = this.topViewOfFrame(ctx.frameId);
+      const m = msg as Extract<PreloadMessage, { k: 'send' }>;
+      if (v && !v.destroyed) this.fake.ipcMain.send(String(m.channel), v.wc.ipcEvent(), ...(Array.isArray(m.args) ? m.args : []));
     } else if (name === this.preloadBinding && ctx) {
       this.enqueue(() => this.onPreload(ctx.frameId, msg as PreloadMessage));
     }
@@ -687,6 +698,8 @@ export class HostLink {
   /** The main process sees the key; had it claimed what the frame let through, or the reverse, that is a fault. */
   private keyReported(contents: FakeWebContents, msg: KeyReport): void {
     const prevented = contents.simKey(msg.input);
+    // A key the page is given is input to its contents, as a press is.
+    if (!prevented && msg.input.type === 'keyDown') contents.simInputEvent('rawKeyDown');
     if (prevented !== msg.claimed) {
       this.errors.push(`the main process ${prevented ? 'claimed' : 'left'} ${JSON.stringify(msg.input)}, which its page was ${msg.claimed ? 'kept from' : 'given'}`);
     }
@@ -979,7 +992,7 @@ export class HostLink {
   // ---- what the probe and the preload report --------------------------------------
 
   private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
-    if (msg.k === 'key') return; // handled as it arrives
+    if (msg.k === 'key' || msg.k === 'press') return; // handled as they arrive
     if (msg.k === 'link-gesture') {
       const owner = this.viewOfFrame(frameId);
       if (!owner || owner.destroyed) return;
@@ -1154,8 +1167,9 @@ export class HostLink {
   // ---- pop-ups ---------------------------------------------------------------------
 
   private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
-    const v = this.viewOfFrame(openerFrameId);
-    this.windowRequested(targetId, v, url, 'foreground-tab');
+    // After what the page reported before it asked (its navigation's commit
+    // among them), as the engine hands them over in order.
+    this.enqueue(() => this.windowRequested(targetId, this.viewOfFrame(openerFrameId), url, 'foreground-tab'));
   }
 
   /**
@@ -1172,7 +1186,7 @@ export class HostLink {
     if (press) this.linkPresses.splice(this.linkPresses.indexOf(press), 1);
     const v = press ? this.views.get(press.view) : undefined;
     if (!press || !v || v.destroyed) { void this.closeWindow(targetId); return; }
-    this.windowRequested(targetId, v, press.url, press.disposition);
+    this.enqueue(() => this.windowRequested(targetId, v, press.url, press.disposition));
   }
 
   private windowRequested(targetId: string, v: GuestView | undefined, url: string, disposition: LinkPress['disposition']): void {

@@ -142,6 +142,8 @@ export type ProbeMessage =
   | { k: 'target-url'; url: string }
   | { k: 'media'; playing: boolean }
   | KeyReport
+  /** A real press of a pointer in a guest frame. */
+  | { k: 'press' }
   /** A press on a link that the browser answers with a new tab or window of its own. */
   | { k: 'link-gesture'; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window' }
   /** A right-click in a guest frame, with the engine's click facts (its own menu is kept from showing). */

@@ -155,6 +155,11 @@ export class FakeWebContents extends EventEmitter {
     return prevented;
   }
 
+  /** Input the engine hands the contents (Electron's input-event), such as a press or a key. */
+  simInputEvent(type: Electron.InputEvent['type']): void {
+    this.emit('input-event', { preventDefault() { /* not needed */ } }, { type, modifiers: [] });
+  }
+
   /** A right-click in the page, with the engine's click facts (the rest read as empty). */
   simContextMenu(params: Partial<Electron.ContextMenuParams> = {}): void {
     this.emit('context-menu', { preventDefault() { /* not needed */ } }, { x: 0, y: 0, linkURL: '', srcURL: '', selectionText: '', ...params });

@@ -15,6 +15,7 @@ import { buildSplitAPI } from '../../app/bridge/build-api';
 import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-electron';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { COSMETICS_HIDDEN_CHANNEL, COSMETICS_REQUEST_CHANNEL } from '../../app/shared/cosmetics';
+import { POPUP_ACTIVATION_CHANNEL } from '../../app/shared/popups';
 
 async function running() {
   const fake = createFakeElectron();
@@ -55,9 +56,9 @@ describe('the preload', () => {
     const { fake } = await running();
     const contract = [...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS)];
     assert.equal(new Set(contract).size, contract.length, 'no channel is used twice');
-    // Besides the contract, only the guest agent's: the farbling request and element hiding's two.
+    // Besides the contract, only the guest agent's: the farbling request, element hiding's two and its report of a press.
     const registered = [...fake.ipcMain.listeners.keys(), ...fake.ipcMain.handlers.keys()];
-    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL].sort());
+    assert.deepEqual(registered.sort(), [...contract, FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL, POPUP_ACTIVATION_CHANNEL].sort());
   });
 });
 

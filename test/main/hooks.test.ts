@@ -264,13 +264,16 @@ describe('the hooks in the running app', () => {
     const g = fake.createGuest('https://opener.test/');
     const opened = () => fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
     for (const url of ['https://x.test/deny', 'https://x.test/hold', 'https://x.test/plain', 'mailto:a@b.test']) {
+      // Each after a press in the page, as a window request that may open needs.
+      g.simInputEvent('mouseDown');
       assert.deepEqual(g.simWindowOpen(url, 'new-window'), { action: 'deny' });
     }
     assert.deepEqual(facts, [`${g.id} https://x.test/deny new-window`, `${g.id} https://x.test/hold new-window`, `${g.id} https://x.test/plain new-window`],
       'a URL that can never be a pane reaches no filter');
-    assert.deepEqual(opened(), ['https://x.test/plain']);
+    const page = { wcId: g.id };
+    assert.deepEqual(opened(), [{ url: 'https://x.test/plain', ...page }]);
     held[0]!.open();
-    assert.deepEqual(opened(), ['https://x.test/plain', 'https://x.test/hold']);
+    assert.deepEqual(opened(), [{ url: 'https://x.test/plain', ...page }, { url: 'https://x.test/hold', ...page }]);
     fake.window!.simClose();
     assert.doesNotThrow(() => held[0]!.open());
   });

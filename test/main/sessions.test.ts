@@ -6,6 +6,7 @@ import { createFakeElectron, FakeWebContents } from '../../shell/platform/fake-e
 import { sessionListeners, wireSession } from '../../app/main/sessions/sessions';
 import { createEngineHooks } from '../../app/main/sessions/hooks';
 import { POPUP_LIMIT, POPUP_WINDOW_MS, createPopupLimit } from '../../app/main/sessions/guests';
+import { POPUP_ACTIVATION_CHANNEL } from '../../app/shared/popups';
 
 async function running() {
   const fake = createFakeElectron();
@@ -119,23 +120,33 @@ describe('guest views', () => {
     test(`window.open(${o.url}) is denied${o.pane ? ' and becomes a pane' : ' and dropped'}`, async () => {
       const { fake } = await running();
       const guest = fake.createGuest('https://opener.test/');
+      // The person presses in the page first, as a page's window needs.
+      fake.ipcMain.send(POPUP_ACTIVATION_CHANNEL, guest.ipcEvent());
       assert.deepEqual(guest.simWindowOpen(o.url), { action: 'deny' });
       const sent = fake.window!.webContents.sent.map((m) => [m.channel, ...m.args]);
-      assert.deepEqual(sent, o.pane ? [['app:open-pane', o.url]] : []);
+      assert.deepEqual(sent, o.pane ? [['app:open-pane', { url: o.url, wcId: guest.id }]] : []);
     });
   }
 
-  test('a page opening windows in a loop gets a few panes, and the rest are dropped', async () => {
+  test('a page opening windows in a loop gets a few panes, and the rest wait in its list', async () => {
     const { fake } = await running();
     const flooder = fake.createGuest('https://flood.test/');
-    for (let i = 0; i < 60; i++) assert.deepEqual(flooder.simWindowOpen(`https://flood.test/${i}`), { action: 'deny' });
+    // Even a page whose every request comes right after a press gets only a few a minute.
+    for (let i = 0; i < 60; i++) {
+      fake.ipcMain.send(POPUP_ACTIVATION_CHANNEL, flooder.ipcEvent());
+      assert.deepEqual(flooder.simWindowOpen(`https://flood.test/${i}`), { action: 'deny' });
+    }
     const other = fake.createGuest('https://calm.test/');
+    fake.ipcMain.send(POPUP_ACTIVATION_CHANNEL, other.ipcEvent());
     other.simWindowOpen('https://calm.test/popup');
-    const opened = fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => m.args[0]);
+    const opened = fake.window!.webContents.sent.filter((m) => m.channel === 'app:open-pane').map((m) => (m.args[0] as { url: string }).url);
     assert.deepEqual(opened, [
       ...Array.from({ length: POPUP_LIMIT }, (_, i) => `https://flood.test/${i}`),
       'https://calm.test/popup',
     ], 'the limit is per page');
+    const held = fake.window!.webContents.sent.filter((m) => m.channel === 'popups:blocked').map((m) => m.args[0] as { wcId: number; urls: string[]; more: number });
+    const flooderHeld = held.filter((b) => b.wcId === flooder.id).at(-1)!;
+    assert.equal(flooderHeld.urls.length + flooderHeld.more, 60 - POPUP_LIMIT, 'the rest are listed or counted');
   });
 
   test('the limit counts the window requests of the last minute', () => {

@@ -6,10 +6,11 @@ import { ASK_CHANNELS, EVENT_CHANNELS, SEND_CHANNELS, VALUE_CHANNELS } from '../
 import { createFakeElectron, type FakeElectron } from '../../shell/platform/fake-electron';
 import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { COSMETICS_HIDDEN_CHANNEL, COSMETICS_REQUEST_CHANNEL } from '../../app/shared/cosmetics';
+import { POPUP_ACTIVATION_CHANNEL } from '../../app/shared/popups';
 
 const ALL_CHANNELS = [
   ...Object.values(VALUE_CHANNELS), ...Object.values(SEND_CHANNELS).flat(), ...Object.values(ASK_CHANNELS),
-  FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL,
+  FARBLE_REQUEST_CHANNEL, COSMETICS_REQUEST_CHANNEL, COSMETICS_HIDDEN_CHANNEL, POPUP_ACTIVATION_CHANNEL,
 ];
 
 function registered(fake: FakeElectron): string[] {

@@ -190,6 +190,16 @@ export function paneOfActiveWc(model: Model, wcId: number): PaneRecord | null {
   return null;
 }
 
+/** The pane, in any set, that holds a tab with this web-contents id (shown or not). */
+export function paneOfWc(model: Model, wcId: number): PaneRecord | null {
+  for (const set of model.sets) {
+    for (const p of set.panes) {
+      if (p.tabs.some((t) => wcIdOf(t) === wcId)) return p;
+    }
+  }
+  return null;
+}
+
 /** A URL's host key (its host name without a leading "www."), or the empty text. */
 export function hostOf(url: string): string {
   return hostKey(url);

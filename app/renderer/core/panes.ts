@@ -2,7 +2,7 @@
 // pane's element and toolbar belong to the pane view.
 import { isPageOpenableUrl } from '../../shared/urls';
 import type { Core } from './core';
-import { active, nextId, paneOfActiveWc, type PaneRecord, type SetRecord, type TabRecord } from './model';
+import { active, nextId, paneOfActiveWc, paneOfWc, type PaneRecord, type SetRecord, type TabRecord } from './model';
 import { createRateLimit, type RateLimit } from './rate-limit';
 import { homePage } from './settings';
 import { paneToSplit } from './split-choice';
@@ -41,12 +41,12 @@ export function arrange(core: Core, set: SetRecord, reset = false): void {
 }
 
 /**
- * A new pane right after `after` in the current set (the toolbar's new-pane
- * button, a page's window request). In a split tree it splits the leaf of the
- * pane it came from, side by side at one half, so that it always has an area.
+ * A new pane right after `after` in the current set, or in `set` (the
+ * toolbar's new-pane button, a page's window request, which may come from a
+ * set in the background). In a split tree it splits the leaf of the pane it
+ * came from, side by side at one half, so that it always has an area.
  */
-export function openPane(core: Core, url: string, after: PaneRecord | null): PaneRecord | null {
-  const set = core.model.cur;
+export function openPane(core: Core, url: string, after: PaneRecord | null, set: SetRecord | null = core.model.cur): PaneRecord | null {
   if (!set) return null;
   // Chosen before the new pane's element exists, from the sizes on screen now.
   const near = set.split ? (after && st_hasLeaf(set.split, after) ? after : st_leaves(set.split).at(-1)) : undefined;
@@ -76,15 +76,25 @@ export function allowPageOpen(core: Core, url: unknown): url is string {
 }
 
 /**
- * The main process's request for a new pane (a pop-up, "Open link in new pane",
- * a launch URL). The main process paces pages' window requests itself, and a
+ * The main process's request for a new pane: an address (a launch URL, "Open
+ * link in new pane"), or a page's window request with the guest that asked,
+ * {url, wcId}. The main process paces pages' window requests itself, and a
  * launch or a menu choice is the user's, so only the address is checked here.
+ *
+ * A page's pane joins the asking page's own set, right after its pane, even
+ * when that set is in the background (it is not brought to the screen, and
+ * becomes that set's active pane); when the asking tab has gone meanwhile it
+ * opens beside the active pane of the set on screen.
  */
-export function openPaneRequest(core: Core, url: unknown): void {
+export function openPaneRequest(core: Core, req: unknown): void {
+  const fromPage = !!req && typeof req === 'object';
+  const url = fromPage ? (req as { url?: unknown }).url : req;
+  const wcId = fromPage ? (req as { wcId?: unknown }).wcId : undefined;
   if (typeof url !== 'string' || !core.model.cur) return;
   // A page's window request for "about:blank" opens a blank pane; otherwise web pages only.
   if (url && url !== 'about:blank' && !isPageOpenableUrl(url)) return;
-  const p = openPane(core, url, active(core.model));
+  const asking = typeof wcId === 'number' ? paneOfWc(core.model, wcId) : null;
+  const p = asking ? openPane(core, url, asking, asking.set) : openPane(core, url, active(core.model));
   if (p) makeActive(core, p);
 }
 

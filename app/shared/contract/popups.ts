@@ -2,8 +2,12 @@
 // toolbar, opened one by one or allowed for the page's site.
 import type { None, SliceTable } from './slice';
 
-/** The held window requests of one guest view, in the order they came (empty: none any more). */
-export interface PopupsBlocked { wcId: number; host: string; urls: string[] }
+/**
+ * The held window requests of one guest view, in the order they came (empty:
+ * none any more); `host` is the site that asked, `more` how many earlier ones
+ * went past the number kept.
+ */
+export interface PopupsBlocked { wcId: number; host: string; urls: string[]; more: number }
 export interface PopupOpenRequest { wcId: number; url: string }
 
 export interface PopupsSlice {

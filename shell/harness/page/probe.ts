@@ -54,6 +54,9 @@ declare const __PF_PROBE__: ProbeConfig;
   };
   window.addEventListener('click', onLinkPress, true);
   window.addEventListener('auxclick', onLinkPress, true);
+  // A press in any frame of the guest is input its web contents is given, as
+  // Electron's input-event tells the main process (a page's pop-up rule reads it).
+  window.addEventListener('pointerdown', (e) => { if (e.isTrusted) post({ k: 'press' }); }, true);
 
   if (!isGuestTopFrame()) return;
 

@@ -5,9 +5,34 @@ import type { IpcMainEvent } from 'electron';
 import { POPUP_ACTIVATION_CHANNEL } from '../../../shared/popups';
 import type { MainFeature } from '../../app/feature';
 import type { GuestContents } from '../../sessions/guests';
-import type { WindowRequest } from '../../sessions/hooks';
-import { isGuestSender } from '../shields/farbling';
-import { createPopups } from './popups';
+import { createPopups, type HeldRequests } from './popups';
+
+/**
+ * Input the engine hands a guest's contents that gives its page activation:
+ * a press or a key in any of its frames (the guest agent sees only the top
+ * document's).
+ */
+const ACTIVATING_INPUT: ReadonlySet<string> = new Set(['mouseDown', 'pointerDown', 'rawKeyDown', 'keyDown', 'touchStart', 'gestureTap']);
+
+/** Runs after every other window filter: what another denies or holds never spends a press. */
+export const POPUP_FILTER_ORDER = 1000;
+
+interface FrameLike { processId?: number; routingId?: number }
+interface SenderLike { id: number; getType?(): string; isDestroyed?(): boolean; mainFrame?: FrameLike }
+
+/** A guest view's own top-level document: the only place the guest agent reports input from. */
+export function isGuestPageSender(event: Pick<IpcMainEvent, 'sender'> & { senderFrame?: unknown }): boolean {
+  try {
+    const sender = event?.sender as unknown as SenderLike | undefined;
+    if (!sender || typeof sender.getType !== 'function' || sender.getType() !== 'webview') return false;
+    if (sender.isDestroyed?.() ?? false) return false;
+    const frame = event.senderFrame as FrameLike | null | undefined;
+    const main = sender.mainFrame;
+    return !!frame && !!main && frame.processId === main.processId && frame.routingId === main.routingId;
+  } catch {
+    return false;
+  }
+}
 
 export const popupsFeature: MainFeature<'popups'> = {
   name: 'popups',
@@ -16,7 +41,7 @@ export const popupsFeature: MainFeature<'popups'> = {
     const p = ctx.platform;
     const popups = createPopups({
       activation: ctx.guests.slot<number>('popups.activation'),
-      held: ctx.guests.slot<WindowRequest[]>('popups.held'),
+      held: ctx.guests.slot<HeldRequests>('popups.held'),
       pageUrl: (wcId) => {
         try { return p.webContentsFromId(wcId)?.getURL() ?? ''; } catch { return ''; }
       },
@@ -26,11 +51,10 @@ export const popupsFeature: MainFeature<'popups'> = {
     });
     p.ipcMain.on(POPUP_ACTIVATION_CHANNEL, (event: IpcMainEvent) => {
       try {
-        if (isGuestSender(event)) popups.activated(event.sender.id);
+        if (isGuestPageSender(event)) popups.activated(event.sender.id);
       } catch { /* a sender that is gone */ }
     });
-    // Before anything else may open it: a page's request without a press waits for the person.
-    ctx.hooks.windowOpen.add(popups.filter, -100);
+    ctx.hooks.windowOpen.add(popups.filter, POPUP_FILTER_ORDER);
     return {
       handlers: {
         popups: {
@@ -41,9 +65,18 @@ export const popupsFeature: MainFeature<'popups'> = {
         },
       },
       guest: (contents: GuestContents) => {
+        const id = contents.id;
         contents.on('did-start-navigation', (details) => {
-          if (details.isMainFrame && !details.isSameDocument) popups.pageStarted(contents.id);
+          try {
+            if (details.isMainFrame && !details.isSameDocument) popups.pageStarted(id, details.url);
+          } catch { /* a navigation the hook cannot read */ }
         });
+        contents.on('input-event', (_event, input) => {
+          try {
+            if (ACTIVATING_INPUT.has(input.type)) popups.activated(id);
+          } catch { /* input the hook cannot read */ }
+        });
+        contents.on('destroyed', () => popups.forget(id));
       },
     };
   },

@@ -7,17 +7,19 @@
 import { hostKey } from '../../../shared/host-key';
 import { POPUP_ACTIVATION_MS } from '../../../shared/popups';
 import type { PopupOpenRequest, PopupsBlocked } from '../../../shared/contract';
-import type { GuestSlot } from '../../sessions/guests';
+import { createPopupLimit, type GuestSlot } from '../../sessions/guests';
 import type { WindowRequest, WindowVerdict } from '../../sessions/hooks';
 
-/** At most this many requests are held per guest; a page asking for more keeps its latest ones. */
+/** At most this many requests are held per guest; a page asking for more keeps its latest ones and the count of the rest. */
 export const HELD_CAP = 20;
 
+/** What one guest holds: the site that asked, its requests oldest first, and how many more were let go past the cap. */
+export interface HeldRequests { site: string; list: WindowRequest[]; more: number }
+
 export interface PopupDeps {
-  /** The last real input in each guest view (ms). */
+  /** The last real input in each guest view's page (ms). */
   activation: GuestSlot<number>;
-  /** Each guest's held requests, oldest first. */
-  held: GuestSlot<WindowRequest[]>;
+  held: GuestSlot<HeldRequests>;
   /** The page a guest shows now. */
   pageUrl(wcId: number): string;
   sites(): string[];
@@ -28,9 +30,25 @@ export interface PopupDeps {
 
 export function createPopups(deps: PopupDeps) {
   const now = deps.now ?? Date.now;
+  // The core lets a few windows a minute through per page and drops the rest;
+  // counting the same ones here, what it would drop is held instead.
+  const pace = createPopupLimit(undefined, undefined, now);
   const siteOf = (wcId: number): string => hostKey(deps.pageUrl(wcId));
-  const update = (wcId: number): void => {
-    deps.send({ wcId, host: siteOf(wcId), urls: (deps.held.get(wcId) ?? []).map((r) => r.url) });
+  const update = (wcId: number, held: HeldRequests | undefined, site: string): void => {
+    deps.send({ wcId, host: held?.site ?? site, urls: (held?.list ?? []).map((r) => r.url), more: held?.more ?? 0 });
+  };
+
+  const hold = (request: WindowRequest, site: string): 'hold' => {
+    const wcId = request.contents.id;
+    let held = deps.held.get(wcId);
+    if (!held || held.site !== site) held = { site, list: [], more: 0 };
+    // A page that asks again for the same address (a reload, a timer) is listed once, as its latest.
+    held.list = held.list.filter((r) => r.url !== request.url);
+    held.list.push(request);
+    while (held.list.length > HELD_CAP) { held.list.shift(); held.more++; }
+    deps.held.set(wcId, held);
+    update(wcId, held, site);
+    return 'hold';
   };
 
   return {
@@ -43,19 +61,14 @@ export function createPopups(deps: PopupDeps) {
     filter(request: WindowRequest): WindowVerdict {
       const wcId = request.contents.id;
       const site = siteOf(wcId);
-      if (site && deps.sites().includes(site)) return undefined;
+      const allowed = site !== '' && deps.sites().includes(site);
       const at = deps.activation.get(wcId);
-      if (at !== undefined && now() - at <= POPUP_ACTIVATION_MS) {
-        // One press opens one window.
-        deps.activation.delete(wcId);
-        return undefined;
-      }
-      const list = deps.held.get(wcId) ?? [];
-      list.push(request);
-      while (list.length > HELD_CAP) list.shift();
-      deps.held.set(wcId, list);
-      update(wcId);
-      return 'hold';
+      const activated = at !== undefined && now() - at >= 0 && now() - at <= POPUP_ACTIVATION_MS;
+      if (!allowed && !activated) return hold(request, site);
+      if (!pace.allow(wcId)) return hold(request, site);
+      // One press opens one window.
+      if (!allowed) deps.activation.delete(wcId);
+      return undefined;
     },
 
     /** "Open" on one held address. */
@@ -63,33 +76,44 @@ export function createPopups(deps: PopupDeps) {
       if (!req || typeof req !== 'object') return;
       const { wcId, url } = req as Partial<PopupOpenRequest>;
       if (typeof wcId !== 'number' || typeof url !== 'string') return;
-      const list = deps.held.get(wcId);
-      const i = list ? list.findIndex((r) => r.url === url) : -1;
-      if (!list || i < 0) return;
-      const [request] = list.splice(i, 1);
-      update(wcId);
+      const held = deps.held.get(wcId);
+      const i = held ? held.list.findIndex((r) => r.url === url) : -1;
+      if (!held || i < 0) return;
+      const [request] = held.list.splice(i, 1);
+      if (!held.list.length && !held.more) deps.held.delete(wcId);
+      update(wcId, deps.held.get(wcId), held.site);
       request!.open();
     },
 
-    /** Allows the guest's site from now on and opens everything it holds. */
+    /** Allows the site that asked from now on, and opens everything it holds. */
     popupAllowSite(wcId: unknown): void {
       if (typeof wcId !== 'number') return;
-      const site = siteOf(wcId);
+      const held = deps.held.get(wcId);
+      const site = held?.site || siteOf(wcId);
       if (!site) return;
       const sites = deps.sites();
       if (!sites.includes(site)) deps.setSites([...sites, site]);
-      const list = deps.held.get(wcId) ?? [];
       deps.held.delete(wcId);
-      update(wcId);
-      for (const r of list) r.open();
+      update(wcId, undefined, site);
+      for (const r of held?.list ?? []) r.open();
     },
 
-    /** A new page in the guest: what the page before asked for goes with it. */
-    pageStarted(wcId: number): void {
+    /**
+     * A new document in the guest: its activation is the old page's, so it
+     * goes. Held requests stay while the page stays on the site that asked
+     * (a reload, another page of it) and go when it leaves for another site.
+     */
+    pageStarted(wcId: number, url: string): void {
       deps.activation.delete(wcId);
-      if (!deps.held.get(wcId)?.length) return;
+      const held = deps.held.get(wcId);
+      if (!held || hostKey(url) === held.site) return;
       deps.held.delete(wcId);
-      update(wcId);
+      update(wcId, undefined, held.site);
+    },
+
+    /** The guest is gone: its pace goes with it (the slots the core empties itself). */
+    forget(wcId: number): void {
+      pace.forget(wcId);
     },
   };
 }
