@@ -58,7 +58,7 @@ describe('a feature added through the composition root', () => {
     const toolbars = await h.page.evaluate(() => [...document.querySelectorAll('.pane .toolbar')]
       .map((t) => [...t.children].map((c) => c.className.split(' ')[0])));
     for (const bar of toolbars) {
-      assert.deepEqual(bar.slice(bar.indexOf('spin')), ['spin', 'tb-shield', 'tb-example', 'tb-star', 'tb-mute', 'tb-newpane', 'tb-close']);
+      assert.deepEqual(bar.slice(bar.indexOf('spin')), ['spin', 'tb-shield', 'tb-example', 'tb-star', 'tb-popups', 'tb-mute', 'tb-newpane', 'tb-close']);
     }
     await h.page.locator('.pane .tb-example').first().click();
     await h.page.locator('.sb-btn[title="Example"]').click();

@@ -1,13 +1,13 @@
 // Pop-ups as a feature of the host page: each pane's "pop-up blocked"
-// indicator (just before the shield), its list among the pop-overs a press in
+// indicator (after the bookmark star), its list among the pop-overs a press in
 // a page closes, and the main process's held requests routed to the pane, in
 // any set, whose tab asked.
 import type { Feature } from '../../core/feature';
 import { paneOfWc, wcIdOf, type PaneRecord } from '../../core/model';
 import { createPopupsUi, asBlocked, type PopupsPane } from './popups-ui';
 
-/** Between the loading indicator and the shield. */
-export const POPUPS_ORDER = { region: 'end', order: 5 } as const;
+/** At the end of the address's side, after the bookmark star and before the mute button. */
+export const POPUPS_ORDER = { region: 'end', order: 40 } as const;
 
 export const popups: Feature = {
   name: 'popups',
