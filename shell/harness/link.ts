@@ -636,13 +636,6 @@ export class HostLink {
       if (owner && !owner.destroyed) owner.wc.simInputEvent('mouseDown');
     } else if (name === this.probeBinding && ctx) {
       this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
-    } else if (name === this.preloadBinding && ctx && (msg as { k?: unknown }).k === 'send') {
-      // A guest's message to the main process goes at once, as in Electron,
-      // where it does not wait for the host page's events: a press reported
-      // at its start is there before the window request its click makes.
-      const v = this.topViewOfFrame(ctx.frameId);
-      const m = msg as Extract<PreloadMessage, { k: 'send' }>;
-      if (v && !v.destroyed) this.fake.ipcMain.send(String(m.channel), v.wc.ipcEvent(), ...(Array.isArray(m.args) ? m.args : []));
     } else if (name === this.preloadBinding && ctx) {
       this.enqueue(() => this.onPreload(ctx.frameId, msg as PreloadMessage));
     }

@@ -3,7 +3,9 @@
 // allow the site's pop-ups from now on. Everything the module needs comes in
 // as arguments: the bridge members, the document and a small pane interface.
 import type { PopupsBlocked, SplitAPI } from '../../../shared/contract';
+import { countOf } from '../../../shared/plural';
 import { setHidden, setText, setTooltip } from '../../ui/dom';
+import { placeUnder } from '../../ui/panels';
 
 export type PopupsApi = Pick<SplitAPI, 'popupOpen' | 'popupAllowSite'>;
 
@@ -22,7 +24,7 @@ export const POPUPS_BLOCKED_TEXT = 'pop-up blocked';
 
 /** The indicator's words for `n` held requests (the hidden indicator's, with none, are the one's). */
 export function blockedText(n: number): string {
-  return n <= 1 ? POPUPS_BLOCKED_TEXT : `${n} pop-ups blocked`;
+  return n <= 1 ? POPUPS_BLOCKED_TEXT : `${countOf(n, 'pop-up')} blocked`;
 }
 
 /** The choice to let a site's pages open windows without a press. */
@@ -179,7 +181,7 @@ export function createPopupsUi(deps: PopupsUiDeps) {
       list.append(row);
     }
     pop.append(list);
-    if (more > 0) pop.append(el('div', 'pp-more', `${more} earlier ${more === 1 ? 'one' : 'ones'} not listed`));
+    if (more > 0) pop.append(el('div', 'pp-more', `${countOf(more, 'earlier one')} not listed`));
     // One choice per site that asked; the first of its tabs stands for it.
     const sites = new Map<string, number>();
     for (const e of entries) if (e.host && !sites.has(e.host)) sites.set(e.host, e.wcId);
@@ -197,15 +199,11 @@ export function createPopupsUi(deps: PopupsUiDeps) {
     if (focus) pop.querySelector<HTMLButtonElement>('button')?.focus();
   }
 
+  /** Under the indicator, its right edge at the indicator's: the indicator sits near the toolbar's end. */
   function place(pane: PopupsPane, pop: HTMLElement, button: HTMLButtonElement | undefined): void {
-    const paneBox = pane.el.getBoundingClientRect();
-    const b = button ? button.getBoundingClientRect() : paneBox;
     const w = pop.getBoundingClientRect().width;
-    let left = b.right - paneBox.left - w;
-    left = Math.min(left, paneBox.width - w - 6);
-    left = Math.max(left, 6);
-    pop.style.left = `${left}px`;
-    pop.style.top = `${b.bottom - paneBox.top + 4}px`;
+    const bw = button ? button.getBoundingClientRect().width : 0;
+    placeUnder(pop, pane.el, button, w - bw, 4);
   }
 
   // A press outside the list, other than on its indicator, closes it; so does
