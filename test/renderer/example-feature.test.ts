@@ -94,7 +94,7 @@ describe('a feature added through the composition root', () => {
       toolbars: [...document.querySelectorAll('.pane .toolbar')].map((t) => [...t.children].map((c) => c.className.split(' ')[0]).join(' ')),
       status: [...document.querySelectorAll('#statusbar .sb-btn')].map((b) => (b as HTMLElement).title),
     }));
-    for (const bar of left.toolbars) assert.ok(!bar.includes('tb-example') && bar.includes('tb-shield tb-star tb-mute'), bar);
+    for (const bar of left.toolbars) assert.ok(!bar.includes('tb-example') && bar.includes('tb-shield tb-star tb-popups tb-mute'), bar);
     assert.ok(!left.status.includes('Example') && left.status.includes('Settings'), left.status.join(', '));
   });
 });

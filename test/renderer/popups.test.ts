@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Harness } from '../../shell/harness/index';
 import { startGuestServer, type GuestServer } from '../../shell/harness/servers';
-import { openHost, page, until } from './host-page';
+import { activeElementClass, openHost, page, until } from './host-page';
 import { readStored, setViews, writeStored } from './sets-page';
 
 const PAGES = {
@@ -125,6 +125,7 @@ describe('a page that opens a window with no press', () => {
     assert.deepEqual(await indicators(h), [{ shown: true, title: 'pop-up blocked', label: 'pop-up blocked', expanded: 'false' }]);
     assert.deepEqual(await shown(h), [[at('/p/ads.html')]], 'no pane for it');
 
+    await h.page.locator('.pane .addr').click();
     await h.page.locator('.pane .tb-popups').click();
     assert.deepEqual(await openList(h), {
       head: 'pop-up blocked', rows: [{ url: popped, open: 'Open' }], allow: ['Always allow pop-ups from 127.0.0.1'], focusInside: true,
@@ -132,6 +133,7 @@ describe('a page that opens a window with no press', () => {
     assert.equal((await indicators(h))[0]!.expanded, 'true');
     await h.page.keyboard.press('Escape');
     await until(() => openList(h!), (l) => l === null, 'Escape to close the list');
+    assert.equal(await activeElementClass(h), 'addr', 'the focus goes back where it was');
     assert.equal((await indicators(h))[0]!.shown, true, 'the indicator stays while the request is held');
 
     // The session saved holds the one pane the person has.
