@@ -508,6 +508,25 @@ describe('the webview stand-in', () => {
     assert.equal(await callView(h, fresh.view, 'getTitle'), 'Basic fixture');
     assert.deepEqual(h.errors, []);
   });
+
+  test('guests added just as the host page reloads leave nothing behind and no error', async () => {
+    for (let round = 0; round < 8; round++) {
+      // The stand-in's messages about these elements wait their turn behind the reload.
+      await h.page.evaluate((url) => {
+        for (let i = 0; i < 4; i++) {
+          const wv = document.createElement('webview');
+          wv.setAttribute('src', url);
+          document.body.append(wv);
+        }
+        location.reload();
+      }, h.guestUrl('/basic.html')).catch(() => undefined);
+      await h.page.waitForLoadState('load');
+      await h.settled();
+    }
+    await waitFor('every guest of the old pages to end', () => h.fake.registry.all.size > 0
+      && [...h.fake.registry.all.values()].every((wc) => wc.type !== 'webview' || wc.isDestroyed()));
+    assert.deepEqual(h.errors, []);
+  });
 });
 
 describe('the packaged browser', () => {

@@ -580,13 +580,19 @@ export class HostLink {
   /** The frame id of a view's guest frame, found through the stand-in. */
   private async guestFrameId(view: number): Promise<string | null> {
     const contextId = this.mainContextOf(this.topFrameId);
-    const r = await this.cdp.send('Runtime.evaluate', {
-      expression: `window.__harness.guestFrame(${view})`, ...(contextId ? { contextId } : {}),
-    });
-    if (!r.result.objectId) return null;
-    const d = await this.cdp.send('DOM.describeNode', { objectId: r.result.objectId });
-    await this.cdp.send('Runtime.releaseObject', { objectId: r.result.objectId }).catch(() => undefined);
-    return d.node.frameId ?? null;
+    try {
+      const r = await this.cdp.send('Runtime.evaluate', {
+        expression: `window.__harness.guestFrame(${view})`, ...(contextId ? { contextId } : {}),
+      });
+      if (!r.result.objectId) return null;
+      const d = await this.cdp.send('DOM.describeNode', { objectId: r.result.objectId });
+      await this.cdp.send('Runtime.releaseObject', { objectId: r.result.objectId }).catch(() => undefined);
+      return d.node.frameId ?? null;
+    } catch (err) {
+      // The host page went away while it was asked (a reload): the view has no frame.
+      if (contextId !== undefined && !this.contexts.has(contextId)) return null;
+      throw err;
+    }
   }
 
   private mapFrame(v: GuestView, frameId: string | null): void {
@@ -626,7 +632,7 @@ export class HostLink {
     if (name === this.hostBinding) {
       const fromHost = ctx !== undefined && ctx.frameId === this.topFrameId && ctx.isDefault;
       if (key) { if (fromHost) this.keyReported(this.hostContents(), key); return; }
-      this.enqueue(() => this.onHostMessage(msg as HostMessage, fromHost));
+      this.enqueue(() => this.onHostMessage(msg as HostMessage, fromHost, contextId));
     } else if (name === this.probeBinding && ctx && key) {
       const owner = this.viewOfFrame(ctx.frameId) ?? this.viewInWrapper(ctx.frameId);
       if (owner && !owner.destroyed) this.keyReported(owner.wc, key);
@@ -648,7 +654,7 @@ export class HostLink {
     return fromHost ? host.ipcEvent() : host.ipcEvent(host.childFrame());
   }
 
-  private async onHostMessage(msg: HostMessage, fromHost: boolean): Promise<void> {
+  private async onHostMessage(msg: HostMessage, fromHost: boolean, contextId: number): Promise<void> {
     if (msg.k === 'send') {
       this.ipcLog.push({ kind: 'send', channel: msg.ch, args: msg.args, fromHost });
       this.fake.ipcMain.send(msg.ch, this.bridgeEvent(fromHost), ...msg.args);
@@ -666,6 +672,11 @@ export class HostLink {
     }
     if (!fromHost) return;
     if (msg.k === 'key') return; // handled as it arrives
+    // What the stand-in said about its elements is about a document that may
+    // have gone (the host page reloaded while the message waited its turn):
+    // its elements went with it, and acting for them would make guests no
+    // page shows.
+    if (!this.contexts.has(contextId)) return;
     if (msg.k === 'shell-answer') { this.chrome.answer(msg.id, msg.value); return; }
     const v = this.views.get(msg.view);
     switch (msg.k) {
