@@ -105,6 +105,25 @@ describe('drawing windows', () => {
     assert.ok(made.every((w) => w.destroyed));
   });
 
+  test('tiles added while others are on their way go together, in order, at most about 8 MB of text a script', async () => {
+    const scripts: string[] = [];
+    const open = (o: typeof DRAWING_WINDOW_OPTIONS) => new FakeDrawingWindow(o, async () => ({
+      async evaluate(code: string) { scripts.push(code); return code.includes('.finish(') ? 'data:image/png;base64,AAAA' : true; },
+      async blank() {},
+      async close() {},
+    })) as never;
+    const s = openStitcher(open);
+    s.begin({ width: 10, height: 4000, dpr: 1, scale: 1 });
+    const big = 3 * 1024 * 1024;
+    for (let i = 0; i < 6; i++) s.add({ y: i * 500, data: String(i).repeat(i === 5 ? 10 : big) });
+    assert.equal(await s.finish(4000), 'data:image/png;base64,AAAA');
+    const draws = scripts.filter((c) => c.includes('__stitch.draw('));
+    // The first goes at once; of those added meanwhile, two of 3 MB fill a script, and the small last joins the two before it.
+    const tilesOf = (c: string) => [...c.matchAll(/__stitch\.draw\("(\d)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(draws.map(tilesOf), [[0], [1, 2], [3, 4, 5]]);
+    assert.ok(draws.every((c) => c.length <= 8 * 1024 * 1024), 'no script above the bound');
+  });
+
   test('fresh windows: each drawing has its own, destroyed after it whatever happened', async () => {
     const { made, open } = memoryWindows();
     const windows = freshDrawingWindows(open);

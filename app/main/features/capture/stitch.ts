@@ -167,6 +167,9 @@ export async function inDrawingWindow<T>(
   }
 }
 
+/** How much tile text one script to the drawing page carries at most (a single larger tile goes alone). */
+const BATCH_CHARS = 8 * 1024 * 1024;
+
 /** How long the drawing of one capture may take. */
 export const DRAWING_TIMEOUT_MS = 120_000;
 
@@ -198,13 +201,15 @@ export function openStitcher(source: DrawingSource, timeoutMs = DRAWING_TIMEOUT_
   ready.catch(() => undefined);
   // A tile goes to the page as soon as it is added, unless tiles are on their
   // way: those added meanwhile follow together in one script, in their order.
-  let queued: string[] = [];
+  const queued: string[] = [];
   let pumping: Promise<void> | null = null;
   let failure: unknown = null;
   const pump = async (): Promise<void> => {
     while (queued.length) {
-      const batch = queued;
-      queued = [];
+      // At least one tile a script, and no more than about BATCH_CHARS of them.
+      let n = 1;
+      for (let size = queued[0]!.length; n < queued.length && size + queued[n]!.length <= BATCH_CHARS; n++) size += queued[n]!.length;
+      const batch = queued.splice(0, n);
       try {
         await ready;
         await run(`(${batch.join(', ')}, true)`);
