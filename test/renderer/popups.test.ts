@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Harness } from '../../shell/harness/index';
 import { startGuestServer, type GuestServer } from '../../shell/harness/servers';
 import { activeElementClass, openHost, page, until } from './host-page';
-import { readStored, setViews, writeStored } from './sets-page';
+import { pill, readStored, setViews, writeStored } from './sets-page';
 
 const PAGES = {
   '/p/home.html': page('Home'),
@@ -145,10 +145,22 @@ describe('a page that opens a window with no press', () => {
     await afterTheTimer(h, (i) => i.length === 1 && i[0]!.shown, 'the indicator after the restart');
     assert.deepEqual(await shown(h), [[at('/p/ads.html')]], 'still one pane after the restart');
     assert.equal(h.popups.filter((p) => p.action === 'allow').length, 0, 'no window of the browser\'s own');
+
+    // The list goes with its set from the screen (a key switches sets with
+    // no press outside the list); the indicator is there again with the set.
+    await h.page.locator('#setbar .sb-new').click();
+    await pill(h, 0).locator('.pill-label').click();
+    await h.page.locator('.set:not([hidden]) > .pane .tb-popups').click();
+    await until(() => openList(h!), (l) => l !== null && l.focusInside, 'the list');
+    await h.page.keyboard.press('Control+Tab');
+    await until(() => pill(h!, 1).evaluate((p) => p.classList.contains('on')), (on) => on, 'the other set');
+    assert.equal(await openList(h), null, 'the list goes with its set');
+    await h.page.keyboard.press('Control+Shift+Tab');
+    await until(() => indicators(h!), (i) => i.length === 1 && i[0]!.shown, 'the indicator back with its set');
   });
 
   it('"Open" opens the address as a new, active pane, and the indicator goes', async () => {
-    await h!.page.locator('.pane .tb-popups').click();
+    await h!.page.locator('.set:not([hidden]) > .pane .tb-popups').click();
     await h!.page.locator('.popups-pop .pp-open').click();
     const popped = at('/p/popped.html');
     await until(() => shown(h!), (p) => p.length === 2 && p[1]![0] === popped, 'the opened pane');

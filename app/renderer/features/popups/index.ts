@@ -44,6 +44,8 @@ export const popups: Feature = {
       if (id !== undefined) ui.forget(id);
       refresh(tab.pane);
     });
+    // The list hangs in its pane: it goes when the pane's set leaves the screen.
+    core.events.on('setSwitched', () => ui.close());
     core.events.on('paneRemoved', ({ pane }) => {
       const pp = panes.get(pane);
       if (pp && ui.openFor === pp) ui.close();
