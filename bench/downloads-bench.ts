@@ -14,12 +14,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { collisionFreePath } from '../app/main/features/downloads/collision-free';
 import type { DownloadUpdate } from '../app/shared/contract';
 import { startHarness } from '../shell/harness/index';
-import { median, waitUntil, allLoaded } from './stats';
+import { allLoaded, median, printFloorTable, waitUntil, type FloorRow } from './stats';
 
 const DOWNLOADS = 20;
 const RATE = 50;
 const SECONDS = 5;
 const STORM_FLOOR_TARGET = 1.5;
+const ROUNDS = 5;
 
 /**
  * Milliseconds of samples spent in (or below) the code `mine` picks out:
@@ -82,7 +83,7 @@ const BARE_WRITE = `window.__bare = function bareWrite(text) {
   toast.querySelector('.dl-bar > i').style.width = pct + '%';
 };`;
 
-async function storm(): Promise<void> {
+async function storm(rows: FloorRow[]): Promise<void> {
   const h = await startHarness();
   try {
     await waitUntil(() => h.page.evaluate(() => document.body.dataset['ready'] === 'true'), 'the host page');
@@ -110,79 +111,95 @@ async function storm(): Promise<void> {
     const bareCdp = await bareContext.newCDPSession(bare);
     await bareCdp.send('Performance.enable');
 
-    const ticks = RATE * SECONDS;
+    // The storm in rounds of equal length, each profiled on both pages, which
+    // receive every record at the same moment.
+    const ticks = (RATE * SECONDS) / ROUNDS;
     for (const cdp of [hostCdp, bareCdp]) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
     }
-    const hostStart = await work(hostCdp);
-    const bareStart = await work(bareCdp);
-    const t0 = Date.now();
-    for (let tick = 1; tick <= ticks; tick++) {
-      for (let id = 1; id <= DOWNLOADS; id++) {
-        const r = record(id, tick);
-        host.send('downloads:update', r);
-        void bareCdp.send('Runtime.evaluate', { expression: `window.__bare(${JSON.stringify(JSON.stringify(r))})` });
+    const code = { now: [] as number[], floor: [] as number[] };
+    const whole = { now: [] as number[], floor: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const cdp of [hostCdp, bareCdp]) await cdp.send('Profiler.start');
+      const hostStart = await work(hostCdp);
+      const bareStart = await work(bareCdp);
+      const t0 = Date.now();
+      for (let tick = 1; tick <= ticks; tick++) {
+        for (let id = 1; id <= DOWNLOADS; id++) {
+          const r = record(id, round * ticks + tick);
+          host.send('downloads:update', r);
+          void bareCdp.send('Runtime.evaluate', { expression: `window.__bare(${JSON.stringify(JSON.stringify(r))})` });
+        }
+        const due = t0 + (tick * 1000) / RATE;
+        await new Promise((res) => setTimeout(res, Math.max(0, due - Date.now())));
       }
-      const due = t0 + (tick * 1000) / RATE;
-      await new Promise((res) => setTimeout(res, Math.max(0, due - Date.now())));
+      await h.settled();
+      await bareCdp.send('Runtime.evaluate', { expression: '0' });
+      // One more frame on each, so the last writes' style and layout are counted.
+      await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await bare.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const hostEnd = await work(hostCdp);
+      const bareEnd = await work(bareCdp);
+      code.now.push(codeTime((await hostCdp.send('Profiler.stop')).profile, (f) => f.url.endsWith('/renderer.js')));
+      code.floor.push(codeTime((await bareCdp.send('Profiler.stop')).profile, (f) => f.functionName === 'bareWrite'));
+      whole.now.push((hostEnd.all - hostStart.all) * 1000);
+      whole.floor.push((bareEnd.all - bareStart.all) * 1000);
     }
-    await h.settled();
-    await bareCdp.send('Runtime.evaluate', { expression: '0' });
-    // One more frame on each, so the last writes' style and layout are counted.
-    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await bare.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const hostEnd = await work(hostCdp);
-    const bareEnd = await work(bareCdp);
-    const hostProfile = (await hostCdp.send('Profiler.stop')).profile;
-    const appCode = codeTime(hostProfile, (f) => f.url.endsWith('/renderer.js'));
-    const floorCode = codeTime((await bareCdp.send('Profiler.stop')).profile, (f) => f.functionName === 'bareWrite');
-    const app = { script: hostEnd.script - hostStart.script, all: hostEnd.all - hostStart.all };
-    const floor = { script: bareEnd.script - bareStart.script, all: bareEnd.all - bareStart.all };
-    const ms = (x: number): string => (x * 1000).toFixed(0);
-    console.log(`download storm (${DOWNLOADS} × ${RATE}/s × ${SECONDS} s, panel open): the page's own script ${appCode.toFixed(0)} ms, `
-      + `floor ${floorCode.toFixed(0)} ms, ratio ${(appCode / floorCode).toFixed(2)} (target ≤ ${STORM_FLOOR_TARGET}); `
-      + `whole main thread (deliveries, style, layout) ${ms(app.all)} ms, floor ${ms(floor.all)} ms, ratio ${(app.all / floor.all).toFixed(2)}`);
+    const storm = `${DOWNLOADS} × ${RATE}/s, panel open, ${SECONDS / ROUNDS} s a round`;
+    rows.push(
+      { work: `download storm (${storm}), the page's own script`, now: code.now, floor: code.floor, target: STORM_FLOOR_TARGET },
+      { work: 'the same, whole main thread (deliveries, style, layout)', now: whole.now, floor: whole.floor, target: 0 },
+    );
     await bareContext.close();
   } finally {
     await h.close();
   }
 }
 
-function names(): void {
-  const times: Record<number, { app: number; floor: number }> = {};
+function names(rows: FloorRow[]): void {
+  const medians: Record<number, number> = {};
   for (const n of [100, 500]) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pf-names-'));
     try {
       fs.writeFileSync(path.join(dir, 'report.pdf'), '');
       for (let i = 1; i <= n; i++) fs.writeFileSync(path.join(dir, `report (${i}).pdf`), '');
       const candidates = [path.join(dir, 'report.pdf'), ...Array.from({ length: n + 1 }, (_, i) => path.join(dir, `report (${i + 1}).pdf`))];
-      const app: number[] = [];
-      const floor: number[] = [];
-      for (let round = 0; round < 41; round++) {
-        let t = process.hrtime.bigint();
+      const timed = (run: () => void): number => {
+        const t = process.hrtime.bigint();
+        run();
+        return Number(process.hrtime.bigint() - t) / 1e6;
+      };
+      const [now, floor] = interleavedSync(41, () => timed(() => {
         const got = collisionFreePath(dir, 'report.pdf');
-        app.push(Number(process.hrtime.bigint() - t) / 1e6);
         if (got !== path.join(dir, `report (${n + 1}).pdf`)) throw new Error('unexpected path ' + got);
-        t = process.hrtime.bigint();
-        for (const c of candidates) fs.lstatSync(c, { throwIfNoEntry: false });
-        floor.push(Number(process.hrtime.bigint() - t) / 1e6);
-      }
-      times[n] = { app: median(app), floor: median(floor) };
-      console.log(`collisionFreePath, ${n} copies: ${times[n]!.app.toFixed(2)} ms, floor ${times[n]!.floor.toFixed(2)} ms, `
-        + `ratio ${(times[n]!.app / times[n]!.floor).toFixed(2)}`);
+      }), () => timed(() => { for (const c of candidates) fs.lstatSync(c, { throwIfNoEntry: false }); }));
+      medians[n] = median(now);
+      rows.push({ work: `collisionFreePath, ${n} copies`, now, floor, target: 0 });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
-  console.log(`collisionFreePath growth 100 → 500 copies: ×${(times[500]!.app / times[100]!.app).toFixed(1)} (linear: ×5)`);
+  const growth = medians[500]! / medians[100]!;
+  rows[rows.length - 1]!.note = `growth 100 → 500 copies: ×${growth.toFixed(1)} (linear: ×5)`;
+}
+
+/** `interleaved` for work that does not wait. */
+function interleavedSync(rounds: number, now: () => number, floor: () => number): [number[], number[]] {
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2) { f.push(floor()); a.push(now()); } else { a.push(now()); f.push(floor()); }
+  }
+  return [a, f];
 }
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  if (!only.length || only.includes('names')) names();
-  if (!only.length || only.includes('storm')) await storm();
+  const rows: FloorRow[] = [];
+  if (!only.length || only.includes('names')) names(rows);
+  if (!only.length || only.includes('storm')) await storm(rows);
+  printFloorTable('Downloads beside their floors', rows);
 }
 
 main().catch((err) => { console.error(err); process.exit(1); });

@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../shell/harness/chromium';
+import { printFloorTable } from './stats';
 
 const RUNS = 12;
 
@@ -60,12 +61,11 @@ async function main(): Promise<void> {
         x.getImageData(0, 0, 1, 1);
         floor.push(performance.now() - t0);
       }
-      const median = (s: number[]): number => s.slice().sort((p, q) => p - q)[Math.floor(s.length / 2)]!;
-      return { app: median(app), floor: median(floor) };
+      return { app, floor };
     }, RUNS);
-    console.log('paletteFromImage of a 4000 × 3000 JPEG beside decoding and drawing it alone (Chromium; medians)');
-    console.log(`${'work'.padEnd(44)} ${'Panefold'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}`);
-    console.log(`${'palette of a 4000 × 3000 JPEG'.padEnd(44)} ${(rows.app.toFixed(1) + ' ms').padStart(10)} ${(rows.floor.toFixed(1) + ' ms').padStart(10)} ${((rows.app / rows.floor).toFixed(2) + '×').padStart(7)}`);
+    printFloorTable('paletteFromImage of a 4000 × 3000 JPEG beside decoding and drawing it alone (Chromium)', [
+      { work: 'palette of a 4000 × 3000 JPEG', now: rows.app, floor: rows.floor, target: 0 },
+    ]);
   } finally {
     await browser.close();
   }

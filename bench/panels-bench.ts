@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { joinMetrics } from '../app/main/features/metrics/join';
 import { chromiumArgs, findChromium } from '../shell/harness/chromium';
 import { startHarness, type Harness } from '../shell/harness/index';
-import { median } from './stats';
+import { interleaved, median, printFloorTable, type FloorRow } from './stats';
 
 const RUNS = 9;
 
@@ -59,61 +59,70 @@ async function floorBuild(bare: Page, rows: Node_[], listClass: string): Promise
   }, [rows, listClass] as const);
 }
 
-async function bookmarksRow(bare: Page): Promise<[string, number, number, number]> {
-  const h = await startHarness({ beforeLoad: (hh) => {
-    const s = hh.app.store!;
-    for (let f = 0; f < 40; f++) s.addBookmarkFolder(`Folder ${f}`);
-    for (let i = 0; i < 1000; i++) {
-      s.toggleBookmark(`https://site${i}.example/page/${i}`, `Bookmark number ${i}`);
-      s.setBookmarkFolder(`https://site${i}.example/page/${i}`, `Folder ${i % 40}`);
-    }
-  } });
-  try {
-    await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 180_000 });
-    await h.page.evaluate(NAME_HELPER);
-    const app: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      await h.page.click('.sb-btn[title="Bookmarks"]');
-      await h.page.waitForFunction(() => document.querySelectorAll('.bm-row').length === 1000);
-      app.push((await drawn(h, 'bookmarks-draw'))!);
-      await h.page.click('.sb-btn[title="Bookmarks"]');
-    }
-    await h.page.click('.sb-btn[title="Bookmarks"]');
-    await h.page.waitForFunction(() => document.querySelectorAll('.bm-row').length === 1000);
-    const rows = await captureList(h.page, '.bm-list');
-    const floor: number[] = [];
-    for (let r = 0; r < RUNS; r++) floor.push(await floorBuild(bare, rows, 'bm-list'));
-    return ['bookmarks panel, 1000 in 40 folders', median(app), median(floor), 1.5];
-  } finally {
-    await h.close();
-  }
+/** A panel whose list the host page draws, and what it takes to fill it. */
+interface ListCase {
+  work: string;
+  /** Fills the store before the host page loads. */
+  setup(h: Harness): void;
+  /** The status-bar button that opens and closes the panel. */
+  button: string;
+  /** A drawn row, and how many the list holds. */
+  row: string;
+  rows: number;
+  /** The list's class. */
+  list: string;
+  /** The drawing's measure on the page's timeline. */
+  measure: string;
 }
 
-async function tasksRow(bare: Page): Promise<[string, number, number, number]> {
-  const h = await startHarness({ beforeLoad: (hh) => {
-    const sets = Array.from({ length: 20 }, (_, s) => ({
-      name: `Set ${s}`, theme: null, layout: 'cols',
-      panes: Array.from({ length: 4 }, (_, p) => Array.from({ length: 5 }, (_, t) => `${hh.guestUrl('/blank.html')}?s=${s}&p=${p}&t=${t}`)),
-    }));
-    hh.guest.route('/blank.html', '<!doctype html><title>t</title>');
-    hh.app.store!.setSession({ v: 2, active: 0, sets });
-  } });
+const LISTS: ListCase[] = [
+  {
+    work: 'bookmarks panel, 1000 in 40 folders',
+    setup(hh) {
+      const s = hh.app.store!;
+      for (let f = 0; f < 40; f++) s.addBookmarkFolder(`Folder ${f}`);
+      for (let i = 0; i < 1000; i++) {
+        s.toggleBookmark(`https://site${i}.example/page/${i}`, `Bookmark number ${i}`);
+        s.setBookmarkFolder(`https://site${i}.example/page/${i}`, `Folder ${i % 40}`);
+      }
+    },
+    button: '.sb-btn[title="Bookmarks"]', row: '.bm-row', rows: 1000, list: 'bm-list', measure: 'bookmarks-draw',
+  },
+  {
+    work: 'task manager, 400 tabs in 20 sets',
+    setup(hh) {
+      const sets = Array.from({ length: 20 }, (_, s) => ({
+        name: `Set ${s}`, theme: null, layout: 'cols',
+        panes: Array.from({ length: 4 }, (_, p) => Array.from({ length: 5 }, (_, t) => `${hh.guestUrl('/blank.html')}?s=${s}&p=${p}&t=${t}`)),
+      }));
+      hh.guest.route('/blank.html', '<!doctype html><title>t</title>');
+      hh.app.store!.setSession({ v: 2, active: 0, sets });
+    },
+    button: '.sb-btn[title="Task manager (memory per tab)"]', row: '.tm-row', rows: 400, list: 'tm-list', measure: 'tasks-draw',
+  },
+];
+
+/** Opening the panel draws its list: the drawing's time, round by round beside the bare page building the same rows. */
+async function listRow(bare: Page, c: ListCase): Promise<FloorRow> {
+  const h = await startHarness({ beforeLoad: (hh) => c.setup(hh) });
   try {
     await h.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 180_000 });
     await h.page.evaluate(NAME_HELPER);
-    const app: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
-      await h.page.waitForFunction(() => document.querySelectorAll('.tm-row').length === 400);
-      app.push((await drawn(h, 'tasks-draw'))!);
-      await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
-    }
-    await h.page.click('.sb-btn[title="Task manager (memory per tab)"]');
-    await h.page.waitForFunction(() => document.querySelectorAll('.tm-row').length === 400);
-    const rows = await captureList(h.page, '.tm-list');
-    const floor: number[] = [];
-    for (let r = 0; r < RUNS; r++) floor.push(await floorBuild(bare, rows, 'tm-list'));
-    return ['task manager, 400 tabs in 20 sets', median(app), median(floor), 1.5];
+    const open = async (): Promise<void> => {
+      await h.page.click(c.button);
+      await h.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [c.row, c.rows] as const);
+    };
+    await open();
+    const rows = await captureList(h.page, '.' + c.list);
+    await h.page.click(c.button);
+    const [now, floor] = await interleaved(RUNS, async () => {
+      await open();
+      const ms = await drawn(h, c.measure);
+      await h.page.click(c.button);
+      if (ms === null) throw new Error('no ' + c.measure + ' measure');
+      return ms;
+    }, () => floorBuild(bare, rows, c.list));
+    return { work: c.work, now, floor, target: 1.5 };
   } finally {
     await h.close();
   }
@@ -190,12 +199,9 @@ async function main(): Promise<void> {
     const bare = await (await browser.newContext()).newPage();
     await bare.setContent('<!doctype html><html><body></body></html>');
     await bare.evaluate(NAME_HELPER);
-    console.log(`${'work'.padEnd(44)} ${'Panefold'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   target`);
-    for (const row of [await bookmarksRow(bare), await tasksRow(bare)]) {
-      const [work, app, floor, target] = row;
-      const ratio = app / floor;
-      console.log(`${work.padEnd(44)} ${(app.toFixed(2) + ' ms').padStart(10)} ${(floor.toFixed(2) + ' ms').padStart(10)} ${(ratio.toFixed(2) + '×').padStart(7)}   ≤ ${target}×  ${ratio <= target ? 'met' : 'MISSED'}`);
-    }
+    const rows: FloorRow[] = [];
+    for (const c of LISTS) rows.push(await listRow(bare, c));
+    printFloorTable('Panels beside a bare page building the same rows (Chromium, browser harness)', rows);
   } finally {
     await browser.close();
   }
