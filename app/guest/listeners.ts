@@ -1,7 +1,10 @@
 // The agent's listeners on the page's document. They run in the capture
 // phase, ahead of the page's own handlers, and every one is guarded: a failure
 // inside the agent is swallowed and the page carries on as if it were not
-// there. Only the two Ctrl gestures ever cancel an event of the page.
+// there. Only the two Ctrl gestures ever cancel an event of the page. What
+// the agent passes on for the host page to act on (a press, a zoom step, a
+// link to a new tab) must be the person's own input: an event the page made
+// up by script is left to the page.
 import { AGENT_CHANNELS } from '../shared/agent-channels';
 import { inputType, isInput, isLoginField, isNewPasswordField, rectOf } from './fields';
 import { clickMaySubmitLogin } from './login-controls';
@@ -62,14 +65,14 @@ export function installAgent(doc: Document, send: SendToHost, now: () => number 
   on('scroll', () => send(AGENT_CHANNELS.loginBlur));
 
   // Presses inside a guest view never reach the host page; it needs this one.
-  on<MouseEvent>('mousedown', () => send(AGENT_CHANNELS.activate));
+  on<MouseEvent>('mousedown', (e) => { if (e.isTrusted) send(AGENT_CHANNELS.activate); });
 
   // The agent starts before the document has any content, and a wheel
   // listener added that early is not known to the engine's compositor: it then
   // delivers the wheel as not cancelable (or not at all), and the page scrolls
   // under the zoom. Added once the document is parsed, it is a blocking one.
   const onWheel = (): void => on<WheelEvent>('wheel', (e) => {
-    if (!e.ctrlKey) return;
+    if (!e.ctrlKey || !e.isTrusted) return;
     // Neither the page scrolls nor anything around it zooms; the host page zooms this tab.
     e.preventDefault();
     send(AGENT_CHANNELS.zoomStep, e.deltaY < 0 ? 1 : -1);
@@ -78,7 +81,7 @@ export function installAgent(doc: Document, send: SendToHost, now: () => number 
   else onWheel();
 
   on<MouseEvent>('auxclick', (e) => {
-    if (!isLinkToTabGesture(e)) return;
+    if (!e.isTrusted || !isLinkToTabGesture(e)) return;
     const url = linkToTabUrl(e.target, doc.baseURI);
     if (!url) return;
     e.preventDefault();

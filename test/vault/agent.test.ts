@@ -277,5 +277,27 @@ describe('guest agent', () => {
         await until(() => panes(h), (p) => p[0]!.tabs.length === 1, what + ': back');
       }
     });
+
+    it('a press, a Ctrl+wheel or a Ctrl+middle-click the page makes up by script is the page\'s own: nothing reaches the host page', async () => {
+      const before = (await panes(h))[0]!;
+      await f.evaluate(() => {
+        const link = document.getElementById('rel')!;
+        for (let i = 0; i < 20; i++) {
+          link.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+          link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+          link.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, ctrlKey: true, deltaY: -120 }));
+          link.dispatchEvent(new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1, ctrlKey: true }));
+        }
+      });
+      // A real press after them: once its message is in, theirs would be too.
+      await f.click('#nohref');
+      await until(() => sent(h, 'activate'), (r) => r.length >= 1, 'the real press');
+      assert.equal((await sent(h, 'activate')).length, 1, 'only the real press activates');
+      assert.deepEqual(await sent(h, 'zoom-step'), []);
+      assert.deepEqual(await sent(h, 'link-to-tab'), []);
+      const after = (await panes(h))[0]!;
+      assert.equal(after.tabs.length, before.tabs.length, 'no tab opened');
+      assert.equal(after.zoomBadge, before.zoomBadge, 'the tab kept its zoom');
+    });
   });
 });
