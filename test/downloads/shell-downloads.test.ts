@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { saveAsProblem } from '../../shell/harness/downloads';
-import { page, panes, paneViews, until } from '../renderer/host-page';
+import { page, panes, paneViews, sleep, until } from '../renderer/host-page';
 import { allLoaded, openLayoutHost } from '../renderer/layout-steps';
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -155,6 +155,20 @@ describe('the page menu drawn by the host page', () => {
     await h.page.keyboard.press('Enter');
     await until(() => panes(h), (ps) => ps[0]!.tabs.length === 2, 'the link in a new tab');
     await h.settled();
+  });
+
+  it('a right-click the page makes up by script shows no menu, and the page sees its event untouched', async () => {
+    const prevented = await guestFrame(h).evaluate(() => {
+      const link = document.getElementById('link')!;
+      const r = link.getBoundingClientRect();
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: r.x + 2, clientY: r.y + 2 });
+      link.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    assert.equal(prevented, false);
+    await h.settled();
+    await sleep(300);
+    assert.equal(await h.page.locator('.shell-menu').count(), 0);
   });
 
   it('each entry does what it does in the app', async () => {

@@ -156,8 +156,10 @@ declare const __PF_PROBE__: ProbeConfig;
     }
     return getSelection()?.toString() ?? '';
   };
+  // Only the person's own right-click is the engine's context-menu event: one
+  // a page dispatches by script is the page's business.
   window.addEventListener('contextmenu', (e) => {
-    if (e.defaultPrevented) return;
+    if (e.defaultPrevented || !e.isTrusted) return;
     e.preventDefault();
     const path = e.composedPath().filter((n): n is Element => n instanceof Element);
     const link = path.find((n) => (n.localName === 'a' || n.localName === 'area') && n.hasAttribute('href')) as HTMLAnchorElement | undefined;
