@@ -54,6 +54,9 @@ export function declaredPolicies(): string[] {
  */
 export function forwardKeys(sync: SyncChannel, mayAsk: () => boolean, report: (msg: KeyReport) => void): void {
   const onKey = (e: KeyboardEvent): void => {
+    // Before-input-event sees the person's keys only: one a page dispatches
+    // by script is the page's own, and presses nothing of Panefold's.
+    if (!e.isTrusted) return;
     const input = keyInputOf(e);
     const answer = mayAsk() ? syncRequest(sync, { op: 'key', input }) as { prevented?: unknown } | undefined : undefined;
     let claimed: boolean;
