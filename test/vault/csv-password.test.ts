@@ -120,4 +120,17 @@ describe('importing an export into the vault', () => {
     ];
     for (const [r2, text] of texts) assert.equal(importSummary(r2), text);
   });
+
+  it('a file of many rows costs one host-key reading per login, not one per pair', () => {
+    // One user name and password on 5000 sites: each row is new, and each
+    // compared against every earlier one would read host keys millions of times.
+    const n = 5000;
+    const found = Array.from({ length: n }, (_, i) => e(`https://s${i}.example/`, 'ann', 'pw'));
+    const list = [e('https://saved.example/', 'ann', 'pw')];
+    let reads = 0;
+    const counted = (url: string): string => { reads++; return hostOf(url); };
+    assert.deepEqual(importEntries(list, found, counted), { added: n, already: 0 });
+    assert.equal(list.length, n + 1);
+    assert.ok(reads <= 2 * (n + 1), `${reads} host-key readings for ${n} rows`);
+  });
 });

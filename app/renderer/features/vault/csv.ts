@@ -68,27 +68,31 @@ export function fromPasswordCSV(text: unknown): VaultEntry[] {
   return out;
 }
 
-/** Whether two entries are one login: the same host key, user name and password. */
-function sameLogin(a: VaultEntry, b: VaultEntry, hostOf: (url: string) => string): boolean {
-  return a.username === b.username && a.password === b.password && hostOf(a.url) === hostOf(b.url);
+/** One login's identity: its host key, user name and password, as one text. */
+function loginKey(e: VaultEntry, hostOf: (url: string) => string): string {
+  return JSON.stringify([hostOf(e.url), e.username, e.password]);
 }
 
 /**
  * Appends the imported entries to the vault's list, in place, except those
  * equal to a login saved already or imported earlier in the same file (host
  * key, user name and password): importing one export twice adds nothing the
- * second time.
+ * second time. Each login's host key is read once, so a file of many rows
+ * costs in proportion to its length.
  */
 export function importEntries(
   list: VaultEntry[], found: readonly VaultEntry[], hostOf: (url: string) => string,
 ): { added: number; already: number } {
   let added = 0;
   let already = 0;
+  const known = new Set(list.map((s) => loginKey(s, hostOf)));
   for (const e of found) {
-    if (list.some((s) => sameLogin(s, e, hostOf))) {
+    const key = loginKey(e, hostOf);
+    if (known.has(key)) {
       already++;
       continue;
     }
+    known.add(key);
     list.push(e);
     added++;
   }
