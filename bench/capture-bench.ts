@@ -2,7 +2,9 @@
 // same run, by turns, on the same page or in the same browser:
 // - capture time per viewport of page height (3, 10 and 40 viewports high)
 //   beside the settle wait plus one bare Page.captureScreenshot of that
-//   viewport (target 1.15×); each capture starts its own drawing window;
+//   viewport (target 1.15×); each capture starts its own drawing window, and
+//   the 3-viewport page is measured again with a window kept from the
+//   capture before, as the capture feature keeps one;
 // - stitchTiles of a 16384-pixel-high result beside a bare canvas in a page
 //   of the same browser that is already open (target 1.3×). Both sides do the
 //   whole job: the tiles' text goes in, they are decoded, drawn and encoded
@@ -41,12 +43,17 @@ async function main(): Promise<void> {
   const rp = await startRealPages();
   const rows: FloorRow[] = [];
   try {
-    for (const viewports of [3, 10, 40]) {
+    // Each capture starts its own drawing window, as the first after a while
+    // does; the short page once more with the window the one before kept.
+    const keptForCaptures = keptDrawingWindows(rp.drawingWindow);
+    for (const [viewports, kept] of [[3, false], [10, false], [40, false], [3, true]] as const) {
       const url = rp.serve(`/bench-${viewports}`, bandsPage(viewports * VIEW.height));
       const o = await rp.open(url, VIEW);
+      const deps = rp.captureDeps(kept ? { drawingWindow: keptForCaptures } : {});
+      if (kept) await captureFullPage(deps, o.guest.id);
       const [now, floor] = await interleaved(CAPTURE_ROUNDS, async () => {
         const t0 = performance.now();
-        const res = await captureFullPage(rp.captureDeps(), o.guest.id);
+        const res = await captureFullPage(deps, o.guest.id);
         if (!res.ok) throw new Error(`capture failed: ${res.error}`);
         return (performance.now() - t0) / viewports;
       }, async () => {
@@ -63,9 +70,10 @@ async function main(): Promise<void> {
         }
         return (performance.now() - f0) / viewports;
       });
-      rows.push({ work: `capture, per viewport, page ${viewports} viewports high`, now, floor, target: 1.15 });
+      rows.push({ work: `capture, per viewport, page ${viewports} viewports high${kept ? ', window kept' : ''}`, now, floor, target: 1.15 });
       await o.context.close();
     }
+    keptForCaptures.drop();
 
     // Tiles of a 16384-pixel-high page, 1024 pixels each.
     const tall = await rp.open(rp.serve('/bench-stitch', bandsPage(16384)), { width: 1000, height: 1024 });
