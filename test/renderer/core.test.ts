@@ -218,9 +218,12 @@ describe('commands on the live model', () => {
     const right = splitFocused(core, 'row')!;
     assert.equal(set.layout, 'splits');
     assert.equal(set.activePane, right);
-    assert.deepEqual(st_leaves(set.split).map((p) => set.panes.indexOf(p)), [0, 3, 1, 2]);
-    const joined = openPane(core, '', set.panes[1]!)!;
-    assert.deepEqual(st_leaves(set.split).map((p) => set.panes.indexOf(p)), [0, 3, 1, 4, 2], 'beside the pane it came from');
+    // The pane list keeps the order on screen: the new pane right after the one it split.
+    assert.deepEqual(st_leaves(set.split).map((p) => set.panes.indexOf(p)), [0, 1, 2, 3]);
+    const from = set.panes[2]!;
+    const joined = openPane(core, '', from)!;
+    assert.equal(set.panes.indexOf(joined), 3);
+    assert.deepEqual(st_leaves(set.split).map((p) => set.panes.indexOf(p)), [0, 1, 2, 3, 4], 'beside the pane it came from');
     closePane(core, joined);
     closePane(core, right);
     assert.deepEqual(st_leaves(set.split).map((p) => set.panes.indexOf(p)), [0, 1, 2]);

@@ -208,9 +208,9 @@ describe('grids', () => {
     const set = await setBox(h);
     const boxes = await paneBoxes(h);
     assert.equal(boxes.length, 5);
-    // The new pane's element follows the first pane's, but it is fifth in the list.
-    const fifth = boxes[1]!;
-    const grid = [boxes[0]!, boxes[2]!, boxes[3]!, boxes[4]!];
+    // The new pane follows the first, on screen and in the list: the last one is fifth.
+    const fifth = boxes[4]!;
+    const grid = boxes.slice(0, 4);
     assert.equal(fifth.x, 0);
     const rowH = grid[0]!.h;
     assert.ok(grid.every((b) => near(b.h, rowH)), 'both grid rows alike');

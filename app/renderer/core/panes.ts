@@ -11,16 +11,20 @@ import { addTab, appendTab, switchTab } from './tabs';
 
 /**
  * Makes a pane in `set` (the current set unless told otherwise) with a tab for
- * each of `tabUrls`, or one tab with `url`; the last tab is active. Its element
- * goes right after `after`'s, or at the end. The set is not laid out again:
+ * each of `tabUrls`, or one tab with `url`; the last tab is active. It goes
+ * right after `after`, in the pane list as on screen, or at the end. The set is not laid out again:
  * callers do that.
  */
 export function makePane(core: Core, url?: string, after?: PaneRecord | null, tabUrls?: string[], set: SetRecord | null = core.model.cur): PaneRecord {
   if (!set) throw new Error('no current set');
   const first = url || homePage(core);
   const pane: PaneRecord = { id: nextId(), set, tabs: [], activeTab: null, incognito: set.incognito };
-  set.panes.push(pane);
-  core.events.emit('paneAdded', { pane, after: after && after.set === set ? after : null });
+  // The list keeps the order on screen: the grids lay panes out by it, a
+  // smaller layout closes from its end and the session saves it.
+  const at = after && after.set === set ? set.panes.indexOf(after) : -1;
+  if (at >= 0) set.panes.splice(at + 1, 0, pane);
+  else set.panes.push(pane);
+  core.events.emit('paneAdded', { pane, after: at >= 0 ? after! : null });
   const urls = tabUrls && tabUrls.length ? tabUrls : [first];
   let last: TabRecord | null = null;
   for (const u of urls) last = appendTab(core, pane, u);
