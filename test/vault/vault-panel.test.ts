@@ -308,3 +308,52 @@ describe('vault panel: one entry', () => {
     await until(() => s.getAttribute('placeholder'), (p) => p === 'Search 0 entries', 'the count after the delete');
   });
 });
+
+/** Relative luminance of an sRGB colour given as 0…255 channels. */
+function luminance(c: number[]): number {
+  const [r, g, b] = c.map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The contrast ratio of a button's text against its own background, as drawn. */
+async function buttonContrast(h: Harness, selector: string): Promise<{ ratio: number; text: string }> {
+  // No named helpers inside: the page runs this function's text as it is.
+  const { fg, bg, text } = await body(h).locator(selector).evaluate((b) => {
+    const st = getComputedStyle(b);
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    return {
+      text: b.textContent ?? '',
+      ...Object.fromEntries([['fg', st.color], ['bg', st.backgroundColor]].map(([k, c]) => {
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillStyle = c!;
+        probe.fillRect(0, 0, 1, 1);
+        return [k, [...probe.getImageData(0, 0, 1, 1).data].slice(0, 3)];
+      })),
+    } as { fg: number[]; bg: number[]; text: string };
+  });
+  const [l1, l2] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+  return { ratio: Math.round(((l1! + 0.05) / (l2! + 0.05)) * 10) / 10, text };
+}
+
+describe('vault panel: the main button of each screen can be read', () => {
+  let h: Harness;
+  before(async () => { h = await openVaultHost({ home: '/plain.html' }); });
+  after(() => h?.close());
+
+  it('"Create vault", "Unlock" and the add form\'s "Save" stand out from their backgrounds', async () => {
+    await openPanel(h);
+    const seen: { ratio: number; text: string }[] = [];
+    seen.push(await buttonContrast(h, '.vault-create'));
+    await body(h).locator('.vault-master').fill(MASTER);
+    await body(h).locator('.vault-confirm').fill(MASTER);
+    await body(h).locator('.vault-create').click();
+    await body(h).locator('.vault-search').waitFor();
+    await body(h).locator('.vault-add').click();
+    seen.push(await buttonContrast(h, '.vault-add-save'));
+    await body(h).locator('.vault-add-cancel').click();
+    await body(h).locator('.vault-lock').click();
+    seen.push(await buttonContrast(h, '.vault-unlock'));
+    for (const s of seen) assert.ok(s.ratio >= 4.5, `"${s.text}" has a contrast of ${s.ratio}`);
+    assert.deepEqual(seen.map((s) => s.text), ['Create vault', 'Save', 'Unlock']);
+  });
+});
