@@ -20,7 +20,11 @@ export const COSMETICS_TOKEN_MAX = 512;
  */
 export interface CosmeticsQuery { url: string; first: boolean; page: number; classes: string[]; ids: string[]; hrefs: string[] }
 
-/** `styles`: a style sheet (possibly empty); `page`: the guest's current page, as the main process counts them. */
+/**
+ * `styles`: a style sheet (possibly empty); `page`: the asking document's page,
+ * as the main process counts them (for a first query, the number the
+ * document is to carry from then on).
+ */
 export interface CosmeticsAnswer { page: number; styles: string }
 
 const texts = (v: unknown, room: number): string[] => {

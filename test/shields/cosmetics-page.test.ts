@@ -23,7 +23,7 @@ let persist: FakeSession;
 
 before(async () => {
   h = await openHost({
-    pages: { '/ads.html': AD_PAGE },
+    pages: { '/ads.html': AD_PAGE, '/no-content': { body: '', status: 204 } },
     harness: {
       env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
       beforeLoad: (hh) => hh.app.store!.setSession({
@@ -110,5 +110,24 @@ describe('element hiding', () => {
     await until(shown, (v) => v !== null && v['Ad one'] === false, 'the ads hidden again');
     await until(popover, (p) => p?.hidden === '3 elements hidden', 'counted again');
     assert.deepEqual(h.errors, []);
+  });
+
+  test('a navigation that never commits (a 204) leaves the page it stays on hidden as it changes', async () => {
+    await until(shown, (v) => v !== null && v['Ad one'] === false, 'the ads hidden');
+    const updates = (): number => h.fake.window!.webContents.sent.filter((m) => m.channel === 'shields:update').length;
+    const before = updates();
+    await adFrame()!.evaluate(() => { location.href = '/no-content'; });
+    // The main process heard the navigation start (its counts start again), and it came back with nothing.
+    await until(() => updates(), (n) => n > before, 'the navigation heard of');
+    await h.settled();
+    assert.equal(adFrame()?.url(), h.guestUrl('/ads.html'));
+    await adFrame()!.evaluate(() => {
+      const late = document.createElement('div');
+      late.textContent = 'Ad after';
+      // An id the page had not shown: the agent has to ask about it.
+      late.id = 'sponsor-box';
+      document.body.append(late);
+    });
+    await until(shown, (v) => v?.['Ad after'] === false, 'the ad added after it hidden');
   });
 });

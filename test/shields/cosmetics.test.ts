@@ -75,10 +75,16 @@ describe('element hiding in the main process', () => {
     assert.equal(await ask('shields:toggle-all'), false);
     assert.equal(query(g, { first: true }), null);
 
-    g.simNavigationStart('https://www.news.test/next');
     await ask('shields:toggle-all');
-    assert.equal(query(g, ad), null, 'the earlier page\'s agent asks no more');
-    assert.equal((query(g, { first: true }) as { page: number }).page, page + 1);
+    // A navigation that starts and never commits (a download, a 204) leaves the page on screen.
+    g.simNavigationStart('https://www.news.test/report.pdf');
+    assert.deepEqual(query(g, ad), { page, styles: '.ad-banner { display: none !important; }' },
+      'the page that stays is still hidden as it changes');
+    g.simNavigate('https://www.news.test/next');
+    assert.equal(query(g, ad), null, 'the earlier page\'s agent asks no more once another page committed');
+    const next = (query(g, { first: true }) as { page: number }).page;
+    assert.equal(next, page + 2);
+    assert.notEqual(query(g, { ...ad, page: next }), null);
   });
 
   test('the hidden count sits beside the blocked one, for the current page only, and is pushed', async () => {

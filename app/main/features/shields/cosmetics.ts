@@ -27,6 +27,8 @@ export interface CosmeticsDeps {
   protects: (hostName: string) => boolean;
   /** The guest's current page: a number that changes at each top-level navigation to a new document. */
   pageOf: (wcId: number) => number;
+  /** Whether the guest may still show that page: its current one, or the one it shows while a later navigation has not committed. */
+  isLivePage: (wcId: number, page: number) => boolean;
   /** The page's agent counted `hidden` elements; a count from an earlier page is to be dropped. */
   setHidden: (wcId: number, page: number, hidden: number) => void;
 }
@@ -39,15 +41,19 @@ function siteOf(url: string): { hostname: string; domain: string } {
 
 /**
  * The answer to one query of a guest's agent, or null: shields down for the
- * page, no engine yet, or a query from a page the guest has left. A first
+ * page, no engine yet, or a query from a page the guest has left (a later
+ * document committed). A first
  * query also gets the rules for the page's host and the ones every page gets;
  * later ones, those for the class names, ids and links they name.
  */
 export function cosmeticsAnswer(deps: CosmeticsDeps, wcId: number, query: CosmeticsQuery): CosmeticsAnswer | null {
   const engine = deps.engine();
   if (!engine) return null;
-  const page = deps.pageOf(wcId);
-  if (!query.first && query.page !== page) return null;
+  // A first query is the new document's own; a later one is answered while
+  // its document may still be on screen, so a navigation that never commits
+  // (a download, a 204) does not end the hiding of the page that stays.
+  const page = query.first ? deps.pageOf(wcId) : query.page;
+  if (!query.first && !deps.isLivePage(wcId, page)) return null;
   const { hostname, domain } = siteOf(query.url);
   if (!hostname || !deps.protects(hostname)) return null;
   if (!query.first && !query.classes.length && !query.ids.length && !query.hrefs.length) return { page, styles: '' };

@@ -24,6 +24,7 @@ export const shieldsFeature: MainFeature<'shields'> = {
       pages: ctx.guests.slot('shields.pages'),
       hidden: ctx.guests.slot<number>('shields.hidden'),
       pageNumbers: ctx.guests.slot<number>('shields.page-numbers'),
+      shownPages: ctx.guests.slot<number>('shields.shown-pages'),
       contents: p.webContentsFromId,
       send: (update) => ctx.emit('onShields', update),
     });
@@ -38,6 +39,7 @@ export const shieldsFeature: MainFeature<'shields'> = {
       engine: () => cosmetics,
       protects: shields.protects,
       pageOf: shields.pageNumber,
+      isLivePage: shields.isLivePage,
       setHidden: shields.setHidden,
     });
     ctx.hooks.requests.add(shields.requestFilter, REQUEST_ORDER.shields);
@@ -55,6 +57,7 @@ export const shieldsFeature: MainFeature<'shields'> = {
         contents.on('did-start-navigation', (details) => {
           if (details.isMainFrame && !details.isSameDocument) shields.pageStarted(contents.id);
         });
+        contents.on('did-navigate', () => { shields.pageCommitted(contents.id); });
       },
       // Loads in the background; until it is ready nothing is blocked.
       ready: () => {

@@ -36,6 +36,8 @@ export interface ShieldsDeps {
   hidden?: Map<number, number>;
   /** Each guest's page number: it moves on at every top-level navigation to a new document. */
   pageNumbers?: Map<number, number>;
+  /** The page number of the document each guest last committed: the one it shows. */
+  shownPages?: Map<number, number>;
   /** Runs `fn` once after `ms`; the timers of the event loop unless a test gives its own clock. */
   schedule?: (fn: () => void, ms: number) => void;
 }
@@ -60,6 +62,7 @@ export function createShields(deps: ShieldsDeps) {
   const pages = deps.pages ?? new Map<number, { url: string; host: string }>();
   const hidden = deps.hidden ?? new Map<number, number>();
   const pageNumbers = deps.pageNumbers ?? new Map<number, number>();
+  const shownPages = deps.shownPages ?? new Map<number, number>();
 
   function pageOf(wcId: unknown): { url: string; host: string } | null {
     if (!isId(wcId)) return null;
@@ -169,6 +172,21 @@ export function createShields(deps: ShieldsDeps) {
     return pageNumbers.get(wcId) ?? 0;
   }
 
+  /** A top-level navigation committed its new document: the guest shows its page now. */
+  function pageCommitted(wcId: number): void {
+    shownPages.set(wcId, pageNumber(wcId));
+  }
+
+  /**
+   * Whether `page` is a document the guest may still show: the current page,
+   * or the one it last committed while a later navigation has not (a
+   * download, a 204 or a navigation still under way leaves it on screen).
+   */
+  function isLivePage(wcId: number, page: number): boolean {
+    // Before any commit is heard of, the guest shows the document it began with.
+    return page === pageNumber(wcId) || page === (shownPages.get(wcId) ?? 0);
+  }
+
   /** The agent of the guest's page `page` counted `n` hidden elements; an earlier page's count is dropped. */
   function setHidden(wcId: number, page: number, n: number): void {
     if (!isId(wcId) || page !== pageNumber(wcId) || (hidden.get(wcId) ?? 0) === n) return;
@@ -209,7 +227,7 @@ export function createShields(deps: ShieldsDeps) {
 
   return {
     decideRequest, onBeforeRequest, requestFilter, pageStarted, pushShields, wcHost, persistShields,
-    shieldsGet, shieldsToggleSite, shieldsToggleAll, protects, pageNumber, setHidden,
+    shieldsGet, shieldsToggleSite, shieldsToggleAll, protects, pageNumber, pageCommitted, isLivePage, setHidden,
     /** The engine once it has loaded; until then nothing is blocked. */
     setEngine(engine: Matcher): void { blocker = engine; },
     /** The engine could not be built: the line the log got is what the popover says. */
