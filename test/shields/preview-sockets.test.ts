@@ -65,6 +65,7 @@ describe('sockets and service workers through the request hook', () => {
     h = await openHost({
       pages: {
         '/start.html': page('Start'), '/sockets.html': SOCKETS, '/worker.html': WORKER_PAGE,
+        '/framed-sockets.html': page('Framed sockets', '<iframe src="/sockets.html"></iframe>'),
         '/sw.js': { body: WORKER, contentType: 'text/javascript' },
         '/own.txt': { body: 'own', contentType: 'text/plain' },
         '/banner-ad/from-worker.txt': { body: 'ad', contentType: 'text/plain' },
@@ -105,6 +106,21 @@ describe('sockets and service workers through the request hook', () => {
     assert.deepEqual(asked.map((d) => d.url), [`${wsOrigin}/banner-ad/live`, `${wsOrigin}/feed`]);
     const wcId = seen.find((d) => d.url === h.guestUrl('/sockets.html'))?.webContentsId;
     assert.ok(asked.every((d) => d.webContentsId === wcId && d.referrer === h.guestUrl('/sockets.html')));
+  });
+
+  test('a WebSocket of a frame inside the page meets the hook as well', async () => {
+    await enterAddress(h, h.guestUrl('/framed-sockets.html'));
+    const top = await until(async () => frameOf('/framed-sockets.html'), (fr) => fr !== undefined, 'the page');
+    const inner = await until(async () => top!.childFrames()[0], (fr) => fr !== undefined && fr.url() === h.guestUrl('/sockets.html'), 'its frame');
+    await inner!.waitForFunction(() => typeof (window as unknown as { tryOpen?: unknown }).tryOpen === 'function');
+    const before = ws.upgrades.length;
+    const blocked = await inner!.evaluate((u) => (window as unknown as {
+      tryOpen(n: string, u: string): Promise<{ seen: string[]; url: string; isSocket: boolean }>;
+    }).tryOpen('ad', u), `${wsOrigin}/banner-ad/framed`);
+    assert.deepEqual(blocked, { seen: ['error', 'close 1006'], url: `${wsOrigin}/banner-ad/framed`, isSocket: true });
+    assert.deepEqual(ws.upgrades.slice(before), [], 'the refused handshake never reached the server');
+    const asked = seen.filter((d) => d.resourceType === 'webSocket' && d.url === `${wsOrigin}/banner-ad/framed`);
+    assert.equal(asked.length, 1);
   });
 
   test('a service worker\'s requests meet the hook too, without a web contents', async () => {

@@ -1,14 +1,14 @@
-// Runs in the main world of each guest page's top-level document before the
-// page's scripts: it puts the page's WebSocket handshakes before the request
-// hook (below), and runs functions there for the preload's
-// contextBridge.executeInMainWorld. The preload's world hands over the
+// Runs in the main world of each guest page's documents before the page's
+// scripts: it puts the WebSocket handshakes of every frame of the page before
+// the request hook (below), and, in the top-level document, runs functions
+// there for the preload's contextBridge.executeInMainWorld. The preload's world hands over the
 // function's text and arguments in a DOM event; an event dispatched from one
 // world reaches a listener of another synchronously, so the call returns its
 // result at once, as Electron's does. Functions Node has already seen come
 // ready-made in this script (no compiling of text, which a page's content
 // policy may forbid); a function seen for the first time is compiled here.
 import type { GuestMainConfig } from '../protocol';
-import { dropGlobals, isGuestTopFrame, syncRequest } from './sync';
+import { dropGlobals, isGuestTopFrame, isInGuest, syncRequest } from './sync';
 
 declare const __PF_GUEST_MAIN__: GuestMainConfig;
 declare const __PF_KNOWN__: Record<string, (...args: unknown[]) => unknown>;
@@ -16,8 +16,9 @@ declare const __PF_KNOWN__: Record<string, (...args: unknown[]) => unknown>;
 (function main(): void {
   const cfg = __PF_GUEST_MAIN__;
   dropGlobals(cfg.foreignBindings);
+  // Every frame of a guest's page opens sockets (an ad's frame as well as the page).
+  if (isInGuest()) guardSockets(cfg);
   if (!isGuestTopFrame()) return;
-  guardSockets(cfg);
   const known = __PF_KNOWN__;
   const indirectEval = eval;
   document.addEventListener(cfg.mainWorldEvent, (e) => {

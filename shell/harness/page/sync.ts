@@ -36,6 +36,11 @@ export function isGuestTopFrame(): boolean {
   try { return window.parent !== window.top && window.parent.parent === window.top; } catch { return false; }
 }
 
+/** A guest's own frame or any frame inside its page: below the wrapper frame, which sits directly below the host page. */
+export function isInGuest(): boolean {
+  try { return window !== window.top && window.parent !== window.top; } catch { return false; }
+}
+
 /** The content policies a document declares in its markup. */
 export function declaredPolicies(): string[] {
   return Array.from(document.querySelectorAll<HTMLMetaElement>('meta[http-equiv]'))
