@@ -12,8 +12,13 @@
 //   page waits.
 // - Every request of a guest frame passes its partition's request hook on the
 //   way out (requests.ts), as in Electron; the host page's never do.
-// All page-bound deliveries and all event handling run through one queue, so
-// the page sees events in the order the browser reported them.
+// What the browser reports (frame events, the pages' own reports, DevTools'
+// answers) is handled as it arrives, so the main process knows of a commit
+// before the first request of that page is paused; deliveries to the host
+// page go out in that order on a chain of their own. Only the host page's
+// requests, which may have to ask the page something, wait in a queue. So a
+// page holding the host page's thread in a synchronous request never waits
+// on work that waits for that thread.
 import crypto from 'node:crypto';
 import type { WebPreferences } from 'electron';
 import type { CDPSession, Page } from 'playwright-core';
@@ -112,8 +117,6 @@ export const SYNC_PATH = '/__harness_sync__';
 interface LinkPress { view: number; url: string; disposition: 'foreground-tab' | 'background-tab' | 'new-window'; at: number }
 /** How long after a link press a window with no opener is taken to be its answer. */
 const LINK_PRESS_MS = 2000;
-/** How long a guest's request waits for the main process to hear of its page's commit. */
-const COMMIT_WAIT_MS = 300;
 
 export class HostLink {
   readonly ipcLog: BridgeCall[] = [];
@@ -146,6 +149,7 @@ export class HostLink {
   private readonly views = new Map<number, GuestView>();
   private readonly frameToView = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
+  private deliveries: Promise<void> = Promise.resolve();
   private closed = false;
   /** The shell's own pages (a tab's print copy), and a promise of those being opened. */
   private readonly shellPages = new Set<string>();
@@ -159,9 +163,6 @@ export class HostLink {
   private guestScriptIds: string[] = [];
   private guestScriptsDirty: Promise<void> | null = null;
 
-  /** Guest navigations seen from DevTools, and how many of them the queue has handled. */
-  private navigationsSeen = 0;
-  private navigationsDone = 0;
   private readonly requests: RequestRouter;
   private readonly chrome: ShellChrome;
   private downloads: ShellDownloads | null = null;
@@ -171,7 +172,7 @@ export class HostLink {
     this.local = o.localFiles ? createLocalFiles(o.hostOrigin) : null;
     this.chrome = createShellChrome({
       ...o.chrome,
-      deliver: (msg) => this.enqueue(() => this.deliver(msg)),
+      deliver: (msg) => this.post(msg),
       callProbe: async (view, fn, args) => { const v = this.views.get(view); return v ? this.callProbe(v, fn, args) : false; },
       go: (view, offset) => { const v = this.views.get(view); if (v) this.enqueue(() => this.go(v, offset)); },
       reload: (view) => { const v = this.views.get(view); if (v) this.enqueue(() => this.reload(v)); },
@@ -189,20 +190,6 @@ export class HostLink {
         return { wc: v.wc, partition: v.partition, topFrame: v.frameId === frameId };
       },
       listenerOf: (partition) => this.fake.sessions.get(partition)?.beforeRequest,
-      committed: () => this.navigationsCommitted(),
-    });
-  }
-
-  /**
-   * Resolves once the main process knows of every guest commit seen so far,
-   * so a new page's first requests are judged as that page's. Bounded: the
-   * queue may be waiting on a renderer that a synchronous request holds up.
-   */
-  private navigationsCommitted(): Promise<void> {
-    if (this.navigationsDone >= this.navigationsSeen) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, COMMIT_WAIT_MS);
-      void this.queue.then(() => { clearTimeout(timer); resolve(); });
     });
   }
 
@@ -214,11 +201,27 @@ export class HostLink {
     return w.webContents;
   }
 
-  /** Runs `task` after every earlier event and delivery. */
+  private failed(err: unknown): void {
+    if (!this.closed) this.errors.push(err instanceof Error ? err.stack ?? err.message : String(err));
+  }
+
+  /**
+   * Handles what the browser reported, now: it never waits on the page, so
+   * the main process is never behind the browser while a page holds the
+   * thread it shares with the host page.
+   */
+  private now(handle: () => void): void {
+    try { handle(); } catch (err) { this.failed(err); }
+  }
+
+  /** Runs a host page's request after the earlier ones; it may ask the page (its frames, a probe) and wait. */
   private enqueue(task: () => Promise<void> | void): void {
-    this.queue = this.queue.then(task).catch((err: unknown) => {
-      if (!this.closed) this.errors.push(err instanceof Error ? err.stack ?? err.message : String(err));
-    });
+    this.queue = this.queue.then(task).catch((err: unknown) => this.failed(err));
+  }
+
+  /** Sends the host page a delivery after every earlier one. */
+  private post(msg: HostDelivery): void {
+    this.deliveries = this.deliveries.then(() => this.deliver(msg));
   }
 
   /** Asks with the shell's Save As card in the host page: the folder and name chosen, or null. */
@@ -232,11 +235,14 @@ export class HostLink {
     await this.cdp.send('Page.resetNavigationHistory');
   }
 
-  /** Resolves once everything queued so far, and all it queued in turn, has been handled. */
+  /** Resolves once every request queued so far, and all it queued in turn, has been handled and delivered. */
   async settled(): Promise<void> {
-    for (let q = this.queue; ; q = this.queue) {
+    for (;;) {
+      const q = this.queue;
+      const d = this.deliveries;
       await q;
-      if (q === this.queue) return;
+      await d;
+      if (q === this.queue && d === this.deliveries) return;
     }
   }
 
@@ -277,21 +283,14 @@ export class HostLink {
     cdp.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); });
     cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e.name, e.payload, e.executionContextId));
     cdp.on('Page.frameAttached', (e) => { this.parentOf.set(e.frameId, e.parentFrameId); });
-    cdp.on('Page.frameDetached', (e) => this.enqueue(() => this.frameDetached(e.frameId, e.reason)));
-    cdp.on('Page.frameStartedNavigating', (e) => this.enqueue(() => this.startedNavigating(e.frameId, e.url, e.navigationType)));
-    cdp.on('Page.frameStartedLoading', (e) => this.enqueue(() => this.startedLoading(e.frameId)));
+    cdp.on('Page.frameDetached', (e) => this.now(() => this.frameDetached(e.frameId, e.reason)));
+    cdp.on('Page.frameStartedNavigating', (e) => this.now(() => this.startedNavigating(e.frameId, e.url, e.navigationType)));
+    cdp.on('Page.frameStartedLoading', (e) => this.now(() => this.startedLoading(e.frameId)));
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.parentId) this.parentOf.set(e.frame.id, e.frame.parentId);
-      const seq = this.frameToView.has(e.frame.id) ? ++this.navigationsSeen : 0;
-      this.enqueue(async () => {
-        try {
-          await this.navigated(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ''), e.frame.unreachableUrl);
-        } finally {
-          if (seq) this.navigationsDone = Math.max(this.navigationsDone, seq);
-        }
-      });
+      this.now(() => this.navigated(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ''), e.frame.unreachableUrl));
     });
-    cdp.on('Page.frameStoppedLoading', (e) => this.enqueue(() => this.stoppedLoading(e.frameId)));
+    cdp.on('Page.frameStoppedLoading', (e) => this.now(() => this.stoppedLoading(e.frameId)));
     cdp.on('Fetch.requestPaused', (e) => { void this.onPaused(e); });
     cdp.on('Fetch.authRequired', (e) => { this.onAuthRequired(e); });
 
@@ -345,7 +344,7 @@ export class HostLink {
     });
 
     this.hostContents().on('fake:sent', (channel: string, args: unknown[]) => {
-      this.enqueue(() => this.deliver({ k: 'event', ch: channel, args }));
+      this.post({ k: 'event', ch: channel, args });
     });
 
     // Every window the browser opens besides the host page is a page's
@@ -535,13 +534,14 @@ export class HostLink {
     };
   }
 
-  private async emit(v: GuestView, ...events: ViewEvent[]): Promise<void> {
-    await this.deliver({ k: 'view', view: v.view, state: this.mirror(v), events });
+  /** The view's events, with its state as it is now. */
+  private emit(v: GuestView, ...events: ViewEvent[]): void {
+    this.post({ k: 'view', view: v.view, state: this.mirror(v), events });
   }
 
   private reply(id: number, result: { ok: true; value?: unknown } | { ok: false; error: string }): void {
     if (!id) return;
-    this.enqueue(() => this.deliver({ k: 'reply', id, ...result }));
+    this.post({ k: 'reply', id, ...result });
   }
 
   // ---- contexts and frames ---------------------------------------------------------
@@ -641,9 +641,9 @@ export class HostLink {
       const owner = this.viewOfFrame(ctx.frameId);
       if (owner && !owner.destroyed) owner.wc.simInputEvent('mouseDown');
     } else if (name === this.probeBinding && ctx) {
-      this.enqueue(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
+      this.now(() => this.onProbe(ctx.frameId, msg as ProbeMessage));
     } else if (name === this.preloadBinding && ctx) {
-      this.enqueue(() => this.onPreload(ctx.frameId, msg as PreloadMessage));
+      this.now(() => this.onPreload(ctx.frameId, msg as PreloadMessage));
     }
   }
 
@@ -744,13 +744,13 @@ export class HostLink {
       cdp: this.cdp, view, frameId: () => (v.destroyed ? null : v.frameId),
       mainContext: (f) => this.mainContextOf(f), hostContext: () => this.mainContextOf(this.topFrameId),
     });
-    wc.once('destroyed', () => this.enqueue(() => this.destroyed(v)));
+    wc.once('destroyed', () => this.now(() => this.destroyed(v)));
     // What the page menu asks of the page itself.
     wc.on('fake:page-call', (name: string, args: unknown[]) => { void this.chrome.pageCall(v.view, name, args); });
     // The main process loading a page into the guest (proceeding past a certificate error, say).
     wc.on('fake:load-url', (url: string) => { this.enqueue(async () => { this.navigate(v, url, { kind: 'push' }); }); });
     this.mapFrame(v, await this.guestFrameId(view));
-    await this.emit(v);
+    this.emit(v);
     const src = params['src'];
     if (src && v.frameId) this.navigate(v, src, { kind: 'push' });
   }
@@ -764,14 +764,14 @@ export class HostLink {
     else if (v.attrs['src']) this.navigate(v, v.attrs['src'], { kind: 'push' });
   }
 
-  private async destroyed(v: GuestView): Promise<void> {
+  private destroyed(v: GuestView): void {
     if (v.destroyed) return;
     v.destroyed = true;
     v.loading = false;
-    await this.setBypassCache(v, false);
+    void this.setBypassCache(v, false);
     this.mapFrame(v, null);
     this.failWaiter(v, 'ERR_ABORTED');
-    if (this.views.get(v.view) === v) await this.emit(v, { type: 'destroyed', props: {} });
+    if (this.views.get(v.view) === v) this.emit(v, { type: 'destroyed', props: {} });
   }
 
   private failWaiter(v: GuestView, errorText: string): void {
@@ -801,7 +801,7 @@ export class HostLink {
       // local file the wrapper's policy refuses, and the error page for it
       // would take the guest out of the host page's process.
       this.enqueue(async () => {
-        await this.emit(v, {
+        this.emit(v, {
           type: 'did-fail-load',
           props: { errorCode: netError(refusal).code, errorDescription: refusal, validatedURL: url, isMainFrame: true },
         });
@@ -817,7 +817,7 @@ export class HostLink {
     const target = served && 'url' in served ? served.url : url;
     this.cdp.send('Page.navigate', { frameId: v.frameId, url: target }).then((r) => {
       if (!r.errorText) return;
-      this.enqueue(async () => {
+      this.now(() => {
         if (!current()) return;
         v.lastError = r.errorText!;
         const { code, description } = netError(r.errorText!);
@@ -827,18 +827,18 @@ export class HostLink {
         if (code === -30) {
           v.pending = null;
           v.loading = false;
-          await this.emit(v,
+          this.emit(v,
             { type: 'did-fail-load', props: { errorCode: code, errorDescription: description, validatedURL: url, isMainFrame: true } },
             { type: 'did-stop-loading', props: {} });
           this.failWaiter(v, r.errorText!);
         }
       });
-    }, () => this.enqueue(async () => {
+    }, () => this.now(() => {
       if (!current()) return;
       // DevTools refuses a URL it cannot parse before any navigation starts.
       v.pending = null;
       v.lastError = 'net::ERR_INVALID_URL';
-      await this.emit(v, {
+      this.emit(v, {
         type: 'did-fail-load',
         props: { errorCode: -300, errorDescription: 'ERR_INVALID_URL', validatedURL: url, isMainFrame: true },
       });
@@ -918,24 +918,24 @@ export class HostLink {
     return { type: 'did-start-navigation', props: { url, isInPlace: isSameDocument, isMainFrame: true, ...this.mainFrameIds(v) } };
   }
 
-  private async startedNavigating(frameId: string, url: string, navigationType: string): Promise<void> {
+  private startedNavigating(frameId: string, url: string, navigationType: string): void {
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     // Same-document navigations are reported by the probe, which knows their kind.
     if (/samedocument/i.test(navigationType)) return;
     if (!v.pending) v.pending = /^reload/i.test(navigationType) ? { kind: 'reload' } : { kind: 'push' };
-    await this.emit(v, this.announceNavigation(v, this.local?.fileUrlOf(url) ?? url, false));
+    this.emit(v, this.announceNavigation(v, this.local?.fileUrlOf(url) ?? url, false));
   }
 
-  private async startedLoading(frameId: string): Promise<void> {
+  private startedLoading(frameId: string): void {
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed || v.loading) return;
     v.loading = true;
-    await this.emit(v, { type: 'did-start-loading', props: {} });
+    this.emit(v, { type: 'did-start-loading', props: {} });
   }
 
-  private async navigated(frameId: string, servedUrl: string, unreachableUrl: string | undefined): Promise<void> {
-    if (frameId === this.topFrameId) { await this.hostNavigated(); return; }
+  private navigated(frameId: string, servedUrl: string, unreachableUrl: string | undefined): void {
+    if (frameId === this.topFrameId) { this.hostNavigated(); return; }
     // A local file's document stands for its file: address.
     const url = this.local?.fileUrlOf(servedUrl) ?? servedUrl;
     const v = this.topViewOfFrame(frameId);
@@ -949,7 +949,7 @@ export class HostLink {
       this.commit(v, failedUrl, pending);
       v.docLoad = false;
       const { code, description } = netError(v.lastError || 'net::ERR_FAILED');
-      await this.emit(v, {
+      this.emit(v, {
         type: 'did-fail-load',
         props: { errorCode: code, errorDescription: description, validatedURL: failedUrl, isMainFrame: true },
       });
@@ -961,12 +961,12 @@ export class HostLink {
     // The main process hears of the committed document as Electron tells it.
     v.wc.emit('did-navigate', { preventDefault() { /* n/a */ } }, url, 200, 'OK');
     if (v.muted) void this.callProbeWhenReady(v, 'setMuted', [true]);
-    await this.emit(v,
+    this.emit(v,
       { type: 'load-commit', props: { url, isMainFrame: true } },
       { type: 'did-navigate', props: { url } });
   }
 
-  private async stoppedLoading(frameId: string): Promise<void> {
+  private stoppedLoading(frameId: string): void {
     const v = this.topViewOfFrame(frameId);
     if (!v || v.destroyed) return;
     v.loading = false;
@@ -979,14 +979,14 @@ export class HostLink {
     }
     v.docLoad = false;
     // The reload's own document has committed (an earlier load stopping leaves it pending).
-    if (v.bypassCache && !v.pending) await this.setBypassCache(v, false);
+    if (v.bypassCache && !v.pending) void this.setBypassCache(v, false);
     v.wc.emit('did-stop-loading', { preventDefault() { /* n/a */ } });
     events.push({ type: 'did-stop-loading', props: {} });
-    await this.emit(v, ...events);
+    this.emit(v, ...events);
   }
 
   /** The host page was loaded anew: its guests went with the old document, as in Electron. */
-  private async hostNavigated(): Promise<void> {
+  private hostNavigated(): void {
     const old = [...this.views.values()];
     this.views.clear();
     this.frameToView.clear();
@@ -995,7 +995,7 @@ export class HostLink {
 
   // ---- what the probe and the preload report --------------------------------------
 
-  private async onProbe(frameId: string, msg: ProbeMessage): Promise<void> {
+  private onProbe(frameId: string, msg: ProbeMessage): void {
     if (msg.k === 'key' || msg.k === 'press') return; // handled as they arrive
     if (msg.k === 'link-gesture') {
       const owner = this.viewOfFrame(frameId);
@@ -1012,22 +1012,22 @@ export class HostLink {
         const entry = v.entries[v.index];
         if (entry) entry.title = msg.title;
         this.syncHistory(v);
-        await this.emit(v, { type: 'page-title-updated', props: { title: msg.title, explicitSet: true } });
+        this.emit(v, { type: 'page-title-updated', props: { title: msg.title, explicitSet: true } });
         return;
       }
       case 'dom-ready':
-        await this.emit(v,
+        this.emit(v,
           { type: 'dom-ready', props: {} },
           { type: 'page-favicon-updated', props: { favicons: msg.favicons } });
         return;
       case 'favicons':
-        await this.emit(v, { type: 'page-favicon-updated', props: { favicons: msg.favicons } });
+        this.emit(v, { type: 'page-favicon-updated', props: { favicons: msg.favicons } });
         return;
       case 'target-url':
-        await this.emit(v, { type: 'update-target-url', props: { url: msg.url } });
+        this.emit(v, { type: 'update-target-url', props: { url: msg.url } });
         return;
       case 'media':
-        await this.emit(v, { type: msg.playing ? 'media-started-playing' : 'media-paused', props: {} });
+        this.emit(v, { type: msg.playing ? 'media-started-playing' : 'media-paused', props: {} });
         return;
       case 'in-page': {
         msg.url = this.local?.fileUrlOf(msg.url) ?? msg.url;
@@ -1043,28 +1043,28 @@ export class HostLink {
         } else this.commit(v, msg.url, { kind: 'push' });
         const w = v.waiter;
         if (w && w.url === msg.url) { v.waiter = null; this.reply(w.id, { ok: true }); }
-        await this.emit(v, start, { type: 'did-navigate-in-page', props: { url: msg.url, isMainFrame: true, ...this.mainFrameIds(v) } });
+        this.emit(v, start, { type: 'did-navigate-in-page', props: { url: msg.url, isMainFrame: true, ...this.mainFrameIds(v) } });
         return;
       }
     }
   }
 
-  private async onPreload(frameId: string, msg: PreloadMessage): Promise<void> {
+  private onPreload(frameId: string, msg: PreloadMessage): void {
     const v = this.topViewOfFrame(frameId);
     if (msg.k === 'main-world-source') {
+      // For later documents: the one asking has its function already.
       if (!this.knownMainWorld.has(msg.source) && isFunctionExpression(msg.source)) {
         this.knownMainWorld.add(msg.source);
         this.guestScriptsDirty ??= Promise.resolve().then(async () => {
           this.guestScriptsDirty = null;
           await this.registerGuestScripts();
-        });
-        await this.guestScriptsDirty;
+        }).catch((err: unknown) => this.failed(err));
       }
       return;
     }
     if (!v || v.destroyed) return;
     if (msg.k === 'to-host') {
-      await this.emit(v, {
+      this.emit(v, {
         type: 'ipc-message',
         props: { channel: msg.channel, args: msg.args, frameId: [v.wc.mainFrame.processId, v.wc.mainFrame.routingId] },
       });
@@ -1101,7 +1101,7 @@ export class HostLink {
     };
     const r = await this.callProbe(v, 'find', [requestId, text, options]);
     const result = r && typeof r === 'object' ? r as FoundResult : empty;
-    await this.emit(v, { type: 'found-in-page', props: { result } });
+    this.emit(v, { type: 'found-in-page', props: { result } });
   }
 
   private exec(view: number, id: number, code: string, userGesture: boolean): void {

@@ -148,8 +148,6 @@ export interface RequestRouterOptions {
   ownerOf: (frameId: string) => RequestOwner | undefined;
   /** The onBeforeRequest listener of a partition's session, if it has one. */
   listenerOf: (partition: string) => BeforeRequestListener | null | undefined;
-  /** Resolves once the guests' navigations reported so far are known to the main process. */
-  committed?: () => Promise<void>;
 }
 
 /** Passes the request-stage pauses of guest frames through their partition's hook. */
@@ -171,8 +169,8 @@ export function createRequestRouter(o: RequestRouterOptions) {
     const listener = o.listenerOf(owner.partition);
     if (!listener) return { kind: 'continue' };
     // A page's subresources are judged against the page they belong to, as in
-    // Electron, where the contents' URL changes when the page commits.
-    if (e.resourceType !== 'Document' && o.committed) await o.committed();
+    // Electron: the link applies a commit as DevTools reports it, before the
+    // page's first request is paused, and never makes a request wait for it.
     const details = beforeRequestDetails(e, owner, nextId++, frameOf(e, owner));
     return actionFor(await askListener(listener, details));
   }
