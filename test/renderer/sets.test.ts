@@ -486,6 +486,10 @@ describe('dragging across wrapped rows', () => {
   before(async () => {
     h = await openWith(names.map((name) => ({ name, panes: [['/p/1.html']] })));
     await h.page.setViewportSize({ width: 520, height: 700 });
+    // Each page's icon redraws the bar as it comes, as a person would see
+    // before reaching for a pill: the drags start once every page is in.
+    await until(() => h.views(), (vs) => vs.length === names.length && vs.every((v) => v.url !== '' && !v.loading), 'the pages');
+    await h.settled();
   });
   after(() => h?.close());
 
