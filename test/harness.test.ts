@@ -523,8 +523,12 @@ describe('the webview stand-in', () => {
       await h.page.waitForLoadState('load');
       await h.settled();
     }
-    await waitFor('every guest of the old pages to end', () => h.fake.registry.all.size > 0
-      && [...h.fake.registry.all.values()].every((wc) => wc.type !== 'webview' || wc.isDestroyed()));
+    // The page now shown has guests of its own (its restored tabs); every other one ended.
+    await waitFor('every guest of the old pages to end', async () => {
+      const shown = new Set((await h.views()).filter((v) => !v.destroyed).map((v) => v.wcId));
+      return h.fake.registry.all.size > 0
+        && [...h.fake.registry.all.values()].every((wc) => wc.type !== 'webview' || wc.isDestroyed() || shown.has(wc.id));
+    });
     assert.deepEqual(h.errors, []);
   });
 });

@@ -680,7 +680,7 @@ export class HostLink {
     if (msg.k === 'shell-answer') { this.chrome.answer(msg.id, msg.value); return; }
     const v = this.views.get(msg.view);
     switch (msg.k) {
-      case 'attach': await this.attach(msg.view, msg.attrs); return;
+      case 'attach': await this.attach(msg.view, msg.attrs, contextId); return;
       case 'reattach': if (v) await this.reattach(v); return;
       case 'detach': if (v && !v.destroyed) v.wc.close(); return;
       case 'load': await this.load(msg.view, msg.id, msg.url); return;
@@ -711,7 +711,7 @@ export class HostLink {
 
   // ---- guest lifecycle -----------------------------------------------------------
 
-  private async attach(view: number, attrs: Record<string, string>): Promise<void> {
+  private async attach(view: number, attrs: Record<string, string>, contextId: number): Promise<void> {
     const host = this.hostContents();
     // The main process sets the guest's preferences itself, whatever the markup asked for.
     const params: Record<string, string> = { ...attrs };
@@ -730,6 +730,8 @@ export class HostLink {
     } else if (!this.guestScriptIds.length) {
       await this.registerGuestScripts();
     }
+    // The host page may have gone meanwhile, and its views with it, as it goes.
+    if (!this.contexts.has(contextId)) return;
     const wc = this.fake.createGuest('', params['partition'] || 'persist:split');
     wc.history = [];
     wc.activeIndex = -1;
@@ -1171,9 +1173,9 @@ export class HostLink {
   // ---- pop-ups ---------------------------------------------------------------------
 
   private async popupOpened(targetId: string, openerFrameId: string, url: string): Promise<void> {
-    // After what the page reported before it asked (its navigation's commit
-    // among them), as the engine hands them over in order.
-    this.enqueue(() => this.windowRequested(targetId, this.viewOfFrame(openerFrameId), url, 'foreground-tab'));
+    // What the page reported before it asked (its navigation's commit among
+    // them) was handled as it arrived, as the engine hands them over in order.
+    this.now(() => this.windowRequested(targetId, this.viewOfFrame(openerFrameId), url, 'foreground-tab'));
   }
 
   /**
@@ -1190,7 +1192,7 @@ export class HostLink {
     if (press) this.linkPresses.splice(this.linkPresses.indexOf(press), 1);
     const v = press ? this.views.get(press.view) : undefined;
     if (!press || !v || v.destroyed) { void this.closeWindow(targetId); return; }
-    this.enqueue(() => this.windowRequested(targetId, v, press.url, press.disposition));
+    this.now(() => this.windowRequested(targetId, v, press.url, press.disposition));
   }
 
   private windowRequested(targetId: string, v: GuestView | undefined, url: string, disposition: LinkPress['disposition']): void {
