@@ -216,7 +216,8 @@ export class HostLink {
 
   /** Runs a host page's request after the earlier ones; it may ask the page (its frames, a probe) and wait. */
   private enqueue(task: () => Promise<void> | void): void {
-    this.queue = this.queue.then(task).catch((err: unknown) => this.failed(err));
+    // A page loaded at the host page's request gets the main-world functions reported before it.
+    this.queue = this.queue.then(async () => { await this.guestScriptsDirty; await task(); }).catch((err: unknown) => this.failed(err));
   }
 
   /** Sends the host page a delivery after every earlier one. */
