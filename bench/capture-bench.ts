@@ -70,7 +70,7 @@ async function main(): Promise<void> {
         }
         return (performance.now() - f0) / viewports;
       });
-      rows.push({ work: `capture, per viewport, page ${viewports} viewports high${kept ? ', window kept' : ''}`, now, floor, target: 1.15 });
+      rows.push({ work: `capture per viewport, ${viewports} viewports high${kept ? ', window kept' : ''}`, now, floor, target: 1.15 });
       await o.context.close();
     }
     keptForCaptures.drop();
