@@ -268,13 +268,15 @@ describe('theme in the host page', () => {
 
   it('Match colours reads the shipped banners and gradients', async () => {
     await openPanel(h);
+    const text = (): Promise<string> => h.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text').trim());
     for (const key of ['banner:Sunset', 'banner:Lake', 'grad:Steel']) {
       await h.page.click('#theme-panel [data-key="reset"]');
+      await until(text, (t) => t === DEFAULT_COLOURS.text, `${key}: the reset`);
       await h.page.click(`#theme-panel [data-key="${key}"]`);
       await h.page.click('#theme-panel [data-key="match"]');
-      await until(() => notice(h), (n) => n === 'Colours matched to the image', key);
-      const s = await h.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text').trim());
-      assert.equal(s, '#e9e6dc', key);
+      // The notice of the round before may still be up: the colours say when this round's match is in.
+      await until(text, (t) => t === '#e9e6dc', key);
+      assert.equal(await notice(h), 'Colours matched to the image', key);
       assert.notEqual((await shown(h)).bg, DEFAULT_COLOURS.bg, key);
     }
   });
