@@ -52,17 +52,45 @@ export function installAgent(doc: Document, send: SendToHost, now: () => number 
     if (e.key === 'Enter' && isInput(e.target) && inputType(e.target) === 'password') reportSoon();
   });
 
+  // Focus and blur reach the host page at most once a frame: a page that
+  // moves the focus or scrolls in a loop would otherwise send a message per
+  // change, each of which the host page draws. What is sent is what the
+  // changes since the last frame came to: a blur if there was one, then the
+  // focus the page ended on, in that order.
+  let blurSince = false;
+  let focusNow: { channel: string; rect: ReturnType<typeof rectOf> } | null = null;
+  let flushAsked = false;
+  const flushFocus = (): void => {
+    flushAsked = false;
+    const focus = focusNow;
+    const blur = blurSince;
+    focusNow = null;
+    blurSince = false;
+    if (blur) send(AGENT_CHANNELS.loginBlur);
+    if (focus) send(focus.channel, { rect: focus.rect });
+  };
+  const view = doc.defaultView;
+  const flushSoon = (): void => {
+    if (flushAsked) return;
+    flushAsked = true;
+    const flush = (): void => { try { flushFocus(); } catch { /* never break the page */ } };
+    if (view) view.requestAnimationFrame(flush); else flush();
+  };
+  const blurred = (): void => { focusNow = null; blurSince = true; flushSoon(); };
+
   on<FocusEvent>('focusin', (e) => {
     const el = e.target;
     if (!(el instanceof Element)) return;
-    if (isNewPasswordField(el)) send(AGENT_CHANNELS.newPasswordFocus, { rect: rectOf(el) });
-    else if (isLoginField(el)) send(AGENT_CHANNELS.loginFocus, { rect: rectOf(el) });
+    if (isNewPasswordField(el)) focusNow = { channel: AGENT_CHANNELS.newPasswordFocus, rect: rectOf(el) };
+    else if (isLoginField(el)) focusNow = { channel: AGENT_CHANNELS.loginFocus, rect: rectOf(el) };
+    else return;
+    flushSoon();
   });
   on<FocusEvent>('focusout', (e) => {
-    if (isLoginField(e.target)) send(AGENT_CHANNELS.loginBlur);
+    if (isLoginField(e.target)) blurred();
   });
   // Scroll events do not bubble, but the capture phase sees every element's.
-  on('scroll', () => send(AGENT_CHANNELS.loginBlur));
+  on('scroll', blurred);
 
   // Presses inside a guest view never reach the host page; it needs this one.
   on<MouseEvent>('mousedown', (e) => { if (e.isTrusted) send(AGENT_CHANNELS.activate); });

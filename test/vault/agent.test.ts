@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 import type { Harness } from '../../shell/harness/index';
 import { paneViews, panes, sleep, until } from '../renderer/host-page';
-import { clearAgentLog, goTo, openVaultHost, sent } from './vault-page';
+import { agentLog, clearAgentLog, goTo, openVaultHost, sent } from './vault-page';
 
 describe('guest agent', () => {
   let h: Harness;
@@ -181,6 +181,29 @@ describe('guest agent', () => {
       await sleep(150);
       assert.equal((await sent(h, 'new-password-focus')).length, 2, 'both of the pair');
       assert.equal((await sent(h, 'login-focus')).length, 1, 'the current password');
+    });
+
+    it('a page that moves the focus or scrolls in a loop sends a few messages, not one each, and the last one says where the focus is', async () => {
+      const f = await goTo(h, '/hints.html');
+      await clearAgentLog(h);
+      await f.evaluate(() => {
+        const a = document.getElementById('newac') as HTMLInputElement;
+        const b = document.getElementById('pw') as HTMLInputElement;
+        for (let i = 0; i < 2000; i++) {
+          a.focus();
+          b.focus();
+          document.dispatchEvent(new Event('scroll'));
+        }
+        a.focus();
+      });
+      const box = await f.$eval('#newac', (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.bottom, w: r.width, h: r.height }; });
+      const log = await until(async () => (await agentLog(h)).filter((m) => /focus|blur/.test(m.channel)), (l) => l.length > 0, 'a message');
+      await sleep(300);
+      await h.settled();
+      const all = (await agentLog(h)).filter((m) => /focus|blur/.test(m.channel));
+      assert.ok(all.length <= 10, `${all.length} messages for 8000 changes`);
+      assert.ok(log.length > 0);
+      assert.deepEqual(all.at(-1), { channel: 'agent:new-password-focus', args: [{ rect: box }] }, 'the field the page left the focus in');
     });
 
     it('scrolling the page or any element in it sends the blur', async () => {
