@@ -10,9 +10,8 @@
 import { contextBridge, ipcRenderer, webFrame } from 'electron';
 import { POPUP_ACTIVATION_CHANNEL } from '../shared/popups';
 import { installActivation } from './activation';
-import { startCosmetics } from './cosmetics';
-import { startFarbling } from './farbling-start';
 import { installAgent } from './listeners';
+import { startProtections } from './protections-start';
 
 function start(): void {
   try {
@@ -29,20 +28,12 @@ function start(): void {
   } catch {
     /* without it the page's window requests wait for the person's choice */
   }
-  // Fingerprint noise starts after the listeners and before the page's first
-  // script: the farbling request to the main process, then the patch run in
-  // the page's own world. A failure leaves the page unpatched, never broken.
+  // Fingerprint noise and element hiding start after the listeners and
+  // before the page's first script, on one synchronous request.
   try {
-    startFarbling({ ipcRenderer, contextBridge }, location.hostname);
+    startProtections({ ipcRenderer, contextBridge, webFrame }, document, window);
   } catch {
-    /* the page loads without noise */
-  }
-  // Element hiding, on the same switches; the host's rules are in place
-  // before the page's first script, the page's own elements as they come.
-  try {
-    startCosmetics({ ipcRenderer, webFrame }, document, window);
-  } catch {
-    /* the page shows what it shows */
+    /* the page loads without them */
   }
 }
 

@@ -50,15 +50,26 @@ export function countMatches(doc: Document, selectors: readonly string[]): numbe
   return found.size;
 }
 
+/** The document's first query (its host's rules and those every page gets), or null for a page without a web address. */
+export function firstCosmeticsQuery(doc: Document): CosmeticsQuery | null {
+  const url = doc.URL;
+  return /^https?:\/\//i.test(url) ? { url, first: true, page: 0, classes: [], ids: [], hrefs: [] } : null;
+}
+
 /**
  * Starts element hiding in this document. Returns false when the page gets
- * none (shields down, no engine yet, a page without a web address, or no answer).
+ * none (shields down, no engine yet, a page without a web address, or no
+ * answer). `firstAnswer`, when given, is the main process's answer to the
+ * first query, already asked along with another request; else it is asked here.
  */
-export function startCosmetics(shell: CosmeticsShell, doc: Document, win: Window & typeof globalThis): boolean {
-  const url = doc.URL;
-  if (!/^https?:\/\//i.test(url)) return false;
+export function startCosmetics(
+  shell: CosmeticsShell, doc: Document, win: Window & typeof globalThis, firstAnswer?: { answer: unknown },
+): boolean {
+  const query = firstCosmeticsQuery(doc);
+  if (!query) return false;
+  const url = query.url;
   const ask = (q: CosmeticsQuery) => asCosmeticsAnswer(shell.ipcRenderer.sendSync(COSMETICS_REQUEST_CHANNEL, q));
-  const first = ask({ url, first: true, page: 0, classes: [], ids: [], hrefs: [] });
+  const first = firstAnswer ? asCosmeticsAnswer(firstAnswer.answer) : ask(query);
   if (!first) return false;
   const page = first.page;
 

@@ -10,6 +10,7 @@ import {
   COSMETICS_HIDDEN_CHANNEL, COSMETICS_QUERY_MAX, COSMETICS_REQUEST_CHANNEL, asCosmeticsAnswer, asCosmeticsQuery,
   type CosmeticsQuery,
 } from '../../app/shared/cosmetics';
+import { FARBLE_REQUEST_CHANNEL } from '../../app/shared/farbling';
 import { createFakeElectron, type FakeWebContents } from '../../shell/platform/fake-electron';
 import { PATIENCE_MS } from '../fixtures/wait';
 import { FIXTURE_LISTS } from './helpers';
@@ -112,6 +113,32 @@ describe('element hiding in the main process', () => {
       'a new page starts with nothing hidden, and the leaving page\'s late count is dropped');
     report(g, page + 1, 0);
     assert.equal((await ask('shields:get', g.id) as { hidden?: number }).hidden, undefined, 'none hidden is not said');
+  });
+});
+
+describe('the first query carried by the farbling request', () => {
+  test('gets the answer its own channel gives, under the same checks; without it the answer is farbling\'s alone', async () => {
+    const { fake, host, ask, query, engineReady } = await running();
+    const g = fake.createGuest('https://www.news.test/');
+    await engineReady(g);
+    const farble = (q: unknown, event = g.ipcEvent()) =>
+      fake.ipcMain.sendSync(FARBLE_REQUEST_CHANNEL, event, 'www.news.test', ...(q === undefined ? [] : [q])) as
+        { seed: string; on: boolean; cosmetics?: unknown } | null;
+    const first = { url: g.getURL(), first: true, page: 0, classes: [], ids: [], hrefs: [] };
+    const alone = farble(undefined)!;
+    assert.deepEqual(Object.keys(alone).sort(), ['on', 'seed']);
+    const carried = farble(first)!;
+    assert.deepEqual(carried, { ...alone, cosmetics: query(g, first) });
+    assert.equal(typeof (carried.cosmetics as { page: number }).page, 'number');
+
+    assert.equal(farble(first, host.ipcEvent()), null, 'the host page gets nothing');
+    assert.deepEqual(farble(first, g.ipcEvent(g.childFrame('https://www.news.test/frame'))), { ...alone, cosmetics: null },
+      'a frame inside the page gets no styles');
+    assert.deepEqual(farble({ ...first, url: 'file:///tmp/a.html' }), { ...alone, cosmetics: null }, 'not a query element hiding takes');
+    assert.deepEqual(farble(null), alone, 'nothing carried');
+
+    assert.equal(await ask('shields:toggle-site', 'news.test'), false);
+    assert.deepEqual(farble(first), { ...alone, on: false, cosmetics: null }, 'shields down for the site: neither');
   });
 });
 

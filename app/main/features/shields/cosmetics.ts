@@ -80,17 +80,25 @@ export function isGuestTopSender(event: Pick<IpcMainEvent, 'sender' | 'senderFra
   }
 }
 
+/**
+ * The answer to a query as it arrived, on whichever channel: null for a query
+ * that is not one, a sender that is not a guest's top-level document, or any failure.
+ */
+export function cosmeticsRequestAnswer(
+  deps: CosmeticsDeps, event: Pick<IpcMainEvent, 'sender' | 'senderFrame'>, raw: unknown,
+): CosmeticsAnswer | null {
+  try {
+    const query = asCosmeticsQuery(raw);
+    return query && isGuestTopSender(event) ? cosmeticsAnswer(deps, event.sender.id, query) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Registers the agent's two channels; a foreign sender gets null and is not heard. */
 export function registerCosmetics(ipc: IpcOn, deps: CosmeticsDeps): void {
   ipc.on(COSMETICS_REQUEST_CHANNEL, (event: IpcMainEvent, raw: unknown) => {
-    let answer: CosmeticsAnswer | null = null;
-    try {
-      const query = asCosmeticsQuery(raw);
-      if (query && isGuestTopSender(event)) answer = cosmeticsAnswer(deps, event.sender.id, query);
-    } catch {
-      answer = null;
-    }
-    event.returnValue = answer;
+    event.returnValue = cosmeticsRequestAnswer(deps, event, raw);
   });
   ipc.on(COSMETICS_HIDDEN_CHANNEL, (event: IpcMainEvent, page: unknown, hidden: unknown) => {
     try {

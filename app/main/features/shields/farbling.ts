@@ -10,6 +10,7 @@
 // noise in a private set does not match its noise in an ordinary one.
 import { createHmac } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
+import type { CosmeticsAnswer } from '../../../shared/cosmetics';
 import { FARBLE_REQUEST_CHANNEL, type FarbleAnswer } from '../../../shared/farbling';
 import { hostNameKey } from '../../../shared/host-key';
 
@@ -31,6 +32,11 @@ export interface FarblingDeps {
   secretOf: (sender: IpcMainEvent['sender']) => Uint8Array;
   /** Shields on globally and this host name not allow-listed. */
   protects: (hostName: string) => boolean;
+  /**
+   * Element hiding's answer to its first query, when the agent sends that
+   * query along with the request, so that a page starts on one round trip.
+   */
+  cosmeticsFirst?: (event: Pick<IpcMainEvent, 'sender' | 'senderFrame'>, query: unknown) => CosmeticsAnswer | null;
 }
 
 /** The answer for a page with this host name (empty when it has none), in the sender's partition. */
@@ -72,11 +78,20 @@ export function isGuestSender(event: Pick<IpcMainEvent, 'sender'>): boolean {
 /** The part of ipcMain the request needs; Electron's own satisfies it. */
 export interface IpcOn { on(channel: string, listener: (event: IpcMainEvent, ...args: any[]) => void): unknown }
 
-/** Answers the farbling request synchronously; a foreign sender gets null, which leaves its page unpatched. */
+/**
+ * Answers the farbling request synchronously; a foreign sender gets null,
+ * which leaves its page unpatched. A request that carries element hiding's
+ * first query also gets that query's answer, under its own checks.
+ */
 export function registerFarblingRequest(ipc: IpcOn, deps: FarblingDeps): void {
-  ipc.on(FARBLE_REQUEST_CHANNEL, (event: IpcMainEvent, hostName: unknown) => {
+  ipc.on(FARBLE_REQUEST_CHANNEL, (event: IpcMainEvent, hostName: unknown, cosmeticsQuery?: unknown) => {
     let answer: FarbleAnswer | null = null;
     try { if (isGuestSender(event)) answer = farblingAnswer(deps, event.sender, hostName); } catch { answer = null; }
+    if (answer && cosmeticsQuery !== undefined && cosmeticsQuery !== null && deps.cosmeticsFirst) {
+      let cosmetics: CosmeticsAnswer | null = null;
+      try { cosmetics = deps.cosmeticsFirst(event, cosmeticsQuery); } catch { cosmetics = null; }
+      answer = { ...answer, cosmetics };
+    }
     event.returnValue = answer;
   });
 }

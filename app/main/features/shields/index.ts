@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { GuestContents } from '../../sessions/guests';
 import type { MainFeature } from '../../app/feature';
 import { REQUEST_ORDER } from '../../sessions/hooks';
-import { registerCosmetics, type CosmeticsMatcher } from './cosmetics';
+import { cosmeticsRequestAnswer, registerCosmetics, type CosmeticsDeps, type CosmeticsMatcher } from './cosmetics';
 import { FILTER_LISTS_ENV, initAdblock } from './engine';
 import { partitionSecrets, registerFarblingRequest } from './farbling';
 import { createShields } from './shields';
@@ -28,20 +28,23 @@ export const shieldsFeature: MainFeature<'shields'> = {
       contents: p.webContentsFromId,
       send: (update) => ctx.emit('onShields', update),
     });
-    // Secrets drawn per partition for each launch and never stored, so no two
-    // launches, and no two partitions, farble alike; a page gets only its site's seed.
-    registerFarblingRequest(p.ipcMain, {
-      secretOf: partitionSecrets((n) => new Uint8Array(randomBytes(n))),
-      protects: shields.protects,
-    });
     let cosmetics: CosmeticsMatcher | null = null;
-    registerCosmetics(p.ipcMain, {
+    const cosmeticsDeps: CosmeticsDeps = {
       engine: () => cosmetics,
       protects: shields.protects,
       pageOf: shields.pageNumber,
       isLivePage: shields.isLivePage,
       setHidden: shields.setHidden,
+    };
+    // Secrets drawn per partition for each launch and never stored, so no two
+    // launches, and no two partitions, farble alike; a page gets only its site's seed.
+    // Element hiding's first query may ride on the request.
+    registerFarblingRequest(p.ipcMain, {
+      secretOf: partitionSecrets((n) => new Uint8Array(randomBytes(n))),
+      protects: shields.protects,
+      cosmeticsFirst: (event, query) => cosmeticsRequestAnswer(cosmeticsDeps, event, query),
     });
+    registerCosmetics(p.ipcMain, cosmeticsDeps);
     ctx.hooks.requests.add(shields.requestFilter, REQUEST_ORDER.shields);
     return {
       handlers: {
