@@ -523,3 +523,33 @@ describe('dragging across wrapped rows', () => {
     assert.equal((await labels(h)).find((x) => x.startsWith('*')), '*Alpha', 'the drop did not switch');
   });
 });
+
+describe('a redraw between the press and the drag', () => {
+  it('drags the set\'s new pill: a page\'s icon arriving does not end the drag', async () => {
+    const h = await openWith([{ name: 'Alpha', panes: [['/p/1.html']] }, { name: 'Bravo', panes: [['/p/2.html']] }, { name: 'Charlie', panes: [['/p/3.html']] }]);
+    try {
+      await until(() => h.views(), (vs) => vs.length === 3 && vs.every((v) => v.url !== '' && !v.loading), 'the pages');
+      await h.settled();
+      const box = (i: number) => h.page.locator('#setbar .pill').nth(i).boundingBox();
+      const from = (await box(0))!;
+      const to = (await box(2))!;
+      await h.page.mouse.move(from.x + 12, from.y + from.height / 2);
+      await h.page.mouse.down();
+      // The page on screen gives itself an icon while the button is down: the bar is drawn anew.
+      await h.page.evaluate(() => { document.querySelector<HTMLElement>('#setbar .pill')!.dataset['old'] = '1'; });
+      const frame = h.page.frames().find((f) => f.url().endsWith('/p/1.html'))!;
+      await frame.evaluate(() => {
+        const link = document.createElement('link');
+        link.rel = 'icon';
+        link.href = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>';
+        document.head.append(link);
+      });
+      await until(() => h.page.evaluate(() => !document.querySelector<HTMLElement>('#setbar .pill')!.dataset['old']), Boolean, 'the bar drawn anew');
+      for (let i = 1; i <= 12; i++) await h.page.mouse.move(from.x + 12 + ((to.x + to.width - 4 - from.x - 12) * i) / 12, from.y + from.height / 2);
+      await h.page.mouse.up();
+      assert.deepEqual((await labels(h)).map((l) => l.replace('*', '')), ['Bravo', 'Charlie', 'Alpha']);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -240,9 +240,9 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
     if (e.button !== 0 || model.sets.length < 2 || editingSet) return;
     const target = e.target as Element;
     if (target.closest('button, .pill-name')) return;
-    const pill = target.closest<HTMLElement>('.pill');
-    if (!pill) return;
-    const dragged: HTMLElement = pill;
+    const pressed = target.closest<HTMLElement>('.pill');
+    if (!pressed) return;
+    let pill: HTMLElement = pressed;
     const draggedSet = setAt(pill);
     if (!draggedSet) return;
     /** The order the drop will give the sets, kept as the pill moves. */
@@ -256,8 +256,12 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
       if (!(ev.buttons & 1)) { up(); return; }
       if (!shield) {
         if (Math.abs(ev.clientX - x0) + Math.abs(ev.clientY - y0) < DRAG_THRESHOLD_PX) return;
-        // A redraw since the press replaced the pill: there is nothing to drag.
-        if (!pill.isConnected) { up(); return; }
+        // A redraw since the press (a page's icon arriving, say) made the set a
+        // new pill: that one is dragged. A set closed since has nothing to drag.
+        const now = pillOf.get(draggedSet);
+        if (!now?.isConnected || !model.sets.includes(draggedSet)) { up(); return; }
+        pill = now;
+        order = [...model.sets];
         dragging = true;
         pill.classList.add('dragging');
         shield = h('div', 'pill-drag-shield');
@@ -280,7 +284,7 @@ function createSetbar(core: Core, bar: HTMLElement): { renderSetbar(): void; swi
       if (!shield) return;
       shield.remove();
       dragging = false;
-      dragged.classList.remove('dragging');
+      pill.classList.remove('dragging');
       // The release makes a click, wherever it lands; it must not switch sets.
       swallowClick = true;
       setTimeout(() => { swallowClick = false; }, 0);
