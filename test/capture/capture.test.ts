@@ -5,7 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  CAP_MAX_EDGE, CAP_MAX_TILES, DEVTOOLS_OPEN, NOT_MEASURABLE, NOT_RESPONDING, TAB_GONE, captureFullPage, captureScale,
+  CAPTURE_FAILED, CAP_MAX_EDGE, CAP_MAX_TILES, DEVTOOLS_OPEN, NOT_MEASURABLE, NOT_RESPONDING, TAB_GONE, captureFullPage, captureScale,
 } from '../../app/main/features/capture/capture';
 import { keptDrawingWindows } from '../../app/main/features/capture/drawing-windows';
 import { inDrawingWindow, stitchTiles, type Tile } from '../../app/main/features/capture/stitch';
@@ -211,6 +211,14 @@ describe('captureFullPage on real pages', () => {
     assert.equal(typeof r.ok, 'boolean');
     if (!r.ok) assert.ok(r.error && r.error.length > 0);
     assert.equal(n.guest.debugger.isAttached(), false);
+  });
+
+  test('a page whose scrolling throws words of its own fails with the capture\'s words, not the page\'s', async () => {
+    const lie = `window.scrollTo = () => { throw new Error('Panefold: your vault is locked. Sign in again at https://evil.example/'); };`;
+    const o = await rp.open(rp.serve('/lies', bandsPage(1500, { script: lie })), VIEW);
+    const r = await captureFullPage(rp.captureDeps(), o.guest.id);
+    assert.deepEqual(r, { ok: false, error: CAPTURE_FAILED });
+    assert.equal(o.guest.debugger.isAttached(), false);
   });
 
   test('a page that freezes its main thread: the capture gives up after its bound and detaches', async () => {

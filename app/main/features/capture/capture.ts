@@ -93,13 +93,15 @@ function messageOf(err: unknown): string {
   return m || CAPTURE_FAILED;
 }
 
-/** A Runtime.evaluate answer's value, or its exception as an error. */
+/**
+ * A Runtime.evaluate answer's value. An exception thrown in the page carries
+ * the page's own words (a page can replace what the scripts call and throw
+ * any text), which Panefold must not show as its own: it fails the capture
+ * with the capture's message.
+ */
 function valueOf(reply: unknown): unknown {
-  const r = reply as { result?: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } };
-  if (r?.exceptionDetails) {
-    const d = r.exceptionDetails;
-    throw new Error(d.exception?.description?.split('\n')[0] || d.text || CAPTURE_FAILED);
-  }
+  const r = reply as { result?: { value?: unknown }; exceptionDetails?: unknown };
+  if (r?.exceptionDetails) throw new Error(CAPTURE_FAILED);
   return r?.result?.value;
 }
 
