@@ -7,6 +7,7 @@ import type { Harness } from '../../shell/harness/index';
 import {
   activeElementClass, bridgeCalls, enterAddress, openHost, page, paneViews, panes, sleep, until,
 } from './host-page';
+import { pick } from './layout-steps';
 
 const PAGES = {
   '/p/home.html': page('Home'),
@@ -241,6 +242,28 @@ describe('a page that cannot be opened', () => {
     await h.page.locator('.set:not([hidden]) > .pane .load-error-retry').click();
     await until(errorPage, (p) => p === null, 'the page instead of the error');
     await until(() => labels(h), (l) => l[0] === '*Back', 'the page\'s title');
+  });
+
+  it('stays inside a narrow pane: no word of it runs past the pane\'s edge', async () => {
+    answer = 'refuse';
+    await enterAddress(h, 'http://unreachable.test/narrow');
+    await until(errorPage, (p) => p !== null, 'the error page');
+    await pick(h, 3, 1);
+    await h.page.setViewportSize({ width: 360, height: 700 });
+    const over = await h.page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('.set:not([hidden]) > .pane .load-error')!;
+      const edge = box.getBoundingClientRect().right;
+      const range = document.createRange();
+      return {
+        width: Math.round(box.clientWidth),
+        out: [...box.querySelectorAll('h1, p, div, button')].filter((el) => {
+          range.selectNodeContents(el);
+          return [...range.getClientRects()].some((r) => r.right > edge + 0.5);
+        }).map((el) => el.className),
+      };
+    });
+    assert.ok(over.width < 130, `the pane is narrow (${over.width} px)`);
+    assert.deepEqual(over.out, [], 'every text inside the pane');
   });
 });
 
