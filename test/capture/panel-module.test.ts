@@ -120,7 +120,8 @@ describe('the capture panel module', () => {
     });
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as { capDone?: unknown }).capDone !== undefined);
-    assert.notEqual(await page.evaluate(() => document.activeElement?.id), 'cap-png', 'a disabled button loses the focus');
+    // The engine takes the focus from a disabled button when it next updates the page, not at once.
+    await page.waitForFunction(() => document.activeElement?.id !== 'cap-png');
     await page.evaluate(() => (window as unknown as { capDone: () => void }).capDone());
     await page.waitForFunction(() => document.getElementById('cap-png')!.matches(':not(:disabled)'));
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'cap-png', 'the focus is back on PNG');
