@@ -177,7 +177,11 @@ describe('guest agent', () => {
       assert.equal(await kind('check'), 'none');
       const sg = await goTo(h, '/signup.html');
       await clearAgentLog(h);
-      for (const id of ['p1', 'p2', 'cur']) await sg.focus('#' + id);
+      // The agent tells the host page where the focus is once a frame: each field is held for a frame.
+      for (const id of ['p1', 'p2', 'cur']) {
+        await sg.focus('#' + id);
+        await sg.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      }
       await sleep(150);
       assert.equal((await sent(h, 'new-password-focus')).length, 2, 'both of the pair');
       assert.equal((await sent(h, 'login-focus')).length, 1, 'the current password');
