@@ -254,7 +254,8 @@ describe('the preview without a window', () => {
       } finally {
         run.child.kill('SIGINT');
       }
-      assert.equal(await exited(run.child), 0, run.output());
+      const code = await exited(run.child);
+      assert.equal(code, 0, `${run.output()}\n(ended by signal ${run.child.signalCode ?? 'none'})`);
     });
   }
 
