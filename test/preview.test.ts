@@ -411,6 +411,10 @@ describe('the preview\'s keys', () => {
         const vs = [...document.querySelectorAll<HTMLElement & { getURL(): string; isLoading(): boolean }>('.set:not([hidden]) > .pane webview.on')];
         return vs.findIndex((v) => { try { return /^https?:/.test(v.getURL()) && !v.isLoading(); } catch { return false; } });
       });
+      // A pane still loading its page is let finish: an address typed over it would load it again.
+      const loading = (): Promise<boolean> => h.page.evaluate(() => [...document.querySelectorAll<HTMLElement & { isLoading(): boolean }>('.set:not([hidden]) > .pane webview.on')]
+        .some((v) => { try { return v.isLoading(); } catch { return false; } }));
+      await waitFor(async () => !(await loading()), 'the pages on screen to load');
       if (await loadedView() < 0) {
         const addr = h.page.locator(`${pane} .addr`);
         await addr.fill(h.guestUrl('/p/home.html'));
@@ -424,15 +428,21 @@ describe('the preview\'s keys', () => {
         }
         return false;
       };
-      // A page being reloaded or laid out may miss a click, as it would a person's: click again once it has loaded.
-      for (const end = Date.now() + PATIENCE_MS; Date.now() < end && !(await guestHasFocus());) {
+      // A page being reloaded or laid out may miss a click, as it would a person's, and a page that
+      // loads again after the click has a document that never had the focus: click until the page
+      // has it and still has it once what the harness was doing is done.
+      for (const end = Date.now() + PATIENCE_MS; ;) {
+        if (await guestHasFocus()) {
+          await h.settled();
+          if (await guestHasFocus()) break;
+        }
+        if (Date.now() > end) assert.fail(`a page has the focus (after ${String(shortcuts().at(-1))})`);
         await waitFor(async () => await loadedView() >= 0, 'a loaded page on screen');
         const box = (await h.page.locator('.set:not([hidden]) > .pane webview.on').nth(await loadedView()).boundingBox())!;
         // Inside the page, away from the overlays a pane lays over its top and the panels on the right.
         await h.page.mouse.click(box.x + Math.min(120, box.width / 2), box.y + box.height / 2);
         await new Promise((r) => setTimeout(r, 300));
       }
-      assert.ok(await guestHasFocus(), `a page has the focus (after ${String(shortcuts().at(-1))})`);
     };
     // Narrow panes (the layout keys make nine) leave an address field too small to aim at: it is given the focus.
     const focusAddress = async (): Promise<void> => { await h.page.locator(`${pane} .addr`).focus(); };
