@@ -7,6 +7,16 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text?
   return el;
 }
 
+/** `h` for a given document: the pop-over modules take theirs, so they can be tried in a page of their own. */
+export function builderFor(doc: Document) {
+  return <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] => {
+    const e = doc.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  };
+}
+
 export function button(cls: string, face: string, tooltip?: string): HTMLButtonElement {
   const b = h('button', cls, face);
   b.type = 'button';

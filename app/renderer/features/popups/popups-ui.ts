@@ -4,7 +4,7 @@
 // as arguments: the bridge members, the document and a small pane interface.
 import type { PopupsBlocked, SplitAPI } from '../../../shared/contract';
 import { countOf } from '../../../shared/plural';
-import { setHidden, setText, setTooltip } from '../../ui/dom';
+import { setHidden, setText, setTooltip, builderFor } from '../../ui/dom';
 import { placeUnder } from '../../ui/panels';
 
 export type PopupsApi = Pick<SplitAPI, 'popupOpen' | 'popupAllowSite'>;
@@ -60,12 +60,7 @@ export function createPopupsUi(deps: PopupsUiDeps) {
   let openFor: PopupsPane | null = null;
   let popEl: HTMLElement | null = null;
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  };
+  const el = builderFor(doc);
 
   /** The indicator as a new pane shows it: hidden until a page of the pane is refused a window. */
   function face(): HTMLButtonElement {

@@ -4,7 +4,7 @@
 // as arguments: the bridge members, the document, and a small pane interface.
 import type { ShieldsRecord, ShieldsUpdate, SplitAPI } from '../../../shared/contract';
 import { countOf } from '../../../shared/plural';
-import { setClass, setText, setTooltip } from '../../ui/dom';
+import { setClass, setText, setTooltip, builderFor } from '../../ui/dom';
 import { placeUnder } from '../../ui/panels';
 
 export type ShieldsApi = Pick<SplitAPI, 'shieldsGet' | 'shieldsToggleSite' | 'shieldsToggleAll'>;
@@ -81,12 +81,7 @@ export function createShieldsUi(deps: ShieldsUiDeps) {
   let shieldsPopPane: ShieldsPane | null = null;
   let popEl: HTMLElement | null = null;
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  };
+  const el = builderFor(doc);
 
   /** The shield button as a new pane shows it, before the first record. */
   function shieldFace(): HTMLButtonElement {

@@ -5,7 +5,7 @@
 import type { CertErrorRecord, CertSummary, SplitAPI } from '../../../shared/contract';
 import { hostKey } from '../../../shared/host-key';
 import { certErrText, siteSecurity, type SecurityState } from '../../../shared/site-security';
-import { setClass, setHidden, setText, setTooltip } from '../../ui/dom';
+import { setClass, setHidden, setText, setTooltip, builderFor } from '../../ui/dom';
 import { placeUnder } from '../../ui/panels';
 
 export type SecurityApi = Pick<SplitAPI, 'certGet' | 'certProceed'>;
@@ -95,12 +95,7 @@ export function createSiteSecurityUi(deps: SiteSecurityDeps) {
   // Counts popover openings, so a summary that arrives after a later open or a close is not shown.
   let popSeq = 0;
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  };
+  const el = builderFor(doc);
 
   function urlOf(pane: SecurityPane): string {
     try {
