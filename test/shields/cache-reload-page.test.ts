@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Harness } from '../../shell/harness/index';
 import type { FakeSession } from '../../shell/platform/fake-electron';
-import { openHost, page, until } from '../renderer/host-page';
-import { FIXTURE_LISTS } from './helpers';
+import { page, until } from '../renderer/host-page';
+import { openShieldsHost } from './shields-host';
 
 // A 1 × 1 PNG, cacheable for an hour.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -16,21 +16,13 @@ let h: Harness;
 let persist: FakeSession;
 
 before(async () => {
-  h = await openHost({
+  ({ h, persist } = await openShieldsHost({
     pages: {
       '/ads.html': AD_PAGE,
       '/banner-ad/cached.png': { body: PIXEL, contentType: 'image/png', headers: { 'cache-control': 'public, max-age=3600' } },
     },
-    harness: {
-      env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
-      beforeLoad: (hh) => hh.app.store!.setSession({
-        v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/ads.html')]] }],
-      }),
-    },
-  });
-  persist = h.fake.sessions.get('persist:split')!;
-  await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
-    (v) => v, 'the engine');
+    first: '/ads.html',
+  }));
 });
 after(async () => { await h?.close(); });
 

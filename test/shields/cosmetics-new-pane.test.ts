@@ -4,28 +4,19 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Harness } from '../../shell/harness/index';
-import type { FakeSession } from '../../shell/platform/fake-electron';
-import { openHost, page, until } from '../renderer/host-page';
-import { FIXTURE_LISTS } from './helpers';
+import { page, until } from '../renderer/host-page';
+import { openShieldsHost } from './shields-host';
 
 const AD_PAGE = page('Ads', '<div class="ad-banner">Ad one</div><div id="sponsor-box">Sponsor</div><div class="site-promo">Promo</div><div class="ad-like">Content</div>');
 
 let h: Harness;
 
 before(async () => {
-  h = await openHost({
+  ({ h } = await openShieldsHost({
     pages: { '/ads.html': AD_PAGE, '/plain.html': page('Plain') },
     settings: { home: '/ads.html' },
-    harness: {
-      env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
-      beforeLoad: (hh) => hh.app.store!.setSession({
-        v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/plain.html')]] }],
-      }),
-    },
-  });
-  const persist: FakeSession = h.fake.sessions.get('persist:split')!;
-  await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
-    (v) => v, 'the engine');
+    first: '/plain.html',
+  }));
 });
 after(async () => { await h?.close(); });
 

@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Harness } from '../../shell/harness/index';
 import type { FakeSession } from '../../shell/platform/fake-electron';
-import { openHost, page, until } from '../renderer/host-page';
-import { FIXTURE_LISTS } from './helpers';
+import { page, until } from '../renderer/host-page';
+import { openShieldsHost } from './shields-host';
 
 // `.ad-banner` (and `#sponsor-box`) is hidden on every page, `.site-promo`
 // only on the test servers' host; `.ad-like` is named by no rule.
@@ -22,18 +22,10 @@ let h: Harness;
 let persist: FakeSession;
 
 before(async () => {
-  h = await openHost({
+  ({ h, persist } = await openShieldsHost({
     pages: { '/ads.html': AD_PAGE, '/no-content': { body: '', status: 204 } },
-    harness: {
-      env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
-      beforeLoad: (hh) => hh.app.store!.setSession({
-        v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/ads.html')]] }],
-      }),
-    },
-  });
-  persist = h.fake.sessions.get('persist:split')!;
-  await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
-    (v) => v, 'the engine');
+    first: '/ads.html',
+  }));
 });
 after(async () => { await h?.close(); });
 

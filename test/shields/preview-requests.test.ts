@@ -10,8 +10,8 @@ import type { FakeSession, FakeWebContents } from '../../shell/platform/fake-ele
 import {
   actionFor, askListener, beforeRequestDetails, decodeDataUrl, electronResourceType, type RequestOwner,
 } from '../../shell/harness/requests';
-import { enterAddress, openHost, page, until } from '../renderer/host-page';
-import { FIXTURE_LISTS } from './helpers';
+import { enterAddress, page, until } from '../renderer/host-page';
+import { openShieldsHost } from './shields-host';
 
 describe('the request hook in the harness: pure parts', () => {
   test('DevTools resource types become Electron\'s names', () => {
@@ -90,22 +90,14 @@ describe('guest requests through the request hook', () => {
   const seen: OnBeforeRequestListenerDetails[] = [];
 
   before(async () => {
-    h = await openHost({
+    ({ h, persist } = await openShieldsHost({
       pages: {
         '/start.html': page('Start'), '/shop.html': SHOP, '/inner.html': INNER,
         '/own.js': { body: 'window.own = 1;', contentType: 'text/javascript' },
         '/banner-ad/ad.js': { body: 'window.banner = 1;', contentType: 'text/javascript' },
       },
-      harness: {
-        env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
-        beforeLoad: (hh) => hh.app.store!.setSession({
-          v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/start.html')]] }],
-        }),
-      },
-    });
-    persist = h.fake.sessions.get('persist:split')!;
-    await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
-      (v) => v, 'the engine');
+      first: '/start.html',
+    }));
     const hook = persist.beforeRequest!;
     persist.beforeRequest = (details, callback) => { seen.push(details); hook(details, callback); };
   });

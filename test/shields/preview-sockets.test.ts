@@ -10,8 +10,8 @@ import type { AddressInfo } from 'node:net';
 import type { OnBeforeRequestListenerDetails } from 'electron';
 import type { Harness } from '../../shell/harness/index';
 import type { FakeSession } from '../../shell/platform/fake-electron';
-import { enterAddress, openHost, page, until } from '../renderer/host-page';
-import { FIXTURE_LISTS } from './helpers';
+import { enterAddress, page, until } from '../renderer/host-page';
+import { openShieldsHost } from './shields-host';
 
 /** A server that accepts every WebSocket handshake, and counts them by path. */
 function socketServer() {
@@ -62,7 +62,7 @@ describe('sockets and service workers through the request hook', () => {
   before(async () => {
     await new Promise<void>((r) => ws.server.listen(0, '127.0.0.1', r));
     wsOrigin = `ws://127.0.0.1:${(ws.server.address() as AddressInfo).port}`;
-    h = await openHost({
+    ({ h, persist } = await openShieldsHost({
       pages: {
         '/start.html': page('Start'), '/sockets.html': SOCKETS, '/worker.html': WORKER_PAGE,
         '/framed-sockets.html': page('Framed sockets', '<iframe src="/sockets.html"></iframe>'),
@@ -70,16 +70,8 @@ describe('sockets and service workers through the request hook', () => {
         '/own.txt': { body: 'own', contentType: 'text/plain' },
         '/banner-ad/from-worker.txt': { body: 'ad', contentType: 'text/plain' },
       },
-      harness: {
-        env: { PANEFOLD_FILTER_LISTS: FIXTURE_LISTS },
-        beforeLoad: (hh) => hh.app.store!.setSession({
-          v: 2, active: 0, sets: [{ name: 'One', theme: null, layout: 'cols', panes: [[hh.guestUrl('/start.html')]] }],
-        }),
-      },
-    });
-    persist = h.fake.sessions.get('persist:split')!;
-    await until(async () => (await persist.simRequest({ url: 'https://ads.example/probe.js', resourceType: 'script' })).cancel === true,
-      (v) => v, 'the engine');
+      first: '/start.html',
+    }));
     const hook = persist.beforeRequest!;
     persist.beforeRequest = (details, callback) => { seen.push(details); hook(details, callback); };
   });
