@@ -1,45 +1,11 @@
 // The preview must not be a weaker door than the app: what pages in its tabs
 // try, each built as a page would do it, against the preview's own shell.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Frame } from 'playwright-core';
-import { parseArgs, startPreview } from '../scripts/preview';
+import { after, before, describe, test } from 'node:test';
 import type { Harness } from '../shell/harness';
 import { startGuestServer, type GuestServer } from '../shell/harness/servers';
-import { PATIENCE_MS, waitFor } from './fixtures/wait';
-
-/**
- * The preview as `npm run preview -- --headless ARGS` starts it, on a data
- * folder holding `stored` (file name → JSON), all of it gone after the test.
- */
-async function openPreview(t: TestContext, appArgs: string[], stored: Record<string, unknown> = {}): Promise<Harness> {
-  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-guards-'));
-  fs.mkdirSync(path.join(appData, 'Panefold'));
-  for (const [name, value] of Object.entries(stored)) {
-    fs.writeFileSync(path.join(appData, 'Panefold', name), JSON.stringify(value));
-  }
-  let stop = async (): Promise<void> => undefined;
-  t.after(async () => {
-    await stop();
-    fs.rmSync(appData, { recursive: true, force: true });
-  });
-  const preview = await startPreview(parseArgs(['--headless', ...appArgs]), { ...process.env, PANEFOLD_APPDATA: appData });
-  stop = preview.stop;
-  await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
-  return preview.harness;
-}
-
-/** The frame of a tab whose page is at `url`, once it has loaded. */
-function tabFrame(h: Harness, url: string): Promise<Frame> {
-  return waitFor(`a tab on ${url}`, async () => {
-    const f = h.page.frames().find((x) => x.url() === url);
-    if (!f) return null;
-    return (await f.evaluate(() => document.readyState).catch(() => '')) === 'complete' ? f : null;
-  });
-}
+import { openPreview, tabFrame } from './fixtures/preview-run';
+import { waitFor } from './fixtures/wait';
 
 const shortcutsSent = (h: Harness): unknown[][] =>
   h.fake.window!.webContents.sent.filter((m) => m.channel === 'app:shortcut').map((m) => m.args);

@@ -2,37 +2,10 @@
 // or press it dispatches reaches neither Panefold's shortcuts nor the rule
 // that lets a page open a window after the person's own press or key.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Frame } from 'playwright-core';
-import { parseArgs, startPreview } from '../scripts/preview';
-import type { Harness } from '../shell/harness';
+import { after, before, describe, test } from 'node:test';
 import { startGuestServer, type GuestServer } from '../shell/harness/servers';
-import { PATIENCE_MS, waitFor } from './fixtures/wait';
-
-async function openPreview(t: TestContext, appArgs: string[]): Promise<Harness> {
-  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'panefold-made-up-'));
-  fs.mkdirSync(path.join(appData, 'Panefold'));
-  let stop = async (): Promise<void> => undefined;
-  t.after(async () => {
-    await stop();
-    fs.rmSync(appData, { recursive: true, force: true });
-  });
-  const preview = await startPreview(parseArgs(['--headless', ...appArgs]), { ...process.env, PANEFOLD_APPDATA: appData });
-  stop = preview.stop;
-  await preview.harness.page.waitForSelector('body[data-ready="true"]', { timeout: PATIENCE_MS });
-  return preview.harness;
-}
-
-function tabFrame(h: Harness, url: string): Promise<Frame> {
-  return waitFor(`a tab on ${url}`, async () => {
-    const f = h.page.frames().find((x) => x.url() === url);
-    if (!f) return null;
-    return (await f.evaluate(() => document.readyState).catch(() => '')) === 'complete' ? f : null;
-  });
-}
+import { openPreview, tabFrame } from './fixtures/preview-run';
+import { waitFor } from './fixtures/wait';
 
 describe('input a page in a preview tab makes up by script', () => {
   let site: GuestServer;
