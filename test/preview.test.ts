@@ -381,6 +381,13 @@ describe('the preview\'s keys', () => {
   test('none reaches the browser, with the focus in a page, in the address field or in a panel', async (t) => {
     // It types into whatever window has the display's focus, for minutes: on a
     // display of its own, which no other test's window can take the focus from.
+    // In a full run, after Ctrl+Shift+N a press into the new private set's page
+    // now and then never gives that page the focus; until that is understood
+    // this test runs in a run of its own, which CI makes.
+    if (process.env['PANEFOLD_KEYS_ALONE'] !== '1') {
+      t.skip('runs alone: PANEFOLD_KEYS_ALONE=1 node scripts/run-tests.mjs test/preview.test');
+      return;
+    }
     const browser = await findChromium();
     const xdotool = which('xdotool');
     if (!hasWindow(browser) || !xdotool) {
