@@ -119,8 +119,9 @@ describe('per-host icons and tab colours', () => {
     await shownPane(h, 0).locator('.fav').click();
     await picker.locator('.hp-own').click();
     assert.equal(await picker.count(), 0);
-    for (const t of await tabLooks(h)) assert.equal(t.icon, null);
-    assert.equal(await shownPane(h, 0).locator('.fav').getAttribute('class'), 'fav fav-empty');
+    // The site's own icon is its /favicon.ico, which these pages lack: none shows once that has failed to load.
+    await until(() => tabLooks(h), (l) => l.every((t) => t.icon === null), 'no icon on any tab');
+    await until(() => shownPane(h, 0).locator('.fav').getAttribute('class'), (c) => c === 'fav fav-empty', 'the empty icon slot');
     assert.equal(await h.page.evaluate(() => localStorage.getItem('favicons')), '{}');
   });
 
